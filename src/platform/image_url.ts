@@ -1,0 +1,177 @@
+// Addresses for <img> of thumbnails: local files become cached object URLs, decoded near the shown size.
+import { useEffect, useRef, useState } from 'react';
+import { device } from './device';
+
+/** The decode size: one side is given and the other follows the picture's proportions. */
+export type DecodeSize = { width: number; height?: undefined } | { height: number; width?: undefined };
+
+export interface ImageUrlLease {
+  readonly url: string;
+  /** Gives the address back; the object URL is freed once nobody holds it and the cache lets it go. */
+  release(): void;
+}
+
+interface Entry {
+  readonly key: string;
+  readonly path: string;
+  readonly url: Promise<string>;
+  refs: number;
+}
+
+const MAX_UNUSED = 24;
+const entries = new Map<string, Entry>();
+/** Unused entries, oldest first, kept so that scrolling back does not decode again. */
+const unused = new Set<Entry>();
+
+function isWeb(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
+
+/** The virtual path a thumbnail reference names: "file://" addresses name the same path. */
+export function virtualPathOf(path: string): string {
+  if (!path.startsWith('file://')) return path;
+  try {
+    return decodeURIComponent(new URL(path).pathname);
+  } catch {
+    return path.slice('file://'.length);
+  }
+}
+
+function bytesBlob(bytes: Uint8Array): Blob {
+  const view = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+  return new Blob([view]);
+}
+
+/**
+ * Scales the picture down to the decode size. Smaller pictures, and browsers that cannot resize,
+ * keep the original bytes: the <img> then decodes them itself.
+ */
+async function scaledBlob(bytes: Uint8Array, size: DecodeSize | undefined): Promise<Blob> {
+  const original = bytesBlob(bytes);
+  if (!size || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return original;
+  const natural = await createImageBitmap(original);
+  const tooLarge = size.width !== undefined ? natural.width > size.width * 1.1 : natural.height > size.height * 1.1;
+  natural.close();
+  if (!tooLarge) return original;
+  const resize: ImageBitmapOptions =
+    size.width !== undefined ? { resizeWidth: size.width } : { resizeHeight: size.height };
+  const bitmap = await createImageBitmap(original, { ...resize, resizeQuality: 'high' });
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return original;
+    ctx.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function loadObjectUrl(path: string, size: DecodeSize | undefined): Promise<string> {
+  const bytes = await device().files.readBytes(virtualPathOf(path));
+  return URL.createObjectURL(await scaledBlob(bytes, size));
+}
+
+function keyOf(path: string, size: DecodeSize | undefined): string {
+  if (!size) return path;
+  return size.width !== undefined ? `${path}|w${size.width}` : `${path}|h${size.height}`;
+}
+
+function free(entry: Entry): void {
+  entries.delete(entry.key);
+  unused.delete(entry);
+  entry.url.then((url) => URL.revokeObjectURL(url), () => undefined);
+}
+
+function trimUnused(): void {
+  for (const entry of unused) {
+    if (unused.size <= MAX_UNUSED) break;
+    free(entry);
+  }
+}
+
+/**
+ * An address for an <img> showing the thumbnail at `path` (a virtual path, a "file://" address or a web
+ * address). Local files are read through the device and, when `size` is given, decoded at that size.
+ * Fails when the file cannot be read or is not a picture.
+ */
+export async function acquireImageUrl(path: string, size?: DecodeSize): Promise<ImageUrlLease> {
+  if (isWeb(path)) return { url: path, release: () => undefined };
+  const key = keyOf(path, size);
+  let entry = entries.get(key);
+  if (!entry) {
+    entry = { key, path: virtualPathOf(path), url: loadObjectUrl(path, size), refs: 0 };
+    entries.set(key, entry);
+  }
+  const held = entry;
+  held.refs += 1;
+  unused.delete(held);
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    held.refs -= 1;
+    if (held.refs > 0 || entries.get(held.key) !== held) return;
+    unused.add(held);
+    trimUnused();
+  };
+  try {
+    return { url: await held.url, release };
+  } catch (error) {
+    release();
+    if (entries.get(held.key) === held) free(held);
+    throw error;
+  }
+}
+
+/** Forgets every cached picture of a file, for example after the file was deleted or rewritten. */
+export function forgetImageUrls(path: string): void {
+  const target = virtualPathOf(path);
+  for (const entry of [...entries.values()]) {
+    if (entry.path !== target) continue;
+    entries.delete(entry.key);
+    if (entry.refs === 0) free(entry);
+  }
+}
+
+/**
+ * The <img> address of a thumbnail, or undefined while none is known. While a new path loads, the
+ * previous picture stays (its lease is given back only once the new one is shown); a path that cannot
+ * be read gives undefined.
+ */
+export function useImageUrl(path: string, size?: DecodeSize): string | undefined {
+  const [shown, setShown] = useState<string | undefined>();
+  const held = useRef<ImageUrlLease | undefined>(undefined);
+  const width = size?.width;
+  const height = size?.height;
+  const show = (lease: ImageUrlLease | undefined) => {
+    held.current?.release();
+    held.current = lease;
+    setShown(lease?.url);
+  };
+  useEffect(() => {
+    // An empty path shows nothing; the lease held so far is given back with the next picture or at the end.
+    if (!path) return;
+    let active = true;
+    const decodeSize: DecodeSize | undefined =
+      width !== undefined ? { width } : height !== undefined ? { height } : undefined;
+    acquireImageUrl(path, decodeSize).then(
+      (lease) => (active ? show(lease) : lease.release()),
+      (error: unknown) => {
+        device().log(`⚠️ thumbnail unreadable: ${path} ${String(error)}`);
+        if (active) show(undefined);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [path, width, height]);
+  useEffect(
+    () => () => {
+      held.current?.release();
+      held.current = undefined;
+    },
+    [],
+  );
+  return path ? shown : undefined;
+}
