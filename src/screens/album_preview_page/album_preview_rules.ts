@@ -1,0 +1,82 @@
+// Rules of the album preview: which cards an album shows, their colours and layouts, and the way back.
+import type { VideoItem } from '../../models/video_item';
+import { hslToColor, type Color } from '../../utils/color_utils';
+
+export type PreviewLayout = 'youtube' | 'shorts' | 'music';
+
+export const NOTE_MAX_LENGTH = 300;
+export const CLIP_TITLE_HINT = 'Clip Album';
+
+/** Scroll offsets of the previews by album id, kept while the app runs. */
+export const _offsetMemo = new Map<string, number>();
+
+function normId(id: string): string {
+  return id.trim().toLowerCase().replace(/ /g, '');
+}
+
+/** The album's cards in file order; the clip album also takes cards filed under its long name. */
+export function albumItemsOf(all: readonly VideoItem[], albumId: string): VideoItem[] {
+  const target = normId(albumId);
+  return all.filter((card) => {
+    const id = normId(card.albumId);
+    return id === target || (target === 'clip' && id === 'clipalbum');
+  });
+}
+
+export function _makeSig(cards: readonly VideoItem[]): string {
+  return cards.map((card) => card.id + ':' + card.localPath + ':' + card.thumbnail + '|').join('');
+}
+
+export function thumbPathOf(card: VideoItem): string {
+  return card.localPath || card.thumbnail || '';
+}
+
+export function _layoutFor(card: VideoItem): PreviewLayout {
+  const platform = card.platform.toLowerCase();
+  if (platform === 'tiktok' || platform === 'shorts' || platform === 'youtube_shorts') return 'shorts';
+  if (platform === 'youtube_music' || platform === 'music') return 'music';
+  return 'youtube';
+}
+
+/** The card's stored colour text as a colour: six digits are made opaque, anything but eight digits is none. */
+export function parseCardColor(text: string | undefined): Color | undefined {
+  if (text === undefined) return undefined;
+  let hex = text.trim();
+  if (hex.startsWith('#')) hex = hex.slice(1);
+  if (hex.length === 6) hex = 'FF' + hex;
+  if (!/^[0-9a-fA-F]{8}$/.test(hex)) return undefined;
+  return Number.parseInt(hex, 16) >>> 0;
+}
+
+/** A dark, greyish colour that differs from card to card, for cards without a stored colour. */
+export function seedColorFromHash(h: number): Color {
+  return hslToColor({
+    alpha: 1,
+    hue: (h & 0x7fffffff) % 360,
+    saturation: (((h >> 4) & 0xff) / 255) * 0.1 + 0.18,
+    lightness: (((h >> 12) & 0xff) / 255) * 0.12 + 0.1,
+  });
+}
+
+/** Cell width to height: the scaled 500-high message card keeps a readable size on any screen. */
+export function previewCellAspect(screenWidth: number): number {
+  return Math.min(1.2, Math.max(0.45, (screenWidth - 24) / 500));
+}
+
+export function _derivedLibraryId(libraryId: string, albumId: string): string {
+  const own = libraryId.trim();
+  if (own) return own;
+  const match = /^(lib\d+)_/.exec(albumId.trim());
+  return match ? match[1] : 'lib1';
+}
+
+export function _derivedLibraryTitle(libraryTitle: string, libraryId: string, albumId: string): string {
+  const own = libraryTitle.trim();
+  if (own) return own;
+  return 'Library ' + _derivedLibraryId(libraryId, albumId).replace('lib', '');
+}
+
+/** Trailing white space goes, leading white space stays. */
+export function trimNoteEnd(text: string): string {
+  return text.replace(/\s+$/u, '');
+}

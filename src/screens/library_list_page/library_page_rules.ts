@@ -1,0 +1,75 @@
+// Rules of the library grid: tile titles, the four cards a tile shows, reordering, and the grid's measures.
+import { blankVideoItem, type VideoItem } from '../../models/video_item';
+
+export type TextMap = ReadonlyMap<string, string>;
+
+export function _titleOf(libraryId: string, titles: TextMap): string {
+  const own = titles.get(libraryId)?.trim();
+  if (own) return own;
+  const digits = libraryId.replace(/\D/g, '');
+  return digits ? 'Library ' + digits : 'Library';
+}
+
+/** The first card of each of the library's first four albums, a blank card for an album without one. */
+export function _pick4VideosForLibrary(
+  libraryId: string,
+  albumOrders: ReadonlyMap<string, readonly string[]>,
+  videos: readonly VideoItem[],
+  defaultAlbumIds: (libraryId: string) => readonly string[],
+): VideoItem[] {
+  const albumIds = (albumOrders.get(libraryId) ?? defaultAlbumIds(libraryId)).slice(0, 4);
+  return albumIds.map((albumId) => videos.find((card) => card.albumId === albumId) ?? blankVideoItem());
+}
+
+export function _pick4ThumbsForLibrary(cards: readonly VideoItem[]): string[] {
+  return cards.map((card) => card.localPath || card.thumbnail);
+}
+
+/** Enlargement that crops the letterbox bands a platform's thumbnails carry. */
+export function _thumbScale(card: VideoItem | undefined): number {
+  if (!card) return 1;
+  const platform = card.platform.toLowerCase();
+  if (platform === 'tiktok') return 1;
+  if (platform.includes('shorts')) return 1.8;
+  if (platform.includes('youtube') || platform.includes('music')) return 1.4;
+  return 1;
+}
+
+/** Pixels to decode a thumbnail shown at `side` with zoom `zoom`: about 1.3 × what it covers. */
+export function thumbDecodeWidth(side: number, zoom: number, devicePixelRatio: number): number {
+  return Math.min(4096, Math.max(64, Math.round(side * zoom * devicePixelRatio * 1.3)));
+}
+
+/** The order after moving one library one place; undefined when it cannot move (not there, or at an end). */
+export function movedOrder(order: readonly string[], libraryId: string, delta: number): string[] | undefined {
+  const i = order.indexOf(libraryId);
+  if (i < 0) return undefined;
+  const j = i + delta;
+  if (j < 0 || j >= order.length) return undefined;
+  const next = [...order];
+  next.splice(i, 1);
+  next.splice(j, 0, libraryId);
+  return next;
+}
+
+export function tileThumbSize(screenWidth: number): number {
+  return ((screenWidth - 24 - 12) / 2 - 34) / 3;
+}
+
+export function worldButtonSide(screenWidth: number): number {
+  return Math.min(36, Math.max(24, (screenWidth - 24 - 48) / 9));
+}
+
+/** Scale of the 2 × 2 thumbnail block so it fits the space the tile leaves it. */
+export function thumbBlockScale(thumbSize: number, gapX: number, gapY: number, width: number, height: number): number {
+  const naturalWidth = 2 * thumbSize + gapX;
+  const naturalHeight = 2 * thumbSize + gapY;
+  const byWidth = naturalWidth > 0 ? width / naturalWidth : 1;
+  const byHeight = naturalHeight > 0 ? height / naturalHeight : 1;
+  return Math.min(1, byWidth, byHeight);
+}
+
+/** Gap between the three small buttons of a tile's button row. */
+export function miniButtonGap(rowWidth: number): number {
+  return Math.min(14, Math.max(10, Math.floor((rowWidth - 60) / 2)));
+}
