@@ -1,0 +1,159 @@
+// The embedded YouTube player: an iframe on the privacy-enhanced embed, driven by its postMessage commands.
+import { useLayoutEffect, useRef } from 'react';
+
+export const YOUTUBE_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
+const LISTENING_INTERVAL_MS = 250;
+const LISTENING_ATTEMPTS = 120;
+
+type Command = { func: 'playVideo' | 'pauseVideo' | 'stopVideo' | 'seekTo'; args: unknown[] };
+
+/**
+ * Controls one embedded player. Commands given before the player has answered the handshake are
+ * queued and sent, in order, once it has. Closing is safe at any time; a closed controller ignores
+ * every further call.
+ */
+export class YoutubePlayerController {
+  private id: string | undefined;
+  private frame: HTMLIFrameElement | null = null;
+  private ready = false;
+  private closed = false;
+  private queue: Command[] = [];
+  private listeningTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly onMessage = (event: MessageEvent) => this.handleMessage(event);
+
+  get videoId(): string | undefined {
+    return this.id;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Loads a video (from its start) and plays it as soon as the player is ready. */
+  loadVideoById(videoId: string): void {
+    if (this.closed) return;
+    this.id = videoId;
+    this.queue = [];
+    this.send({ func: 'playVideo', args: [] });
+  }
+
+  playVideo(): void {
+    this.send({ func: 'playVideo', args: [] });
+  }
+
+  pauseVideo(): void {
+    this.send({ func: 'pauseVideo', args: [] });
+  }
+
+  stopVideo(): void {
+    this.send({ func: 'stopVideo', args: [] });
+  }
+
+  seekTo(seconds: number, allowSeekAhead: boolean): void {
+    this.send({ func: 'seekTo', args: [seconds, allowSeekAhead] });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queue = [];
+    this.detach(this.frame);
+  }
+
+  /** Called by the view when its iframe is created; a new iframe starts a new handshake. */
+  attach(frame: HTMLIFrameElement): void {
+    if (this.closed || this.frame === frame) return;
+    this.detach(this.frame);
+    this.frame = frame;
+    this.ready = false;
+    window.addEventListener('message', this.onMessage);
+  }
+
+  /** Called by the view when its iframe has loaded: the player inside only listens from then on. */
+  frameLoaded(frame: HTMLIFrameElement): void {
+    if (!this.closed && this.frame === frame) this.startHandshake();
+  }
+
+  detach(frame: HTMLIFrameElement | null): void {
+    if (!frame || this.frame !== frame) return;
+    window.removeEventListener('message', this.onMessage);
+    this.stopHandshake();
+    this.frame = null;
+    this.ready = false;
+  }
+
+  private send(command: Command): void {
+    if (this.closed) return;
+    if (!this.ready) {
+      this.queue.push(command);
+      return;
+    }
+    this.post({ event: 'command', func: command.func, args: command.args });
+  }
+
+  private post(message: object): void {
+    this.frame?.contentWindow?.postMessage(JSON.stringify(message), YOUTUBE_EMBED_ORIGIN);
+  }
+
+  private startHandshake(): void {
+    this.stopHandshake();
+    this.ready = false;
+    let attempts = 0;
+    const listen = () => {
+      attempts += 1;
+      if (attempts > LISTENING_ATTEMPTS) return this.stopHandshake();
+      this.post({ event: 'listening', id: 1, channel: 'widget' });
+    };
+    listen();
+    this.listeningTimer = setInterval(listen, LISTENING_INTERVAL_MS);
+  }
+
+  private stopHandshake(): void {
+    if (this.listeningTimer !== undefined) clearInterval(this.listeningTimer);
+    this.listeningTimer = undefined;
+  }
+
+  private handleMessage(event: MessageEvent): void {
+    if (event.origin !== YOUTUBE_EMBED_ORIGIN || !this.frame || event.source !== this.frame.contentWindow) return;
+    if (this.ready) return;
+    // Any answer of the player ends the handshake.
+    this.ready = true;
+    this.stopHandshake();
+    const pending = this.queue;
+    this.queue = [];
+    for (const command of pending) this.send(command);
+  }
+}
+
+/** The embed address of a video, with the JavaScript API on and this page as the allowed origin. */
+export function youtubeEmbedUrl(videoId: string, origin: string): string {
+  const query = new URLSearchParams({ enablejsapi: '1', playsinline: '1', rel: '0', origin });
+  return `${YOUTUBE_EMBED_ORIGIN}/embed/${encodeURIComponent(videoId)}?${query.toString()}`;
+}
+
+/** Shows the controller's video; fills its frame. */
+export function YoutubePlayerView({ controller }: { controller: YoutubePlayerController }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const videoId = controller.videoId;
+  // Attached before the frame can load, so that its load event starts the handshake.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    controller.attach(element);
+    return () => controller.detach(element);
+  }, [controller, videoId]);
+  if (!videoId) return null;
+  return (
+    <iframe
+      ref={frame}
+      key={videoId}
+      onLoad={(event) => controller.frameLoaded(event.currentTarget)}
+      src={youtubeEmbedUrl(videoId, window.location.origin)}
+      title="YouTube video player"
+      allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+      allowFullScreen
+      referrerPolicy="strict-origin-when-cross-origin"
+      style={{ width: '100%', height: '100%', border: 0, display: 'block', background: '#000' }}
+    />
+  );
+}
