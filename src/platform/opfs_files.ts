@@ -1,0 +1,155 @@
+// Files in the browser's Origin Private File System, plus the cross-window lock that guards them.
+import type { Files } from './device';
+
+type Directory = FileSystemDirectoryHandle;
+
+/** The OPFS handle types as Chromium ships them: async iteration and move() are newer than the DOM typings. */
+interface ListableDirectory {
+  keys(): AsyncIterable<string>;
+}
+interface MovableFile {
+  move?(destination: Directory, name: string): Promise<void>;
+}
+
+function segmentsOf(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute virtual path: ${path}`);
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '.' || segment === '..' || segment.includes('\\'))) {
+    throw new Error(`Path leaves the app's folders: ${path}`);
+  }
+  return segments;
+}
+
+function isDomError(error: unknown, ...names: string[]): boolean {
+  return error instanceof DOMException && names.includes(error.name);
+}
+
+function missingFile(path: string): Error {
+  return Object.assign(new Error(`No such file: ${path}`), { code: 'ENOENT' });
+}
+
+/** Keeps a leading byte-order mark, as a plain file read does, so damaged files can be told apart and kept. */
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+export function createOpfsFiles(rootDirectory: () => Promise<Directory> = () => navigator.storage.getDirectory()): Files {
+  async function folder(segments: readonly string[], create: boolean): Promise<Directory> {
+    let dir = await rootDirectory();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  }
+
+  /** The folder and name of a file; with create, missing parent folders are made. */
+  async function locate(path: string, create: boolean): Promise<{ dir: Directory; name: string }> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Not a file path: ${path}`);
+    try {
+      return { dir: await folder(segments, create), name };
+    } catch (error) {
+      throw isDomError(error, 'NotFoundError', 'TypeMismatchError') ? missingFile(path) : error;
+    }
+  }
+
+  async function existingFile(path: string): Promise<{ dir: Directory; name: string; handle: FileSystemFileHandle }> {
+    const { dir, name } = await locate(path, false);
+    try {
+      return { dir, name, handle: await dir.getFileHandle(name) };
+    } catch (error) {
+      throw isDomError(error, 'NotFoundError', 'TypeMismatchError') ? missingFile(path) : error;
+    }
+  }
+
+  async function readBytes(path: string): Promise<Uint8Array> {
+    const { handle } = await existingFile(path);
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  /** createWritable writes into a swap file that replaces the content only on close: no half-written file. */
+  async function write(path: string, data: string | Uint8Array): Promise<void> {
+    const { dir, name } = await locate(path, true);
+    const handle = await dir.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+  }
+
+  async function copy(from: string, to: string): Promise<void> {
+    await write(to, await readBytes(from));
+  }
+
+  async function remove(path: string): Promise<void> {
+    let place: { dir: Directory; name: string };
+    try {
+      place = await locate(path, false);
+    } catch {
+      return;
+    }
+    try {
+      await place.dir.removeEntry(place.name);
+    } catch (error) {
+      if (!isDomError(error, 'NotFoundError')) throw error;
+    }
+  }
+
+  return {
+    async exists(path) {
+      try {
+        const { dir, name } = await locate(path, false);
+        await dir.getFileHandle(name);
+        return true;
+      } catch (error) {
+        if (isDomError(error, 'TypeMismatchError')) return true; // a folder
+        if (isDomError(error, 'NotFoundError') || (error as { code?: string }).code === 'ENOENT') return false;
+        throw error;
+      }
+    },
+    async readText(path) {
+      return utf8.decode(await readBytes(path));
+    },
+    readBytes,
+    writeText: write,
+    writeBytes: write,
+    async rename(from, to) {
+      const source = await existingFile(from);
+      const target = await locate(to, true);
+      const movable = source.handle as FileSystemFileHandle & MovableFile;
+      if (movable.move) {
+        await movable.move(target.dir, target.name);
+      } else {
+        await copy(from, to);
+        await source.dir.removeEntry(source.name);
+      }
+    },
+    copy,
+    remove,
+    async list(dir) {
+      let handle: Directory;
+      try {
+        handle = await folder(segmentsOf(dir), false);
+      } catch (error) {
+        if (isDomError(error, 'NotFoundError')) return [];
+        throw error;
+      }
+      const names: string[] = [];
+      for await (const name of (handle as unknown as ListableDirectory).keys()) names.push(name);
+      return names;
+    },
+    async ensureDir(dir) {
+      await folder(segmentsOf(dir), true);
+    },
+  };
+}
+
+/**
+ * Runs a task while holding an exclusive Web Lock of that name, so that other windows of the app wait;
+ * where the browser (or Node) has no Web Locks, the task simply runs.
+ */
+export function withExclusiveLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request(name, task) : task();
+}

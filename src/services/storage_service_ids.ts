@@ -1,0 +1,52 @@
+// Collection identifiers: world, library and album ids, their legacy forms and the album capacities.
+
+export const CLIP_ALBUM_ID = 'clip';
+export const CLIP_ALBUM_CAPACITY = 48;
+export const ALBUM_CAPACITY = 9;
+
+export function _norm(text: string): string {
+  return text.trim().toLowerCase().replaceAll(' ', '');
+}
+
+export function _isClip(text: string): boolean {
+  const norm = _norm(text);
+  return norm === 'clip' || norm === 'clipalbum';
+}
+
+export function _normalizeAlbumId(id: string): string {
+  const trimmed = id.trim();
+  return trimmed === '' || _isClip(trimmed) ? CLIP_ALBUM_ID : trimmed;
+}
+
+export function _toWorld1AlbumId(id: string): string {
+  const trimmed = id.trim();
+  if (trimmed === '' || _isClip(trimmed)) return CLIP_ALBUM_ID;
+  const album = /^album([1-9])$/.exec(trimmed);
+  if (album) return `w1_lib1_album${album[1]}`;
+  const libraryAlbum = /^lib([1-9])_album([1-9])$/.exec(trimmed);
+  if (libraryAlbum) return `w1_lib${libraryAlbum[1]}_album${libraryAlbum[2]}`;
+  return trimmed;
+}
+
+export function _toWorld1LibraryId(id: string): string {
+  const trimmed = id.trim();
+  const library = /^lib([1-9])$/.exec(trimmed);
+  return library ? `w1_lib${library[1]}` : trimmed;
+}
+
+export function _isValidLibraryId(id: string): boolean {
+  return /^(lib[1-9]|w[1-9]_lib[1-9])$/.test(id.trim());
+}
+
+const NINE = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+
+export function defaultAlbumIdsForLibrary(libraryId: string): string[] {
+  const id = libraryId.trim();
+  if (id === 'lib1') return NINE.map((n) => `album${n}`);
+  return NINE.map((n) => `${id}_album${n}`);
+}
+
+/** 48 for the clip album, 9 for any other. */
+export function albumCapacity(albumId: string): number {
+  return _isClip(albumId) ? CLIP_ALBUM_CAPACITY : ALBUM_CAPACITY;
+}
