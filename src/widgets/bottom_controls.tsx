@@ -1,0 +1,195 @@
+// The bar at the bottom of every screen: theme switch, saved-card count, an optional extra button and up button.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import IconButton from '@mui/material/IconButton';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkRounded';
+import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
+import { useValueListenable } from '../platform/observable';
+import { lasStats } from '../services/storage_service';
+import { appThemeMode, setAppThemeMode, type ThemeMode } from '../app/settings';
+
+export interface BottomControlsProps {
+  leftText?: string;
+  rightText?: string;
+  hideRightText: boolean;
+  onEditNote?: () => void;
+  extraIcon?: ReactNode;
+  onExtra?: () => void;
+  onOpenAlbums?: () => void;
+  onOpenLibraries?: () => void;
+  /** Accessible name of the extra button (its icon says what it does). */
+  extraLabel?: string;
+}
+
+export const BAR_HEIGHT = 40;
+const SIDE_MARGIN = 12;
+const BUTTON_SIZE = 36;
+
+/** Left edge of the extra button: half-way between the bar's middle and the up button's, kept inside the bar. */
+export function extraButtonLeft(innerWidth: number): number {
+  const left = (innerWidth / 2 + (innerWidth - 18)) / 2 - 18;
+  return Math.min(Math.max(left, 0), Math.max(innerWidth - BUTTON_SIZE, 0));
+}
+
+/** Dark ↔ light; in system mode, away from what is shown now. */
+export function _toggleLightDark(mode: ThemeMode, shownDark: boolean): ThemeMode {
+  if (mode === 'dark') return 'light';
+  if (mode === 'light') return 'dark';
+  return shownDark ? 'light' : 'dark';
+}
+
+function BarButton(props: { label: string; onClick: () => void; iconSize: number; children: ReactNode }) {
+  const box = props.iconSize + 12;
+  // The ripple reaches a radius of 24 around the centre, beyond the button's own box.
+  const rippleInset = (box - 48) / 2;
+  return (
+    <IconButton
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onClick}
+      sx={{
+        width: box,
+        height: box,
+        padding: '6px',
+        color: 'inherit',
+        '& .MuiSvgIcon-root': { fontSize: props.iconSize },
+        '& .MuiTouchRipple-root': { inset: rippleInset, borderRadius: '50%' },
+      }}
+    >
+      {props.children}
+    </IconButton>
+  );
+}
+
+/** Scales its content down (never up) to fit the width it is given. */
+function ShrinkToFit({ width, children }: { width: number; children: ReactNode }) {
+  const content = useRef<HTMLDivElement>(null);
+  const [natural, setNatural] = useState(0);
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    const measure = () => setNatural(element.scrollWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const scale = natural > width && width > 0 ? width / natural : 1;
+  return (
+    <div
+      ref={content}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        transform: scale < 1 ? `scale(${scale})` : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+export function BottomControls(props: BottomControlsProps) {
+  const theme = useTheme();
+  const stats = useValueListenable(lasStats);
+  const mode = useValueListenable(appThemeMode);
+  const [inner, innerWidth] = useWidth<HTMLDivElement>();
+  const shownDark = theme.palette.mode === 'dark';
+
+  const leftText = props.leftText?.trim() ?? '';
+  const rightText = props.hideRightText ? '' : (props.rightText?.trim() ?? '');
+  const onUp = props.onOpenLibraries ?? props.onOpenAlbums;
+  const upButton = props.onOpenLibraries ? (
+    <BarButton label="Libraries" onClick={props.onOpenLibraries} iconSize={24}>
+      <LibraryBooksRounded />
+    </BarButton>
+  ) : props.onOpenAlbums ? (
+    <BarButton label="Albums" onClick={props.onOpenAlbums} iconSize={24}>
+      <CollectionsBookmarkRounded />
+    </BarButton>
+  ) : null;
+
+  let extra: ReactNode = null;
+  if (props.extraIcon && props.onExtra) {
+    extra = (
+      <BarButton label={props.extraLabel ?? 'More'} onClick={props.onExtra} iconSize={24}>
+        {props.extraIcon}
+      </BarButton>
+    );
+  } else if (props.onEditNote && !props.onExtra) {
+    extra = (
+      <BarButton label="Edit note" onClick={props.onEditNote} iconSize={24}>
+        <EditRounded />
+      </BarButton>
+    );
+  }
+
+  const centred = { position: 'absolute', top: 0, bottom: 0, display: 'flex', alignItems: 'center' } as const;
+
+  return (
+    <div
+      data-testid="bottom-controls"
+      style={{
+        flex: 'none',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        backgroundColor: theme.kivora.appBarBackground,
+        color: theme.kivora.icon,
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          position: 'relative',
+          height: BAR_HEIGHT,
+          margin: `0 ${SIDE_MARGIN}px`,
+          fontSize: 12,
+          lineHeight: '16px',
+          fontWeight: 600,
+          fontFamily: theme.typography.fontFamily,
+        }}
+      >
+        <div style={{ ...centred, left: 0 }}>
+          <BarButton
+            label={shownDark ? 'Switch to light theme' : 'Switch to dark theme'}
+            onClick={() => void setAppThemeMode(_toggleLightDark(mode, shownDark))}
+            iconSize={26}
+          >
+            {shownDark ? <LightModeRounded /> : <DarkModeRounded />}
+          </BarButton>
+        </div>
+        <div style={{ ...centred, left: 0, right: 0, justifyContent: 'center', pointerEvents: 'none' }}>
+          <ShrinkToFit width={innerWidth}>
+            {leftText && <span style={{ marginRight: 8 }}>{leftText}</span>}
+            <span data-testid="card-count" style={{ color: theme.kivora.onSurface }}>
+              {`${stats.count} / 777`}
+            </span>
+            {rightText && <span style={{ marginLeft: 8 }}>{rightText}</span>}
+          </ShrinkToFit>
+        </div>
+        {extra && (
+          <div style={onUp ? { ...centred, left: extraButtonLeft(innerWidth) } : { ...centred, right: 0 }}>{extra}</div>
+        )}
+        {upButton && <div style={{ ...centred, right: 0 }}>{upButton}</div>}
+      </div>
+    </div>
+  );
+}
