@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createOpfsFiles, withExclusiveLock } from './opfs_files';
+
+// Each run works in a folder of its own under the OPFS root and removes it afterwards (OPFS outlives test files).
+const testFolder = `opfs-files-test-${crypto.randomUUID()}`;
+
+async function testRoot(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(testFolder, { create: true });
+}
+
+describe('OPFS files', () => {
+  const files = createOpfsFiles(testRoot);
+
+  beforeEach(async () => {
+    await files.ensureDir('/documents');
+  });
+
+  afterEach(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(testFolder, { recursive: true });
+  });
+
+  it('writes, reads back and lists text and bytes, creating parent folders', async () => {
+    await files.writeText('/documents/videos.json', '[\n  "ほげ 🎬"\n]');
+    await files.writeBytes('/support/thumbnails/a.bin', new Uint8Array([0, 255, 7]));
+
+    expect(await files.readText('/documents/videos.json')).toBe('[\n  "ほげ 🎬"\n]');
+    expect([...(await files.readBytes('/support/thumbnails/a.bin'))]).toEqual([0, 255, 7]);
+    expect(await files.list('/support/thumbnails')).toEqual(['a.bin']);
+    expect((await files.list('/')).sort()).toEqual(['documents', 'support']);
+    expect(await files.list('/temporary')).toEqual([]);
+  });
+
+  it('replaces a file on write and keeps a byte-order mark when reading text', async () => {
+    await files.writeText('/documents/a.json', 'a much longer first content');
+    await files.writeText('/documents/a.json', '\uFEFF[]');
+    expect(await files.readText('/documents/a.json')).toBe('\uFEFF[]');
+  });
+
+  it('flushes a write before it resolves: a fresh handle sees the content', async () => {
+    await files.writeText('/documents/flushed.json', 'flushed');
+    const dir = await (await testRoot()).getDirectoryHandle('documents');
+    const file = await (await dir.getFileHandle('flushed.json')).getFile();
+    expect(await file.text()).toBe('flushed');
+  });
+
+  it('renames over an existing file and copies over an existing file', async () => {
+    await files.writeText('/documents/videos.json.tmp', 'new');
+    await files.writeText('/documents/videos.json', 'old');
+    await files.rename('/documents/videos.json.tmp', '/documents/videos.json');
+    expect(await files.readText('/documents/videos.json')).toBe('new');
+    expect(await files.exists('/documents/videos.json.tmp')).toBe(false);
+
+    await files.writeText('/documents/b.json', 'copied');
+    await files.copy('/documents/b.json', '/documents/videos.json');
+    expect(await files.readText('/documents/videos.json')).toBe('copied');
+    expect(await files.readText('/documents/b.json')).toBe('copied');
+  });
+
+  it('answers exists for files and folders and removes files, a missing one quietly', async () => {
+    await files.writeText('/documents/gone.json', 'x');
+    expect(await files.exists('/documents/gone.json')).toBe(true);
+    expect(await files.exists('/documents')).toBe(true);
+    await files.remove('/documents/gone.json');
+    await files.remove('/documents/gone.json');
+    await files.remove('/nowhere/gone.json');
+    expect(await files.exists('/documents/gone.json')).toBe(false);
+    expect(await files.exists('/nowhere/gone.json')).toBe(false);
+  });
+
+  it.each([
+    ['readText', () => files.readText('/documents/missing.json')],
+    ['readBytes', () => files.readBytes('/nowhere/missing.bin')],
+    ['rename', () => files.rename('/documents/missing.json', '/documents/x.json')],
+    ['copy', () => files.copy('/documents/missing.json', '/documents/x.json')],
+  ])('%s of a missing file fails with its virtual path', async (_name, operation) => {
+    await expect(operation()).rejects.toThrow(/No such file: \/(documents|nowhere)\/missing/);
+  });
+
+  it('refuses paths that leave the app folders', async () => {
+    await expect(files.writeText('/documents/../escape.json', 'x')).rejects.toThrow(/leaves/);
+    await expect(files.readText('documents/relative.json')).rejects.toThrow(/absolute/);
+  });
+});
+
+describe('withExclusiveLock', () => {
+  it('runs tasks under the same lock one after another and passes results and failures through', async () => {
+    const steps: string[] = [];
+    const slow = withExclusiveLock('kivora-test-lock', async () => {
+      steps.push('slow start');
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      steps.push('slow end');
+      return 1;
+    });
+    const failing = withExclusiveLock('kivora-test-lock', async () => {
+      steps.push('failing');
+      throw new Error('task failed');
+    });
+    const quick = withExclusiveLock('kivora-test-lock', async () => {
+      steps.push('quick');
+      return 2;
+    });
+    expect(await slow).toBe(1);
+    await expect(failing).rejects.toThrow('task failed');
+    expect(await quick).toBe(2);
+    expect(steps).toEqual(['slow start', 'slow end', 'failing', 'quick']);
+  });
+});
