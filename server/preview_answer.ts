@@ -1,0 +1,57 @@
+// What the preview endpoints answer, and the reading of their input and of oEmbed bodies.
+import { HttpFailure } from './failures';
+
+export interface PreviewAnswer {
+  /** Absent when the service could not tell it; the app then shows its own placeholder title. */
+  title?: string;
+  thumbnail: string;
+  url: string;
+  source: 'youtube' | 'shorts' | 'youtube_music' | 'tiktok';
+}
+
+export interface PreviewResult {
+  answer: PreviewAnswer;
+  /** Why the answer is less than complete, for the request log. */
+  note?: string;
+}
+
+/** Largest oEmbed body we read; real ones are a few kilobytes. */
+export const MAX_OEMBED_BYTES = 256 * 1024;
+
+export function parseWebLink(text: string | undefined): URL {
+  if (!text) throw new HttpFailure(400, 'missing query "url"');
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new HttpFailure(400, 'url is not a web address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new HttpFailure(400, 'url is not a web address');
+  return url;
+}
+
+/** Path segments without the empty ones, so "/shorts//id/" reads like "/shorts/id". */
+export function pathSegments(url: URL): string[] {
+  return url.pathname.split('/').filter((segment) => segment !== '');
+}
+
+export function hostIsOrUnder(host: string, domain: string): boolean {
+  return host === domain || host.endsWith(`.${domain}`);
+}
+
+export type OembedFields = Record<string, unknown>;
+
+/** The oEmbed object, or undefined for a body that is not a JSON object. */
+export function readOembed(body: Uint8Array): OembedFields | undefined {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder().decode(body));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as OembedFields) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function textField(fields: OembedFields, key: string): string | undefined {
+  const value = fields[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}

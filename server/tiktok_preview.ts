@@ -1,0 +1,111 @@
+// The TikTok preview: short links walked to the video, title and thumbnail from oEmbed.
+import { TIKTOK_DOMAIN, TIKTOK_SHORT_HOSTS, TIKTOK_WWW_HOST } from '../src/shared/hosts';
+import { HttpFailure, failureFromUpstream, isGoneStatus } from './failures';
+import { parseImageUrl } from './image_hosts';
+import type { ServerOptions } from './options';
+import {
+  MAX_OEMBED_BYTES,
+  type PreviewAnswer,
+  type PreviewResult,
+  hostIsOrUnder,
+  parseWebLink,
+  pathSegments,
+  readOembed,
+  textField,
+} from './preview_answer';
+import { fetchUpstream, peekUpstream, routeThrough } from './upstream';
+
+const MAX_SHORT_LINK_HOPS = 5;
+const VIDEO_ID = /^\d{5,25}$/;
+const USER = /^@[\w.-]{1,64}$/;
+
+interface TikTokVideo {
+  id: string;
+  user: string | undefined;
+}
+
+function isTikTokWebLink(url: URL): boolean {
+  return (url.protocol === 'https:' || url.protocol === 'http:') && hostIsOrUnder(url.hostname, TIKTOK_DOMAIN);
+}
+
+/** The video a web link names: "/@user/video/<id>", "/share/video/<id>", "/embed/v2/<id>", "/v/<id>.html". */
+function videoOf(url: URL): TikTokVideo | undefined {
+  const segments = pathSegments(url);
+  const at = segments.findIndex((segment) => segment === 'video' || segment === 'v2' || segment === 'v' || segment === 'embed');
+  const id = at < 0 ? undefined : segments[at + 1]?.replace(/\.html$/, '');
+  if (id === undefined || !VIDEO_ID.test(id)) return undefined;
+  const user = segments[0] !== undefined && USER.test(segments[0]) ? segments[0] : undefined;
+  return { id, user };
+}
+
+function isShortLink(url: URL): boolean {
+  return TIKTOK_SHORT_HOSTS.includes(url.hostname) || pathSegments(url)[0] === 't';
+}
+
+function canonicalLink({ id, user }: TikTokVideo): string {
+  return user === undefined ? `https://${TIKTOK_WWW_HOST}/share/video/${id}` : `https://${TIKTOK_WWW_HOST}/${user}/video/${id}`;
+}
+
+export function createTikTokPreview(options: ServerOptions): (link: string | undefined) => Promise<PreviewResult> {
+  const shortLinkRoute = routeThrough(options.tiktokShortLinkBaseUrl);
+  const oembedBase = new URL(options.tiktokOembedUrl);
+
+  /** Follows the short link's redirects, TikTok hosts only, until one names a video. */
+  async function resolveShortLink(start: URL, signal: AbortSignal): Promise<TikTokVideo> {
+    let url = start;
+    for (let hop = 0; hop < MAX_SHORT_LINK_HOPS; hop++) {
+      const { status, location } = await peekUpstream(url, { signal, route: shortLinkRoute });
+      if (location === undefined) {
+        if (isGoneStatus(status)) throw new HttpFailure(404, `short link answered ${status}`);
+        throw new HttpFailure(502, `short link answered ${status} without naming a video`);
+      }
+      if (!isTikTokWebLink(location)) throw new HttpFailure(400, `short link leads off TikTok (${location.host})`);
+      const video = videoOf(location);
+      if (video) return video;
+      url = location;
+    }
+    throw new HttpFailure(502, 'short link redirects too often');
+  }
+
+  return async (linkText) => {
+    const link = parseWebLink(linkText);
+    if (!isTikTokWebLink(link)) throw new HttpFailure(400, 'url is not a TikTok link');
+    const signal = AbortSignal.timeout(options.previewTimeoutMs);
+    try {
+      let video = videoOf(link);
+      if (!video) {
+        if (!isShortLink(link)) throw new HttpFailure(400, 'url names no TikTok video');
+        video = await resolveShortLink(link, signal);
+      }
+      const oembed = new URL(oembedBase);
+      oembed.searchParams.set('url', canonicalLink(video));
+      const answer = await fetchUpstream(oembed, {
+        signal,
+        maxBytes: MAX_OEMBED_BYTES,
+        route: (url) => url.href,
+        allowRedirect: (url) => url.origin === oembedBase.origin,
+        maxRedirects: 2,
+        headers: { accept: 'application/json' },
+      });
+      if (isGoneStatus(answer.status)) throw new HttpFailure(404, `video is private or gone (oEmbed ${answer.status})`);
+      if (answer.status !== 200) throw new HttpFailure(502, `oEmbed answered ${answer.status}`);
+      const fields = readOembed(answer.body);
+      if (!fields) throw new HttpFailure(502, 'oEmbed answer is not a JSON object');
+
+      const author = textField(fields, 'author_unique_id');
+      const user = video.user ?? (author !== undefined && USER.test(`@${author}`) ? `@${author}` : undefined);
+      // Captions are often empty; the author is the next best name for the card.
+      const title = textField(fields, 'title') ?? user;
+      const thumbnail = parseImageUrl(textField(fields, 'thumbnail_url') ?? '')?.href ?? '';
+      const preview: PreviewAnswer = {
+        ...(title === undefined ? {} : { title }),
+        thumbnail,
+        url: canonicalLink({ id: video.id, user }),
+        source: 'tiktok',
+      };
+      return { answer: preview };
+    } catch (error) {
+      throw failureFromUpstream(error, 'TikTok');
+    }
+  };
+}
