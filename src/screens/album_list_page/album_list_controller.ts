@@ -4,9 +4,13 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import {
+  CLIP_ALBUM_ID,
+  albumCapacity,
+  defaultAlbumIdsForLibrary,
   loadAlbumOrderForLibrary,
   loadAlbumTitles,
   loadVideoList,
+  localIsoTimestamp,
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
 } from '../../services/storage_service';
@@ -14,9 +18,6 @@ import { clamp } from '../../utils/rounding';
 import { colorToHsl, darkenHsl, hslToColor } from '../../utils/color_utils';
 import { AlbumDynamicTheme, _albumColorSeed } from './album_dynamic_theme';
 
-export const CLIP_ALBUM_ID = 'clip';
-const CLIP_CAPACITY = 48;
-const ALBUM_CAPACITY = 9;
 /** Slots on an album card: a full grid is what makes an album take its colours. */
 const CLIP_SLOTS = 12;
 const ALBUM_SLOTS = 9;
@@ -25,17 +26,8 @@ const URL_MEMO_LIMIT = 3000;
 
 // ---- log and timing ----
 
-/** Local date and time without zone, as "2026-12-19T17:40:57.123". */
-export function localIsoNow(now = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}` +
-    `T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`
-  );
-}
-
 export function _plog(message: string): void {
-  device().log(`🧪[AlbumList][${localIsoNow()}] ${message}`);
+  device().log(`🧪[AlbumList][${localIsoTimestamp()}] ${message}`);
 }
 
 export function _fmtMs(ms: number): string {
@@ -62,12 +54,7 @@ export async function _ptime<T>(label: string, action: () => Promise<T> | T): Pr
 // ---- album rules ----
 
 export function fixedAlbumIdsFor(libraryId: string): string[] {
-  const prefix = libraryId === 'lib1' ? 'album' : `${libraryId}_album`;
-  return [CLIP_ALBUM_ID, ...Array.from({ length: 9 }, (_, i) => `${prefix}${i + 1}`)];
-}
-
-export function albumCapacity(albumId: string): number {
-  return albumId === CLIP_ALBUM_ID ? CLIP_CAPACITY : ALBUM_CAPACITY;
+  return [CLIP_ALBUM_ID, ...defaultAlbumIdsForLibrary(libraryId)];
 }
 
 export function albumHasRoom(info: { albumId: string; items: readonly unknown[] }): boolean {

@@ -1,0 +1,365 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VideoItem, type VideoItemFields } from '../../models/video_item';
+import { installDevice } from '../../platform/device';
+import { createNodeDevice, type NodeDevice } from '../../platform/node_device';
+import { loadAlbumTitles, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
+import {
+  AlbumListController,
+  _AlbumInfo,
+  _ThumbCacheIndex,
+  _ThumbPathResolver,
+  _cap30,
+  _ensureThumbCacheDir,
+  _ptime,
+  _sanitizeOrder,
+} from './album_list_controller';
+
+let root: string;
+let dev: NodeDevice;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kivora-albums-'));
+  dev = createNodeDevice({ root });
+  installDevice(dev);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await rm(root, { recursive: true, force: true });
+});
+
+let seq = 0;
+function card(albumId: string, extra: Partial<VideoItemFields> = {}): VideoItem {
+  seq += 1;
+  return new VideoItem({
+    id: `card-${String(seq).padStart(4, '0')}`,
+    title: `Title ${seq}`,
+    thumbnail: '',
+    url: `https://www.youtube.com/watch?v=${String(seq).padStart(11, 'x')}`,
+    message: '',
+    comment: '',
+    localPath: '',
+    platform: 'youtube',
+    source: 'youtube',
+    albumId,
+    ...extra,
+  });
+}
+
+const digest = (url: string) => bytesToHex(sha1(utf8ToBytes(url)));
+const linesWith = (text: string) => dev.lines.filter((line) => line.includes(text));
+
+async function loaded(libraryId: string, moveTarget?: VideoItem): Promise<AlbumListController> {
+  const c = new AlbumListController(libraryId, moveTarget);
+  await c.init();
+  return c;
+}
+
+function albumOf(c: AlbumListController, albumId: string): _AlbumInfo {
+  const info = c.data?.albums.find((a) => a.albumId === albumId);
+  if (!info) throw new Error(`no album ${albumId}`);
+  return info;
+}
+
+describe('thumbnail cache folder', () => {
+  // Runs first: the folder is prepared once per process.
+  it('is created under the support folder once, and later calls do nothing', async () => {
+    await _ensureThumbCacheDir();
+    await _ensureThumbCacheDir();
+    expect(await dev.files.list('/support')).toContain('thumbnails');
+    const ready = linesWith('_ensureThumbCacheDir() ready: dir=/support/thumbnails legacy=/support  ');
+    expect(ready).toHaveLength(1);
+    expect(ready[0]).toMatch(/^🧪\[AlbumList\]\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] /);
+  });
+});
+
+describe('loading', () => {
+  it.each([
+    ['lib1', ['clip', 'album1', 'album2', 'album9']],
+    ['w1_lib3', ['clip', 'w1_lib3_album1', 'w1_lib3_album2', 'w1_lib3_album9']],
+  ])('an empty card list gives ten empty grey albums for %s, clip first', async (libraryId, expected) => {
+    const c = await loaded(libraryId);
+    const albums = c.sortAlbumsForUi();
+    expect(albums.map((a) => a.albumId)).toEqual(c.fixedAlbumIds);
+    expect([albums[0], albums[1], albums[2], albums[9]].map((a) => a.albumId)).toEqual(expected);
+    for (const info of albums) {
+      expect(info.items).toEqual([]);
+      expect(info.complete).toBe(false);
+      // The grey theme and its dark forms.
+      expect([info.bg, info.frame, info.darkBg, info.darkFrame]).toEqual([0xffcccccc, 0xffe8e8e8, 0xff383838, 0xff474747]);
+    }
+    expect(dev.lines).toContainEqual(
+      expect.stringContaining(`Controller.init() libraryId=${libraryId} fixedAlbumIdsHead=[clip, `),
+    );
+  });
+
+  it('groups cards by album in file order, counts an empty album id as clip and leaves other libraries out', async () => {
+    const inbox = card('');
+    const first = card('w1_lib2_album1');
+    const foreign = card('w1_lib3_album1', { thumbnail: 'https://i.example/foreign.jpg' });
+    const second = card('w1_lib2_album1');
+    const clip = card('clip');
+    await saveVideoList([inbox, first, foreign, second, clip]);
+    const c = await loaded('w1_lib2');
+    expect(albumOf(c, 'clip').items.map((i) => i.id)).toEqual([inbox.id, clip.id]);
+    expect(albumOf(c, 'w1_lib2_album1').items.map((i) => i.id)).toEqual([first.id, second.id]);
+    expect(c.data?.albums.flatMap((a) => a.items).some((i) => i.id === foreign.id)).toBe(false);
+    expect(c.data?.thumbPathById.has(foreign.id)).toBe(true);
+    expect(c.data?.thumbPathById.size).toBe(5);
+  });
+
+  it.each([
+    ['w1_lib1_album4', 8, false],
+    ['w1_lib1_album4', 9, true],
+    ['clip', 11, false],
+    ['clip', 12, true],
+  ])('%s with %i cards is complete: %s', async (albumId, count, complete) => {
+    await saveVideoList(Array.from({ length: count }, () => card(albumId, { bgColorHex: 'FF336699' })));
+    const info = albumOf(await loaded('w1_lib1'), albumId);
+    expect(info.complete).toBe(complete);
+    // A complete album takes the theme of its cards' colour; an incomplete one stays grey.
+    expect(info.bg).toBe(complete ? 0xffb6cce2 : 0xffcccccc);
+    expect(info.frame).toBe(complete ? 0xffdfe8f1 : 0xffe8e8e8);
+  });
+
+  it('keeps a long stored title whole in titleById and shows it cut to 30 code points', async () => {
+    const long = '🎵'.repeat(31) + ' and more';
+    await saveAlbumTitles({ w1_lib1_album2: long, w1_lib1_album3: 'Trips' });
+    const c = await loaded('w1_lib1');
+    expect(c.data?.titleById.get('w1_lib1_album2')).toBe(long);
+    expect(albumOf(c, 'w1_lib1_album2').title).toBe('🎵'.repeat(30));
+    expect(albumOf(c, 'w1_lib1_album3').title).toBe('Trips');
+    expect(albumOf(c, 'w1_lib1_album4').title).toBe('w1_lib1_album4');
+    expect(c.data?.titleById.get('clip')).toBe('clip');
+  });
+
+  it('logs each load and its timed steps', async () => {
+    const c = await loaded('w1_lib1');
+    expect(dev.lines.map((line) => line.replace(/^🧪\[AlbumList\]\[[^\]]+\] /, '').replace(/\d+ms/g, 'Nms'))).toEqual(
+      expect.arrayContaining([
+        'Controller.init() moving=false moveTarget=null',
+        'reloadDisk() BEGIN reason="init" gen=1 moving=false moveTarget=null',
+        'START _loadInternal(gen=1, reason=init)',
+        'START loadAlbumTitles()',
+        'END   loadAlbumTitles()  Nms',
+        'END   loadAlbumOrderForLibrary()  Nms',
+        'END   loadVideoList()  Nms',
+        '_buildAlbumDataFrom end: albums=10  Nms',
+        'END   _loadInternal(gen=1, reason=init)  Nms',
+        'reloadDisk() END reason="init" gen=1 dataReady=true',
+      ]),
+    );
+    expect(dev.lines.some((line) => line.includes('reason="AlbumList:_loadInternal gen=1 reason=init"'))).toBe(true);
+    expect(c._gen).toBe(1);
+  });
+
+  it('runs one load at a time: a reload asked for meanwhile is dropped and logged', async () => {
+    const c = new AlbumListController('w1_lib1');
+    const heard: boolean[] = [];
+    c.subscribe(() => heard.push(c.loading));
+    const first = c.reloadDisk('init');
+    await c.reloadDisk('popNext');
+    await first;
+    expect(c._gen).toBe(1);
+    expect(linesWith('reloadDisk() SKIP (already loading) reason="popNext" gen=1')).toHaveLength(1);
+    expect(heard).toEqual([true, false]);
+  });
+
+  it('keeps the old data and shows the failure when a load fails, until a retry succeeds', async () => {
+    const c = await loaded('w1_lib1');
+    const before = c.data;
+    let failing = true;
+    installDevice({
+      ...dev,
+      log: (line) => {
+        if (failing && line.endsWith('START loadAlbumTitles()')) throw new Error('disk gone');
+        dev.log(line);
+      },
+    });
+    await c.reloadDisk('popNext');
+    expect(c.error).toBeInstanceOf(Error);
+    expect(c.loading).toBe(false);
+    expect(c.data).toBe(before);
+    expect(linesWith('reloadDisk() END(ERROR) reason="popNext" gen=2 err=Error: disk gone')).toHaveLength(1);
+    failing = false;
+    await c.reloadDisk('retry');
+    expect(c.error).toBeUndefined();
+    expect(c.data).not.toBe(before);
+  });
+
+  it('reloads on return only when the last load began 450 ms ago or more, or the clock went back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T10:00:00.000'));
+    const c = await loaded('w1_lib1');
+    vi.setSystemTime(new Date('2026-05-01T10:00:00.449'));
+    await c.reloadIfStale();
+    expect(c._gen).toBe(1);
+    expect(linesWith('reloadIfStale() SKIP (throttled) dt=449ms < 450ms reason="popNext"')).toHaveLength(1);
+    vi.setSystemTime(new Date('2026-05-01T10:00:00.899'));
+    await c.reloadIfStale();
+    expect(c._gen).toBe(2);
+    vi.setSystemTime(new Date('2026-05-01T09:00:00.000'));
+    await c.reloadIfStale();
+    expect(c._gen).toBe(3);
+  });
+});
+
+describe('thumbnail paths', () => {
+  const url = 'https://i.ytimg.com/vi/abc/hqdefault.jpg';
+
+  it('prefers an existing local file, else a cached file for the web address, else nothing', async () => {
+    await dev.files.writeBytes('/documents/thumb_local.jpg', new Uint8Array([1]));
+    await dev.files.writeBytes(`/support/thumbnails/thumb_${digest(url)}.png`, new Uint8Array([1]));
+    const local = card('clip', { localPath: ' /documents/thumb_local.jpg ', thumbnail: url });
+    const missingLocal = card('clip', { localPath: '/documents/thumb_gone.jpg', thumbnail: ` ${url} ` });
+    const notWeb = card('clip', { thumbnail: 'ftp://x/y.jpg' });
+    const none = card('clip');
+    await saveVideoList([local, missingLocal, notWeb, none]);
+    const c = await loaded('w1_lib1');
+    const resolver = _ThumbPathResolver.fromController(c);
+    expect(resolver.resolve(local)).toBe('/documents/thumb_local.jpg');
+    expect(resolver.resolve(missingLocal)).toBe(`/support/thumbnails/thumb_${digest(url)}.png`);
+    expect(resolver.resolve(notWeb)).toBeUndefined();
+    expect(resolver.resolve(none)).toBeUndefined();
+    expect(_ThumbPathResolver.fromController(new AlbumListController('w1_lib1')).resolve(local)).toBeUndefined();
+  });
+
+  it.each([
+    [['thumbnails/thumb_H.png', 'thumbnails/thumb_H.jpg'], '/support/thumbnails/thumb_H.jpg'],
+    [['thumbnails/thumb_H.webp', 'thumbnails/thumb_H'], '/support/thumbnails/thumb_H.webp'],
+    [['thumb_H.jpeg', 'thumbnails/thumb_H'], '/support/thumbnails/thumb_H'],
+    [['thumb_H.jpeg', 'thumb_H.png'], '/support/thumb_H.jpeg'],
+    [['thumb_H.gif'], 'null'],
+  ])('looks in the cache folder first, then the support folder, by extension: %j', async (names, expected) => {
+    await _ensureThumbCacheDir();
+    const h = digest(url);
+    for (const name of names) await dev.files.writeBytes(`/support/${name.replace('H', h)}`, new Uint8Array([1]));
+    const found = await new _ThumbCacheIndex().findCachedForUrl(url);
+    expect(found ?? 'null').toBe(expected.replace('H', h));
+    expect(linesWith(`ThumbIndex.findCachedForUrl url="${url}" -> ${expected.replace('H', h)}  `)).toHaveLength(1);
+  });
+
+  it('remembers a lookup without result until the memo passes 3000 entries', async () => {
+    await _ensureThumbCacheDir();
+    const index = new _ThumbCacheIndex();
+    expect(await index.findCachedForUrl(url)).toBeUndefined();
+    await dev.files.writeBytes(`/support/thumbnails/thumb_${digest(url)}.jpg`, new Uint8Array([1]));
+    expect(await index.findCachedForUrl(url)).toBeUndefined();
+    for (let i = 0; i < 3000; i++) await index.findCachedForUrl(`https://i.example/${i}.jpg`);
+    expect(linesWith('ThumbIndex.memo cleared (>3000)')).toHaveLength(0);
+    expect(await index.findCachedForUrl(url)).toBe(`/support/thumbnails/thumb_${digest(url)}.jpg`);
+    expect(linesWith('ThumbIndex.memo cleared (>3000)')).toHaveLength(1);
+  });
+});
+
+describe('album order', () => {
+  it.each([
+    [[], [1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    [['w1_lib1_album3', 'clip', 'w1_lib1_album3', 'w2_lib1_album1', 'w1_lib1_album1'], [3, 1, 2, 4, 5, 6, 7, 8, 9]],
+    [[9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `w1_lib1_album${n}`), [9, 8, 7, 6, 5, 4, 3, 2, 1]],
+  ])('a stored order %j is sanitised to the nine albums, valid stored ids first', (stored, expected) => {
+    expect(_sanitizeOrder(stored, 'w1_lib1')).toEqual(expected.map((n) => `w1_lib1_album${n}`));
+  });
+
+  it('moves albums up and down, stores the order and shows it after a reload', async () => {
+    const c = await loaded('w1_lib1');
+    let notified = 0;
+    c.subscribe(() => notified++);
+    await c.moveAlbumDown('w1_lib1_album1');
+    await c.moveAlbumUp('w1_lib1_album9');
+    expect(notified).toBe(2);
+    const expected = ['clip', 2, 1, 3, 4, 5, 6, 7, 9, 8].map((n) => (n === 'clip' ? n : `w1_lib1_album${n}`));
+    expect(c.sortAlbumsForUi().map((a) => a.albumId)).toEqual(expected);
+    expect((await loaded('w1_lib1')).sortAlbumsForUi().map((a) => a.albumId)).toEqual(expected);
+  });
+
+  it.each([
+    ['up', 'w1_lib1_album1'],
+    ['down', 'w1_lib1_album9'],
+    ['up', 'clip'],
+    ['down', 'clip'],
+  ])('moving %s %s does nothing and stores nothing', async (direction, albumId) => {
+    const c = await loaded('w1_lib1');
+    const before = c.data;
+    let notified = 0;
+    c.subscribe(() => notified++);
+    await (direction === 'up' ? c.moveAlbumUp(albumId) : c.moveAlbumDown(albumId));
+    expect(c.data).toBe(before);
+    expect(notified).toBe(0);
+    expect(await dev.prefs.getStringList('album_order_v1_w1_lib1')).toBeUndefined();
+  });
+});
+
+describe('renaming', () => {
+  const sheet = (answer: string | undefined) => vi.fn(async () => answer);
+
+  it('stores the new title, keeps other titles and shows it cut to 30 code points', async () => {
+    await saveAlbumTitles({ w2_lib5_album1: 'Elsewhere', w1_lib1_album2: 'Old' });
+    const c = await loaded('w1_lib1');
+    const open = sheet('x'.repeat(30) + '🎵');
+    await c.renameAlbum(open, albumOf(c, 'w1_lib1_album2'));
+    expect(open).toHaveBeenCalledWith('Old');
+    const stored = await loadAlbumTitles();
+    expect(stored.w2_lib5_album1).toBe('Elsewhere');
+    expect(stored.w1_lib1_album2).toBe('x'.repeat(30) + '🎵');
+    expect(albumOf(c, 'w1_lib1_album2').title).toBe('x'.repeat(30));
+    expect(albumOf(c, 'w1_lib1_album2').items).toEqual([]);
+    expect(albumOf((await loaded('w1_lib1')), 'w1_lib1_album2').title).toBe('x'.repeat(30));
+  });
+
+  it('keeps the current title for an empty answer and changes nothing when the sheet is closed', async () => {
+    const c = await loaded('w1_lib1');
+    await c.renameAlbum(sheet(''), albumOf(c, 'w1_lib1_album3'));
+    expect((await loadAlbumTitles()).w1_lib1_album3).toBe('w1_lib1_album3');
+    const before = c.data;
+    await c.renameAlbum(sheet(undefined), albumOf(c, 'w1_lib1_album4'));
+    expect(c.data).toBe(before);
+    expect((await loadAlbumTitles()).w1_lib1_album4).toBeUndefined();
+  });
+
+  it('does not rename the clip album, nor any album while a card is being moved', async () => {
+    const target = card('clip');
+    await saveVideoList([target]);
+    const picker = await loaded('w1_lib1', target);
+    const normal = await loaded('w1_lib1');
+    const open = sheet('New');
+    await picker.renameAlbum(open, albumOf(picker, 'w1_lib1_album1'));
+    await normal.renameAlbum(open, albumOf(normal, 'clip'));
+    expect(open).not.toHaveBeenCalled();
+    expect(await loadAlbumTitles()).toEqual({});
+    expect(linesWith(`Controller.init() moving=true moveTarget=${target.id}`)).toHaveLength(1);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['short', 'short'],
+    ['a'.repeat(31), 'a'.repeat(30)],
+    ['🎵'.repeat(31), '🎵'.repeat(30)],
+  ])('_cap30(%s) keeps the first 30 code points', (text, expected) => {
+    expect(_cap30(text)).toBe(expected);
+  });
+
+  it('_ptime logs the failure of its action and passes it on', async () => {
+    await expect(
+      _ptime('step()', async () => {
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(dev.lines.at(-1)).toMatch(/\] ERR {3}step\(\) {2}\d+ms {2}Error: boom$/);
+  });
+
+  it('a released controller notifies nobody', async () => {
+    const c = new AlbumListController('w1_lib1');
+    const listener = vi.fn();
+    c.subscribe(listener);
+    c.release();
+    await c.init();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
