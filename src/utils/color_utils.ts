@@ -129,6 +129,11 @@ export function borderFromBackground(c: Color, lift: number, { satScale = 0.92 }
   });
 }
 
+/** The virtual file path a "file://" address or a plain path names; fails for a damaged address. */
+export function localFilePath(source: string): string {
+  return source.startsWith('file://') ? decodeURIComponent(new URL(source).pathname) : source;
+}
+
 /** A thumbnail download that hangs must not hold a colour job forever. */
 const downloadTimeoutMs = 15_000;
 
@@ -141,7 +146,7 @@ export async function _loadBytes(source: string): Promise<Uint8Array | undefined
       const response = await device().http.get(url.href, { timeoutMs: downloadTimeoutMs });
       return response.status === 200 ? response.bytes : undefined;
     }
-    const path = text.startsWith('file://') ? decodeURIComponent(new URL(text).pathname) : text;
+    const path = localFilePath(text);
     if (path === '') return undefined;
     const files = device().files;
     if (!(await files.exists(path))) return undefined;
