@@ -6,6 +6,7 @@ import {
   _derivedLibraryTitle,
   _layoutFor,
   _makeSig,
+  _seedColorFor,
   albumItemsOf,
   parseCardColor,
   previewCellAspect,
@@ -74,6 +75,12 @@ describe('seedColorFromHash', () => {
     expect(hsl.lightness).toBeGreaterThanOrEqual(0.095);
     expect(hsl.lightness).toBeLessThanOrEqual(0.225);
     expect(hsl.saturation).toBeLessThanOrEqual(0.3);
+  });
+
+  it('is stable per text and differs between texts', () => {
+    const a = { title: 'A', message: 'm', comment: '' };
+    expect(_seedColorFor(a)).toBe(_seedColorFor({ ...a }));
+    expect(_seedColorFor(a)).not.toBe(_seedColorFor({ ...a, comment: 'c' }));
   });
 
   it('takes the hue from the low 31 bits', () => {

@@ -1,6 +1,7 @@
 // Rules of the album preview: which cards an album shows, their colours and layouts, and the way back.
 import type { VideoItem } from '../../models/video_item';
 import { hslToColor, type Color } from '../../utils/color_utils';
+import { _fnv1a64ToBytes } from '../album_list_page/album_dynamic_theme';
 
 export type PreviewLayout = 'youtube' | 'shorts' | 'music';
 
@@ -56,6 +57,12 @@ export function seedColorFromHash(h: number): Color {
     saturation: (((h >> 4) & 0xff) / 255) * 0.1 + 0.18,
     lightness: (((h >> 12) & 0xff) / 255) * 0.12 + 0.1,
   });
+}
+
+/** The seed colour of a card's texts: the low 32 bits of their FNV-1a hash. */
+export function _seedColorFor(card: Pick<VideoItem, 'title' | 'message' | 'comment'>): Color {
+  const b = _fnv1a64ToBytes(card.title + '|' + card.message + '|' + card.comment);
+  return seedColorFromHash(b[0] | (b[1] << 8) | (b[2] << 16) | (b[3] << 24));
 }
 
 /** Cell width to height: the scaled 500-high message card keeps a readable size on any screen. */

@@ -26,8 +26,9 @@ describe('_titleOf', () => {
     ['w1_lib3', { w1_lib3: '   ' }, 'Library 13'],
     ['w1_lib3', { w1_lib3: ' Travel ' }, 'Travel'],
     ['odd', {}, 'Library'],
+    ['constructor', {}, 'Library'],
   ])('titles %s with %j as %s', (id, titles, title) => {
-    expect(_titleOf(id, new Map(Object.entries(titles)))).toBe(title);
+    expect(_titleOf(id, titles)).toBe(title);
   });
 });
 

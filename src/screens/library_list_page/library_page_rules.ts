@@ -1,10 +1,10 @@
 // Rules of the library grid: tile titles, the four cards a tile shows, reordering, and the grid's measures.
 import { blankVideoItem, type VideoItem } from '../../models/video_item';
 
-export type TextMap = ReadonlyMap<string, string>;
+export type TextMap = Readonly<Record<string, string>>;
 
 export function _titleOf(libraryId: string, titles: TextMap): string {
-  const own = titles.get(libraryId)?.trim();
+  const own = Object.hasOwn(titles, libraryId) ? titles[libraryId].trim() : '';
   if (own) return own;
   const digits = libraryId.replace(/\D/g, '');
   return digits ? 'Library ' + digits : 'Library';

@@ -1,0 +1,172 @@
+// State of the library grid: loading a world's libraries, reordering, renaming and the stored tile colours.
+import type { VideoItem } from '../../models/video_item';
+import { device } from '../../platform/device';
+import {
+  defaultAlbumIdsForLibrary,
+  loadAlbumOrderForLibrary,
+  loadLibraryColorSeeds,
+  loadLibraryColorSigs,
+  loadLibraryOrderForWorld,
+  loadLibraryTitles,
+  loadSelectedWorld,
+  loadVideoList,
+  saveLibraryColorSeeds,
+  saveLibraryColorSigs,
+  saveLibraryOrderForWorld,
+  saveLibraryTitles,
+  saveSelectedWorld,
+} from '../../services/storage_service';
+import { localFilePath } from '../../utils/color_utils';
+import { _ensureSeeds } from './library_colors';
+import { _pick4VideosForLibrary, movedOrder, type TextMap } from './library_page_rules';
+
+export interface LibraryListSnapshot {
+  loading: boolean;
+  videos: readonly VideoItem[];
+  /** The selected world. */
+  world: number;
+  libraryIds: readonly string[];
+  /** The world `libraryIds` belong to: until a world change's reload ends it is the previous world. */
+  libraryWorld: number;
+  albumOrders: ReadonlyMap<string, readonly string[]>;
+  titles: TextMap;
+  seeds: TextMap;
+  sigs: TextMap;
+  /** Thumbnail paths of the shown cards found on disk during the last reload. */
+  existingThumbs: ReadonlySet<string>;
+}
+
+const initial: LibraryListSnapshot = {
+  loading: true,
+  videos: [],
+  world: 1,
+  libraryIds: [],
+  libraryWorld: 1,
+  albumOrders: new Map(),
+  titles: {},
+  seeds: {},
+  sigs: {},
+  existingThumbs: new Set(),
+};
+
+/** The file a card's local path names, as the colour check tests it; empty when it names none. */
+function thumbFileOf(card: VideoItem): string {
+  try {
+    return localFilePath(card.localPath.trim());
+  } catch {
+    return '';
+  }
+}
+
+
+async function existingFiles(paths: Iterable<string>): Promise<Set<string>> {
+  const found = new Set<string>();
+  await Promise.all(
+    [...new Set(paths)].map(async (path) => {
+      if (path && (await device().files.exists(path).catch(() => false))) found.add(path);
+    }),
+  );
+  return found;
+}
+
+export class LibraryListState {
+  private snapshot = initial;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+  private reloadSeq = 0;
+
+  get value(): LibraryListSnapshot {
+    return this.snapshot;
+  }
+
+  /** The page is still shown: results that arrive later are dropped. */
+  get mounted(): boolean {
+    return !this.closed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  private set(change: Partial<LibraryListSnapshot>): void {
+    if (this.closed) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  pick4(libraryId: string, snapshot = this.snapshot): VideoItem[] {
+    return _pick4VideosForLibrary(libraryId, snapshot.albumOrders, snapshot.videos, defaultAlbumIdsForLibrary);
+  }
+
+  async init(): Promise<void> {
+    const world = await loadSelectedWorld();
+    if (!this.mounted) return;
+    this.set({ world });
+    await this.reload();
+  }
+
+  async reload(): Promise<void> {
+    const seq = ++this.reloadSeq;
+    this.set({ loading: true });
+    const world = this.snapshot.world;
+    const videos = await loadVideoList('LibraryListPage:_reload');
+    const libraryIds = await loadLibraryOrderForWorld(world);
+    const albumOrders = new Map<string, readonly string[]>();
+    for (const id of libraryIds) albumOrders.set(id, await loadAlbumOrderForLibrary(id));
+    const titles = await loadLibraryTitles();
+    const seeds = await loadLibraryColorSeeds();
+    const sigs = await loadLibraryColorSigs();
+    const picked = libraryIds.flatMap((id) =>
+      _pick4VideosForLibrary(id, albumOrders, videos, defaultAlbumIdsForLibrary).map(thumbFileOf),
+    );
+    const existingThumbs = await existingFiles(picked);
+    // A reload that a later one overtook (a quick world change) would show the wrong world's libraries.
+    if (!this.mounted || seq !== this.reloadSeq) return;
+    this.set({ videos, libraryIds, libraryWorld: world, albumOrders, titles, seeds, sigs, existingThumbs, loading: false });
+    await this.ensureSeeds();
+  }
+
+  /** Stores a colour seed for every library whose four thumbnails now exist and whose cards changed. */
+  private async ensureSeeds(): Promise<void> {
+    const snapshot = this.snapshot;
+    const result = _ensureSeeds({
+      libraryIds: snapshot.libraryIds,
+      seeds: snapshot.seeds,
+      sigs: snapshot.sigs,
+      pick4: (id) => this.pick4(id, snapshot),
+      fileExists: (path) => snapshot.existingThumbs.has(path),
+    });
+    if (!result.changed) return;
+    await saveLibraryColorSeeds(result.seeds);
+    await saveLibraryColorSigs(result.sigs);
+    this.set({ seeds: result.seeds, sigs: result.sigs });
+  }
+
+  async selectWorld(world: number): Promise<void> {
+    if (world === this.snapshot.world) return;
+    this.set({ world });
+    await saveSelectedWorld(world);
+    if (this.mounted) await this.reload();
+  }
+
+  async moveLibrary(libraryId: string, delta: number): Promise<void> {
+    const { libraryIds, libraryWorld } = this.snapshot;
+    const order = movedOrder(libraryIds, libraryId, delta);
+    if (!order) return;
+    // Saved for the world these libraries belong to, which a world change in progress has not replaced yet.
+    await saveLibraryOrderForWorld(libraryWorld, order);
+    if (this.snapshot.libraryIds === libraryIds) this.set({ libraryIds: order });
+  }
+
+  async saveTitle(libraryId: string, text: string): Promise<void> {
+    const titles = { ...this.snapshot.titles, [libraryId]: text.trim() };
+    await saveLibraryTitles(titles);
+    this.set({ titles });
+  }
+}

@@ -1,0 +1,222 @@
+// One library of the grid: its title, a 2 × 2 mosaic of thumbnails in the library's colours, and its small buttons.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import EditIcon from '@mui/icons-material/Edit';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import type { VideoItem } from '../../models/video_item';
+import { useImageUrl } from '../../platform/image_url';
+import { colorToCss, colorToHsl, hslToColor, type Color } from '../../utils/color_utils';
+import { gradientToCss, type RadialGradient } from '../album_list_page/album_dynamic_theme';
+import { _thumbScale, miniButtonGap, thumbBlockScale, thumbDecodeWidth } from './library_page_rules';
+
+/** Lowers the HSL lightness by `amount`. */
+export function _darken(color: Color, amount: number): Color {
+  const hsl = colorToHsl(color);
+  return hslToColor({ ...hsl, lightness: Math.min(1, Math.max(0, hsl.lightness - amount)) });
+}
+
+/** The medium label style at weight 700 with a fixed line height. */
+const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
+
+const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
+
+function useElementSize<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size] as const;
+}
+
+export interface LibraryTileProps {
+  libraryId: string;
+  title: string;
+  videos: readonly VideoItem[];
+  bg: Color;
+  gradient: RadialGradient | undefined;
+  frame: Color;
+  completed: boolean;
+  thumbPaths: readonly string[];
+  thumbSize: number;
+  gapX: number;
+  gapY: number;
+  isDark: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+  onUp: () => void;
+  onDown: () => void;
+}
+
+interface ThumbBoxProps {
+  card: VideoItem | undefined;
+  path: string;
+  side: number;
+  outline: Color;
+  isDark: boolean;
+}
+
+function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
+  const theme = useTheme();
+  const zoom = _thumbScale(card);
+  const url = useImageUrl(path, { width: thumbDecodeWidth(side, zoom, window.devicePixelRatio || 1) });
+  const [broken, setBroken] = useState<string | undefined>();
+  const empty = isDark ? '#2b2b2b' : '#a0a0a0';
+  return (
+    <div
+      data-slot={card?.id || 'empty'}
+      style={{
+        position: 'relative',
+        width: side,
+        height: side,
+        borderRadius: 6,
+        overflow: 'hidden',
+        flex: 'none',
+        // Shown while a picture loads and when it cannot be read.
+        background: path ? `color-mix(in srgb, ${theme.kivora.cardColor} 15%, transparent)` : empty,
+      }}
+    >
+      {url && broken !== url && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onError={() => setBroken(url)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            transform: zoom === 1 ? undefined : `scale(${zoom})`,
+          }}
+        />
+      )}
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 6,
+          border: `1.2px solid ${opaque(outline)}`,
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
+
+function MiniIconButton({ icon, onClick, tooltip }: { icon: ReactNode; onClick: () => void; tooltip: string }) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        onClick={(event) => {
+          event.stopPropagation();
+          onClick();
+        }}
+        sx={{
+          width: 20,
+          height: 20,
+          padding: 0,
+          color: 'inherit',
+          '& .MuiSvgIcon-root': { fontSize: 12 },
+          // The ripple reaches 12 around the centre, a little beyond the 20 × 20 box.
+          '& .MuiTouchRipple-root': { inset: -2, borderRadius: '50%' },
+        }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function LibraryTile(props: LibraryTileProps) {
+  const { title, videos, thumbPaths, thumbSize, gapX, gapY, isDark, frame, completed } = props;
+  const [thumbArea, area] = useElementSize<HTMLDivElement>();
+  const [row, rowSize] = useElementSize<HTMLDivElement>();
+  const outline = isDark || completed ? frame : _darken(frame, 0.12);
+  const thumbOutline = isDark ? frame : _darken(frame, 0.12);
+  const s = thumbBlockScale(thumbSize, gapX, gapY, area.width, area.height);
+  const side = thumbSize * s;
+  const slot = (i: number) => (
+    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={side} outline={thumbOutline} isDark={isDark} />
+  );
+  const gap = miniButtonGap(rowSize.width);
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      aria-label={title}
+      data-library={props.libraryId}
+      data-completed={completed}
+      onClick={props.onOpen}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: '16px',
+        border: `4px solid ${colorToCss(outline)}`,
+        background: props.gradient ? gradientToCss(props.gradient) : colorToCss(props.bg),
+        color: 'text.primary',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ height: 34, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+        <span
+          data-role="library-title"
+          style={{
+            ...titleStyle,
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {title}
+        </span>
+      </div>
+      <div
+        ref={thumbArea}
+        style={{ flex: '1 1 0', minHeight: 0, marginTop: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: gapY * s }}>
+          <div style={{ display: 'flex', gap: gapX * s }}>
+            {slot(0)}
+            {slot(1)}
+          </div>
+          <div style={{ display: 'flex', gap: gapX * s }}>
+            {slot(2)}
+            {slot(3)}
+          </div>
+        </div>
+      </div>
+      <div
+        ref={row}
+        style={{ flex: 'none', height: 20, marginTop: 5, marginBottom: 2, display: 'flex', justifyContent: 'center', gap }}
+      >
+        <MiniIconButton icon={<EditIcon />} onClick={props.onEdit} tooltip="Edit" />
+        <MiniIconButton icon={<ArrowUpwardIcon />} onClick={props.onUp} tooltip="Up" />
+        <MiniIconButton icon={<ArrowDownwardIcon />} onClick={props.onDown} tooltip="Down" />
+      </div>
+    </ButtonBase>
+  );
+}
