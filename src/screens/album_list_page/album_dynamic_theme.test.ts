@@ -37,8 +37,8 @@ describe('_fnv1a64ToBytes', () => {
 
 describe('AlbumDynamicTheme', () => {
   it.each([
-    ['HEX:336699', { bg: 0xffb6cce2, frame: 0xffdfe8f1 }],
-    ['EMPTY', { bg: 0xffdfb0e8 }],
+    ['HEX:336699', { bg: 0xffb6cce2, frame: 0xffdfe8f1 as number | undefined }],
+    ['EMPTY', { bg: 0xffdfb0e8, frame: undefined }],
   ])('fromSeed(%s)', (seed, want) => {
     const theme = AlbumDynamicTheme.fromSeed(seed);
     expect(hex(theme.bg)).toBe(hex(want.bg));

@@ -35,7 +35,7 @@ function card(album: number, fields: Partial<LibraryCard> = {}): LibraryCard {
 
 const blank: LibraryCard = { id: '', title: '', message: '', comment: '', albumId: 'clip', localPath: '', thumbnail: '' };
 const four = [1, 2, 3, 4].map((n) => card(n));
-const everyFile = () => true;
+const everyFile = (_path: string) => true;
 
 function check(picked: Record<string, readonly LibraryCard[]>, seeds: SeedMap = {}, sigs: SeedMap = {}, fileExists = everyFile) {
   return _ensureSeeds({ libraryIds: Object.keys(picked), pick4: (id) => picked[id] ?? [], fileExists, seeds, sigs });
