@@ -28,14 +28,18 @@ function isTikTokWebLink(url: URL): boolean {
   return (url.protocol === 'https:' || url.protocol === 'http:') && hostIsOrUnder(url.hostname, TIKTOK_DOMAIN);
 }
 
+const ID_MARKERS: ReadonlySet<string> = new Set(['video', 'v2', 'v', 'embed']);
+
 /** The video a web link names: "/@user/video/<id>", "/share/video/<id>", "/embed/v2/<id>", "/v/<id>.html". */
 function videoOf(url: URL): TikTokVideo | undefined {
   const segments = pathSegments(url);
-  const at = segments.findIndex((segment) => segment === 'video' || segment === 'v2' || segment === 'v' || segment === 'embed');
-  const id = at < 0 ? undefined : segments[at + 1]?.replace(/\.html$/, '');
-  if (id === undefined || !VIDEO_ID.test(id)) return undefined;
-  const user = segments[0] !== undefined && USER.test(segments[0]) ? segments[0] : undefined;
-  return { id, user };
+  for (let i = 0; i + 1 < segments.length; i++) {
+    const id = segments[i + 1].replace(/\.html$/, '');
+    if (ID_MARKERS.has(segments[i]) && VIDEO_ID.test(id)) {
+      return { id, user: USER.test(segments[0]) ? segments[0] : undefined };
+    }
+  }
+  return undefined;
 }
 
 function isShortLink(url: URL): boolean {

@@ -80,7 +80,8 @@ function solidPicture(id: string, width: number, height: number, format: 'jpeg' 
 }
 
 function send(res: ServerResponse, status: number, body: string | Uint8Array, contentType: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body), ...headers });
+  const length = 'transfer-encoding' in headers ? {} : { 'content-length': Buffer.byteLength(body) };
+  res.writeHead(status, { 'content-type': contentType, ...length, ...headers });
   res.end(body);
 }
 
@@ -170,7 +171,7 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
       }));
     }
     if (path.startsWith('/short/')) {
-      const code = path.split('/').filter(Boolean)[2] ?? '';
+      const code = path.split('/').filter(Boolean).at(-1) ?? '';
       const location = shortLinks.get(code) ?? `https://www.tiktok.com/@fake_creator/video/${fakeTikTokIdForCode(code)}?_r=1`;
       return send(res, 301, '', 'text/html', { location });
     }
