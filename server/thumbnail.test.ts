@@ -1,10 +1,10 @@
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { fakeThumbnailColor } from './testing/fake_upstream';
-import { q, useTestServers } from './testing/test_servers';
+import { q, setUpTestServers } from './testing/test_servers';
 
 const MAX = 64 * 1024;
-const t = useTestServers({ thumbnailTimeoutMs: 300, maxImageBytes: MAX });
+const t = setUpTestServers({ thumbnailTimeoutMs: 300, maxImageBytes: MAX });
 const thumbnail = (src: string) => t.get(`/thumbnail?${q('src', src)}`);
 const YT = 'https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTikTokIdForCode } from './testing/fake_upstream';
-import { q, useTestServers } from './testing/test_servers';
+import { q, setUpTestServers } from './testing/test_servers';
 
 const ID = '7301234567890123456';
-const t = useTestServers({ previewTimeoutMs: 300 });
+const t = setUpTestServers({ previewTimeoutMs: 300 });
 const preview = (link: string) => t.get(`/tiktok/preview?${q('url', link)}`);
 
 describe('TikTok preview', () => {

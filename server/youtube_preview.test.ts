@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { q, useTestServers } from './testing/test_servers';
+import { q, setUpTestServers } from './testing/test_servers';
 
 const ID = 'dQw4w9WgXcQ';
-const t = useTestServers({ previewTimeoutMs: 300 });
+const t = setUpTestServers({ previewTimeoutMs: 300 });
 const preview = (link: string) => t.get(`/youtube/preview?${q('url', link)}`);
 
 describe('YouTube preview', () => {

@@ -12,7 +12,7 @@ export interface TestServers {
   get(path: string, init?: RequestInit): Promise<Response>;
 }
 
-export function useTestServers(overrides: Partial<ServerOptions> = {}): TestServers {
+export function setUpTestServers(overrides: Partial<ServerOptions> = {}): TestServers {
   const servers = { log: [] as string[] } as Partial<TestServers> & { log: string[] };
   beforeAll(async () => {
     servers.fake = await startFakeUpstream();
