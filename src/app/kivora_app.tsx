@@ -1,0 +1,84 @@
+// The root: theme chosen by the theme mode (following the device in system mode), the navigator with the
+// library list as its first screen, and the share that launched the app.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { useValueListenable } from '../platform/observable';
+import { KivoraTheme } from '../theme/kivora_theme';
+import { LibraryListPage } from '../screens/library_list_page/library_list_page';
+import { afterNextFrame } from './frame';
+import { Navigator, NoAnimationMaterialPageRoute } from './navigator';
+import { _openClipAlbum } from './open_clip_album';
+import { appColorMode, appLang, appManualColor, appThemeMode } from './settings';
+
+export const FIRST_FRAME_MARK = 'kivora-first-frame';
+export const THEME_CHANGE_MS = 200;
+/** The class that lets every colour follow a theme change over THEME_CHANGE_MS. */
+const THEME_CHANGING_CLASS = 'kivora-theme-changing';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  const query = matchMedia(DARK_QUERY);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function useSystemDark(): boolean {
+  return useSyncExternalStore(subscribeSystemDark, () => matchMedia(DARK_QUERY).matches);
+}
+
+/** Colours move to the new theme over 200 ms instead of jumping. */
+function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
+  const previous = useRef(dark);
+  useLayoutEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', pageBackground);
+    if (previous.current === dark) return;
+    previous.current = dark;
+    const root = document.documentElement;
+    root.classList.add(THEME_CHANGING_CLASS);
+    const timer = setTimeout(() => root.classList.remove(THEME_CHANGING_CLASS), THEME_CHANGE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [dark, pageBackground]);
+}
+
+const librariesRoute = () =>
+  new NoAnimationMaterialPageRoute(() => <LibraryListPage pickMode={false} />, { name: '/libraries' });
+
+export interface KivoraAppProps {
+  initialSharedText?: string;
+}
+
+export function KivoraApp({ initialSharedText }: KivoraAppProps) {
+  // The frame rebuilds when any setting changes, as the language and colour settings may govern it.
+  useValueListenable(appLang);
+  const themeMode = useValueListenable(appThemeMode);
+  useValueListenable(appColorMode);
+  useValueListenable(appManualColor);
+  const systemDark = useSystemDark();
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const theme = useMemo(() => (dark ? KivoraTheme.dark : KivoraTheme.light), [dark]);
+  useThemeChangeTransition(dark, theme.kivora.pageBackground);
+
+  const [initialRoute] = useState(librariesRoute);
+  const initialTextHandled = useRef(false);
+  useEffect(() => {
+    afterNextFrame(() => {
+      performance.mark(FIRST_FRAME_MARK);
+      if (initialTextHandled.current) return;
+      const text = initialSharedText?.trim();
+      if (!text) return;
+      initialTextHandled.current = true;
+      void _openClipAlbum(text);
+    });
+    // Only the first frame after the root is inserted counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <Navigator initialRoute={initialRoute} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,38 @@
+// Replacing the whole screen stack by the clip album's card list, for text shared into the app.
+import { createElement } from 'react';
+import { CardListPage } from '../screens/card_list_page/card_list_page';
+import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
+import { afterNextFrame } from './frame';
+import { navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
+
+let _busy = false;
+
+/**
+ * Opens the clip album with `text` as its only screen. Text that arrives while another opening looks up
+ * the library is dropped; before the navigator exists, the call is retried after the next frame.
+ */
+export async function _openClipAlbum(text: string): Promise<void> {
+  const navigator = navigatorKey.current;
+  if (!navigator) {
+    afterNextFrame(() => void _openClipAlbum(text));
+    return;
+  }
+  if (_busy) return;
+  _busy = true;
+  try {
+    const libraryId = await loadLastSelectedLibraryId();
+    void navigator.pushAndRemoveAll(
+      new NoAnimationMaterialPageRoute(() =>
+        createElement(CardListPage, {
+          albumId: CLIP_ALBUM_ID,
+          libraryId,
+          sharedText: text,
+          coverUntilPositioned: false,
+          openedFromPreview: false,
+        }),
+      ),
+    );
+  } finally {
+    _busy = false;
+  }
+}
