@@ -39,6 +39,8 @@ describe('canvasImages', () => {
     const image = await canvasImages.decode(png, 64, 64);
     expect([image.width, image.height, image.data.length]).toEqual([64, 64, 64 * 64 * 4]);
     expect(pixelAt(image, 63, 63)).toEqual([10, 20, 30, 255]);
+    // Formats without a header reader here are measured by decoding.
+    expect(await canvasImages.size(await halves(30, 20, 'image/webp'))).toEqual({ width: 30, height: 20 });
   });
 
   it('gives premultiplied pixels, and zeros for a transparent picture', async () => {

@@ -1,6 +1,7 @@
 // The browser's image codec: decoding, sizing and JPEG re-encoding through createImageBitmap and OffscreenCanvas.
 import type { DecodedImage, ImageSize, Images, JpegOptions } from './device';
 import { checkDecodeSize, jpegQuality, jpegTargetSize, premultiplyRgbaInPlace } from '../utils/pixels';
+import { isJpeg, isPng, orientedSize, readJpegHeader, readPngHeader } from '../utils/picture_header';
 
 function blobOf(bytes: Uint8Array): Blob {
   // Blob wants an ArrayBuffer-backed view; copy only when the bytes live elsewhere.
@@ -27,8 +28,25 @@ function context2d(canvas: OffscreenCanvas, willReadFrequently: boolean): Offscr
   return ctx;
 }
 
+/** The size from the header where it can be trusted, so a thumbnail is not decoded twice. */
+function headerSize(bytes: Uint8Array): ImageSize | undefined {
+  try {
+    if (isJpeg(bytes)) return orientedSize(readJpegHeader(bytes));
+    if (isPng(bytes)) {
+      const png = readPngHeader(bytes);
+      if (!png.hasExif) return { width: png.width, height: png.height };
+    }
+  } catch {
+    // the decoder below has the last word on damaged headers
+  }
+  return undefined;
+}
+
 async function size(bytes: Uint8Array): Promise<ImageSize> {
-  return withBitmap(blobOf(bytes), {}, (bitmap) => ({ width: bitmap.width, height: bitmap.height }));
+  return (
+    headerSize(bytes) ??
+    withBitmap(blobOf(bytes), {}, (bitmap) => ({ width: bitmap.width, height: bitmap.height }))
+  );
 }
 
 async function decode(bytes: Uint8Array, width: number, height: number): Promise<DecodedImage> {

@@ -3,79 +3,11 @@ import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
 import type { DecodedImage, ImageSize, Images, JpegOptions } from './device';
 import { checkDecodeSize, jpegQuality, jpegTargetSize } from '../utils/pixels';
+import { isJpeg, isPng, orientedSize, readJpegHeader, readPngHeader } from '../utils/picture_header';
 
 interface Raster extends ImageSize {
   /** Premultiplied RGBA in 0..255, kept fractional until the final rounding. */
   data: Float32Array;
-}
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function isPng(bytes: Uint8Array): boolean {
-  return bytes.length > 24 && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
-}
-
-function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
-}
-
-function be16(bytes: Uint8Array, at: number): number {
-  return (bytes[at] << 8) | bytes[at + 1];
-}
-
-interface JpegHeader extends ImageSize {
-  orientation: number;
-}
-
-const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
-
-/** EXIF orientation (1…8) from an APP1 segment body, or 1 when it carries none. */
-function exifOrientation(bytes: Uint8Array, start: number, end: number): number {
-  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0];
-  if (end - start < 14 || !exif.every((b, i) => bytes[start + i] === b)) return 1;
-  const tiff = start + 6;
-  const little = bytes[tiff] === 0x49;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const u16 = (at: number) => view.getUint16(at, little);
-  const u32 = (at: number) => view.getUint32(at, little);
-  const ifd = tiff + u32(tiff + 4);
-  if (ifd + 2 > end) return 1;
-  const count = u16(ifd);
-  for (let i = 0; i < count; i++) {
-    const entry = ifd + 2 + i * 12;
-    if (entry + 12 > end) break;
-    if (u16(entry) === 0x0112) {
-      const value = u16(entry + 8);
-      return value >= 1 && value <= 8 ? value : 1;
-    }
-  }
-  return 1;
-}
-
-function readJpegHeader(bytes: Uint8Array): JpegHeader {
-  let orientation = 1;
-  let pos = 2;
-  while (pos + 4 <= bytes.length) {
-    if (bytes[pos] !== 0xff) throw new Error('Damaged JPEG: no marker');
-    const marker = bytes[pos + 1];
-    if (marker === 0xff) {
-      pos += 1; // fill byte
-      continue;
-    }
-    const length = be16(bytes, pos + 2);
-    const body = pos + 4;
-    if (SOF_MARKERS.has(marker)) {
-      if (body + 5 > bytes.length) break;
-      const height = be16(bytes, body + 1);
-      const width = be16(bytes, body + 3);
-      if (width === 0 || height === 0) break;
-      return { width, height, orientation };
-    }
-    if (marker === 0xe1) orientation = exifOrientation(bytes, body, Math.min(bytes.length, pos + 2 + length));
-    if (marker === 0xda) break;
-    pos += 2 + length;
-  }
-  throw new Error('Damaged JPEG: no frame header');
 }
 
 function premultipliedRaster(width: number, height: number, rgba: Uint8Array): Raster {
@@ -185,16 +117,10 @@ function toBytes(raster: Raster): Uint8Array {
 
 async function size(bytes: Uint8Array): Promise<ImageSize> {
   if (isPng(bytes)) {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const width = view.getUint32(16);
-    const height = view.getUint32(20);
-    if (width === 0 || height === 0) throw new Error('Damaged PNG: empty size');
+    const { width, height } = readPngHeader(bytes);
     return { width, height };
   }
-  if (isJpeg(bytes)) {
-    const { width, height, orientation } = readJpegHeader(bytes);
-    return orientation >= 5 ? { width: height, height: width } : { width, height };
-  }
+  if (isJpeg(bytes)) return orientedSize(readJpegHeader(bytes));
   throw new Error('Not a PNG or JPEG picture');
 }
 
