@@ -1,0 +1,62 @@
+// What the card list page reads: the whole card list, its album's cards, colour texts and library names.
+import type { VideoItem } from '../../models/video_item';
+import { loadVideoList } from '../../services/storage_service';
+import { _isClipAlbumId, _libraryIdFromAlbumId, _norm } from './link_rules';
+
+export const CLIP_ALBUM_TITLE = 'Clip Album';
+/** Height of one list item: a card of 500 and a gap of 12. */
+export const ITEM_EXTENT = 512;
+
+/** The log reason of a card list read made by this page for `caller`. */
+export function cardListReason(albumId: string, caller: string): string {
+  const tag = caller.trim() === '' ? 'unknownCaller' : caller.trim();
+  return `CardList:${tag} album=${albumId}`;
+}
+
+/** Every card of every album. */
+export function _loadAll(albumId: string, caller: string): Promise<VideoItem[]> {
+  return loadVideoList(cardListReason(albumId, caller));
+}
+
+/** The cards of one album in file order; the clip album also takes its legacy name. */
+export function albumCardsOf(list: readonly VideoItem[], albumId: string, isClip: boolean): VideoItem[] {
+  if (isClip) return list.filter((card) => _isClipAlbumId(_norm(card.albumId)));
+  const target = _norm(albumId);
+  return list.filter((card) => _norm(card.albumId) === target);
+}
+
+/** "#AARRGGBB" or "RRGGBB" (with or without "#") to a colour; anything else gives none. */
+export function _parseHex(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let digits = text.startsWith('#') ? text.slice(1) : text;
+  if (digits.length === 6) digits = `FF${digits}`;
+  if (!/^[0-9a-fA-F]{8}$/.test(digits)) return undefined;
+  return Number.parseInt(digits, 16) >>> 0;
+}
+
+export function _colorToHex(color: number): string {
+  return `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+}
+
+/** "Library " and the id without its first "lib", as the album screens name a library they know no title of. */
+export function libraryTitleOf(libraryId: string): string {
+  return `Library ${libraryId.replace('lib', '')}`;
+}
+
+/** The library the preview action opens: the page's, else the clip album's last selected one, else the legacy id's. */
+export function previewLibraryId(
+  libraryId: string,
+  albumId: string,
+  isClip: boolean,
+  clipLibraryId: string | undefined,
+): string {
+  if (libraryId !== '') return libraryId;
+  const found = isClip ? clipLibraryId : _libraryIdFromAlbumId(albumId);
+  return found || 'lib1';
+}
+
+/** First card position visible at a scroll offset, from the fixed item height. */
+export function firstVisibleIndex(offset: number, cardCount: number): number {
+  if (cardCount <= 0) return 0;
+  return Math.min(cardCount - 1, Math.max(0, Math.floor(Math.max(0, offset) / ITEM_EXTENT)));
+}
