@@ -1,4 +1,38 @@
 // One album at a glance: its cards as small message cards and its note.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import ButtonBase from '@mui/material/ButtonBase';
+import Toolbar from '@mui/material/Toolbar';
+import { useTheme } from '@mui/material/styles';
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
+import WestRounded from '@mui/icons-material/WestRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { NoAnimationMaterialPageRoute, useNavigator, useRouteAware } from '../../app/navigator';
+import type { VideoItem } from '../../models/video_item';
+import { device } from '../../platform/device';
+import { useValueListenable } from '../../platform/observable';
+import { clipCount, loadAlbumNote, loadVideoList, saveAlbumNote } from '../../services/storage_service';
+import { BottomControls } from '../../widgets/bottom_controls';
+import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
+import { AlbumPickerPage } from '../album_list_page/album_list_page';
+import { CardListPage } from '../card_list_page/card_list_page';
+import { useWindowWidth } from '../library_list_page/use_window_width';
+import { editAlbumNote } from './album_note_sheet';
+import {
+  CLIP_TITLE_HINT,
+  _derivedLibraryId,
+  _derivedLibraryTitle,
+  _layoutFor,
+  _makeSig,
+  _offsetMemo,
+  _seedColorFor,
+  albumItemsOf,
+  parseCardColor,
+  previewCellAspect,
+  thumbPathOf,
+  trimNoteEnd,
+} from './album_preview_rules';
+import { _precacheAllThumbnails } from './precache_thumbnails';
 
 export interface AlbumPreviewPageProps {
   albumId: string;
@@ -10,6 +44,291 @@ export interface AlbumPreviewPageProps {
   fromClip?: boolean;
 }
 
-export function AlbumPreviewPage(props: AlbumPreviewPageProps) {
-  return <div data-album-id={props.albumId} />;
+/** The card list's answer after a card was moved away: the preview closes too. */
+export const POP_TO_ALBUM_LIST = '__POP_TO_ALBUM_LIST__';
+
+const STATE_NAME = '_AlbumPreviewPageState';
+const GRID_GAP = 12;
+
+async function _loadAlbumItems(albumId: string): Promise<VideoItem[]> {
+  return albumItemsOf(await loadVideoList('AlbumPreview:open album=' + albumId), albumId);
+}
+
+interface CardCellProps {
+  card: VideoItem;
+  boxWidth: number;
+  cellWidth: number;
+  cellHeight: number;
+  onOpen: (card: VideoItem) => void;
+}
+
+/** A full message card laid out in a (screen − 24) × 500 box, shrunk to the cell. */
+const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight, onOpen }: CardCellProps) {
+  const scale = Math.min(cellWidth / boxWidth, cellHeight / CARD_HEIGHT);
+  return (
+    <ButtonBase
+      data-card={card.id}
+      aria-label={card.title || 'Title'}
+      onClick={() => onOpen(card)}
+      sx={{ display: 'block', width: cellWidth, height: cellHeight, overflow: 'hidden', borderRadius: '6px' }}
+    >
+      <div
+        style={{
+          width: boxWidth,
+          height: CARD_HEIGHT,
+          marginLeft: (cellWidth - boxWidth * scale) / 2,
+          transform: `scale(${scale})`,
+          transformOrigin: 'top left',
+          display: 'flex',
+          justifyContent: 'center',
+          // Its own layer: scrolling moves it without repainting it.
+          willChange: 'transform',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ width: CARD_WIDTH }}>
+          <PemuriMessageCard
+            title={card.title}
+            message={card.message}
+            comment={card.comment}
+            thumbnailPath={thumbPathOf(card)}
+            layout={_layoutFor(card)}
+            baseColor={parseCardColor(card.bgColorHex) ?? _seedColorFor(card)}
+            playMode={false}
+            isActive={false}
+            isPlaying={false}
+            drawScale={scale}
+          />
+        </div>
+      </div>
+    </ButtonBase>
+  );
+});
+
+function ClipTitle() {
+  const count = useValueListenable(clipCount);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+      <ContentPasteRounded aria-hidden />
+      <WestRounded aria-hidden />
+      <ShareRounded aria-hidden />
+      <span data-testid="clip-count" style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 6 }}>
+        {count}/48
+      </span>
+    </div>
+  );
+}
+
+function NoteBox({ note }: { note: string }) {
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const shown = trimNoteEnd(note);
+  return (
+    <div
+      data-testid="album-note"
+      style={{
+        minHeight: 54,
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        border: `1px solid color-mix(in srgb, ${theme.palette.divider} 35%, transparent)`,
+        background: isDark ? '#000000' : '#ffffff',
+        color: isDark ? '#ffffff' : '#000000',
+        padding: '10px 12px',
+        fontSize: 14,
+        lineHeight: 1.43,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        textAlign: 'left',
+      }}
+    >
+      {shown ? shown : <span style={{ fontStyle: 'italic', opacity: 0.55 }}>Note</span>}
+    </div>
+  );
+}
+
+export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle, fromClip = false }: AlbumPreviewPageProps) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const screenWidth = useWindowWidth();
+  const mounted = useRef(false);
+  const list = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const [items, setItems] = useState<VideoItem[] | undefined>();
+  const [note, setNote] = useState('');
+  const restored = useRef(false);
+  const lastSig = useRef<string | undefined>(undefined);
+  const [precacheDone, setPrecacheDone] = useState(false);
+
+  const load = useCallback(() => {
+    void _loadAlbumItems(albumId).then((cards) => {
+      if (mounted.current) setItems(cards);
+    });
+  }, [albumId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    device().log('🟢 album_preview_page INIT ' + STATE_NAME);
+    load();
+    void loadAlbumNote(albumId).then((text) => {
+      if (mounted.current) setNote(text);
+    });
+    return () => {
+      // The offset is already in the memo: every scroll writes it there.
+      mounted.current = false;
+      device().log('🔴 album_preview_page DISPOSE ' + STATE_NAME);
+    };
+  }, [albumId, load]);
+
+  const rememberOffset = () => _offsetMemo.set(albumId, list.current?.scrollTop ?? 0);
+
+  const restoreToMemo = useCallback(() => {
+    const element = list.current;
+    if (!mounted.current || !element) return;
+    const max = Math.max(0, element.scrollHeight - element.clientHeight);
+    const target = Math.min(max, Math.max(0, _offsetMemo.get(albumId) ?? 0));
+    if (restored.current && Math.abs(element.scrollTop - target) <= 0.5) return;
+    element.scrollTop = target;
+  }, [albumId]);
+
+  // The remembered offset is applied once the first cards are laid out.
+  useLayoutEffect(() => {
+    if (restored.current || items === undefined) return;
+    restoreToMemo();
+    restored.current = true;
+  }, [items, restoreToMemo]);
+
+  useRouteAware({ didPopNext: load });
+
+  const sig = items ? _makeSig(items) : undefined;
+  useEffect(() => {
+    if (!items || sig === lastSig.current) return;
+    lastSig.current = sig;
+    setPrecacheDone(false);
+    let active = true;
+    void _precacheAllThumbnails(grid.current, items).then(() =>
+      requestAnimationFrame(() => {
+        if (active && mounted.current) setPrecacheDone(true);
+      }),
+    );
+    return () => {
+      active = false;
+    };
+  }, [items, sig]);
+
+  const openCard = useCallback(
+    async (card: VideoItem) => {
+      _offsetMemo.set(albumId, list.current?.scrollTop ?? 0);
+      const result = await navigator.push(
+        new NoAnimationMaterialPageRoute<string>(() => (
+          <CardListPage
+            albumId={albumId}
+            libraryId={libraryId}
+            initialTargetId={card.id}
+            coverUntilPositioned
+            titleHint={albumTitle ?? (albumId === 'clip' ? CLIP_TITLE_HINT : undefined)}
+            openedFromPreview
+          />
+        )),
+      );
+      if (!mounted.current) return;
+      if (result === POP_TO_ALBUM_LIST) navigator.pop();
+      else restoreToMemo();
+    },
+    [albumId, albumTitle, libraryId, navigator, restoreToMemo],
+  );
+
+  const editNote = async () => {
+    const result = await editAlbumNote(navigator, note);
+    if (result === undefined || !mounted.current) return;
+    setNote(result);
+    await saveAlbumNote(albumId, result);
+  };
+
+  const openAlbums = () => {
+    rememberOffset();
+    if (!mounted.current) return;
+    if (!fromClip && navigator.canPop()) {
+      navigator.pop();
+      return;
+    }
+    const id = _derivedLibraryId(libraryId, albumId);
+    const title = _derivedLibraryTitle(libraryTitle, libraryId, albumId);
+    void navigator.push(
+      new NoAnimationMaterialPageRoute(() => (
+        <AlbumPickerPage libraryId={id} libraryTitle={title} forPicker={false} fromLibraryList={false} replacingRoot={false} />
+      )),
+    );
+  };
+
+  const background = isDark ? '#2b2b2b' : '#a0a0a0';
+  const cellWidth = (screenWidth - 24 - 2 * GRID_GAP) / 3;
+  const cellHeight = cellWidth / previewCellAspect(screenWidth);
+
+  let body = null;
+  if (items && items.length === 0) {
+    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>No cards in this album</div>;
+  } else if (items) {
+    body = (
+      <div
+        ref={list}
+        data-storage-key={'album_preview_' + albumId}
+        data-testid="preview-list"
+        onScroll={rememberOffset}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'none',
+          position: 'relative',
+          padding: '12px 12px calc(env(safe-area-inset-bottom) + 40px)',
+        }}
+      >
+        <div
+          ref={grid}
+          style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${cellWidth}px)`, gap: GRID_GAP }}
+        >
+          {items.map((card) => (
+            <CardCell
+              key={card.id}
+              card={card}
+              boxWidth={screenWidth - 24}
+              cellWidth={cellWidth}
+              cellHeight={cellHeight}
+              onOpen={(tapped) => void openCard(tapped)}
+            />
+          ))}
+        </div>
+        <div style={{ marginTop: GRID_GAP }}>
+          <NoteBox note={note} />
+        </div>
+        {!precacheDone && (
+          <div
+            data-testid="precache-veil"
+            style={{ position: 'absolute', inset: 0, background, opacity: 0.06, pointerEvents: 'none' }}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background }}>
+      <AppBar position="static" sx={{ boxShadow: 'none' }}>
+        <Toolbar>
+          {albumId === 'clip' ? (
+            <ClipTitle />
+          ) : (
+            <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {albumTitle ?? 'Album Preview'}
+            </h1>
+          )}
+        </Toolbar>
+      </AppBar>
+      {body ?? <div style={{ flex: 1 }} />}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <BottomControls leftText="" rightText="" hideRightText onEditNote={() => void editNote()} onOpenAlbums={openAlbums} />
+      </div>
+    </div>
+  );
 }

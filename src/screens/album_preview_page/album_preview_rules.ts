@@ -2,8 +2,8 @@
 import type { VideoItem } from '../../models/video_item';
 import { hslToColor, type Color } from '../../utils/color_utils';
 import { _fnv1a64ToBytes } from '../album_list_page/album_dynamic_theme';
+import { PemuriLayout } from '../card_list_page/link_rules';
 
-export type PreviewLayout = 'youtube' | 'shorts' | 'music';
 
 export const NOTE_MAX_LENGTH = 300;
 export const CLIP_TITLE_HINT = 'Clip Album';
@@ -32,11 +32,12 @@ export function thumbPathOf(card: VideoItem): string {
   return card.localPath || card.thumbnail || '';
 }
 
-export function _layoutFor(card: VideoItem): PreviewLayout {
+/** The preview draws TikTok cards in the shorts layout too. */
+export function _layoutFor(card: VideoItem): PemuriLayout {
   const platform = card.platform.toLowerCase();
-  if (platform === 'tiktok' || platform === 'shorts' || platform === 'youtube_shorts') return 'shorts';
-  if (platform === 'youtube_music' || platform === 'music') return 'music';
-  return 'youtube';
+  if (platform === 'tiktok' || platform === 'shorts' || platform === 'youtube_shorts') return PemuriLayout.shorts;
+  if (platform === 'youtube_music' || platform === 'music') return PemuriLayout.music;
+  return PemuriLayout.youtube;
 }
 
 /** The card's stored colour text as a colour: six digits are made opaque, anything but eight digits is none. */

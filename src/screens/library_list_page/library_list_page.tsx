@@ -1,10 +1,130 @@
 // The grid of the libraries of one world; also the library picker of the album list.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { NoAnimationMaterialPageRoute, useNavigator } from '../../app/navigator';
+import { saveLastSelectedLibraryId } from '../../services/storage_service';
+import { BottomControls } from '../../widgets/bottom_controls';
+import { AlbumPickerPage } from '../album_list_page/album_list_page';
+import { _libraryThumbsCompleted, libraryTileColors } from './library_colors';
+import { LibraryListState } from './library_list_state';
+import { _pick4ThumbsForLibrary, _titleOf, tileThumbSize } from './library_page_rules';
+import { LibraryTile } from './library_tile';
+import { askLibraryTitle } from './library_title_dialog';
+import { useWindowWidth } from './use_window_width';
+import { WorldSelector } from './world_selector';
 
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
   pickMode?: boolean;
 }
 
-export function LibraryListPage(props: LibraryListPageProps) {
-  return <div data-pick-mode={props.pickMode ? 'on' : 'off'} />;
+/** What the page answers in pick mode. */
+export interface PickedLibrary {
+  id: string;
+  title: string;
+}
+
+export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const screenWidth = useWindowWidth();
+  const [state] = useState(() => new LibraryListState());
+  const view = useSyncExternalStore(state.subscribe, () => state.value);
+
+  useEffect(() => {
+    void state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  const openLibrary = async (libraryId: string) => {
+    const title = _titleOf(libraryId, state.value.titles);
+    await saveLastSelectedLibraryId(libraryId);
+    if (pickMode) {
+      if (state.mounted && navigator.canPop()) navigator.pop({ id: libraryId, title } satisfies PickedLibrary);
+      return;
+    }
+    await navigator.push(
+      new NoAnimationMaterialPageRoute(() => (
+        <AlbumPickerPage libraryId={libraryId} libraryTitle={title} fromLibraryList forPicker={false} replacingRoot={false} />
+      )),
+    );
+    if (state.mounted) await state.reload();
+  };
+
+  const editTitle = async (libraryId: string) => {
+    const text = await askLibraryTitle(navigator, _titleOf(libraryId, state.value.titles));
+    if (text !== undefined) await state.saveTitle(libraryId, text);
+  };
+
+  const thumbSize = tileThumbSize(screenWidth);
+  const background = isDark ? '#2b2b2b' : '#a0a0a0';
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" noWrap>
+            Libraries
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {view.loading && view.libraryIds.length === 0 ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </div>
+      ) : (
+        <>
+          <div style={{ paddingTop: 10, paddingBottom: 10 }}>
+            <WorldSelector world={view.world} isDark={isDark} screenWidth={screenWidth} onSelect={(n) => void state.selectWorld(n)} />
+          </div>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+            <div
+              data-testid="library-grid"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+                gap: 6,
+                padding: '0 12px 12px',
+              }}
+            >
+              {view.libraryIds.map((id) => {
+                const videos = state.pick4(id, view);
+                const completed = _libraryThumbsCompleted(videos, (path) => view.existingThumbs.has(path));
+                const seed = Object.hasOwn(view.seeds, id) ? view.seeds[id] : '';
+                const colors = libraryTileColors({ completed, dark: isDark, seed });
+                return (
+                  <div key={id} style={{ aspectRatio: '0.62' }}>
+                    <LibraryTile
+                      libraryId={id}
+                      title={_titleOf(id, view.titles)}
+                      videos={videos}
+                      bg={colors.bg}
+                      gradient={colors.gradient}
+                      frame={colors.frame}
+                      completed={completed}
+                      thumbPaths={_pick4ThumbsForLibrary(videos)}
+                      thumbSize={thumbSize}
+                      gapX={5}
+                      gapY={4}
+                      isDark={isDark}
+                      onOpen={() => void openLibrary(id)}
+                      onEdit={() => void editTitle(id)}
+                      onUp={() => void state.moveLibrary(id, -1)}
+                      onDown={() => void state.moveLibrary(id, 1)}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          </div>
+          <BottomControls leftText="" hideRightText={false} />
+        </>
+      )}
+    </div>
+  );
 }
