@@ -164,10 +164,9 @@ export function _pickColorRep(colors: readonly HsvColor[], vivid: readonly HsvCo
   const strong = best!.filter((c) => c.saturation > 0.3 && c.value > 0.35);
   const chosen = strong.length > 0 ? strong : best!;
   const radians = chosen.map((c) => (c.hue * Math.PI) / 180);
-  let hue = (Math.atan2(
-    radians.reduce((s, r) => s + Math.sin(r), 0),
-    radians.reduce((s, r) => s + Math.cos(r), 0),
-  ) * 180) / Math.PI;
+  const sin = radians.reduce((sum, r) => sum + Math.sin(r), 0);
+  const cos = radians.reduce((sum, r) => sum + Math.cos(r), 0);
+  let hue = (Math.atan2(sin, cos) * 180) / Math.PI;
   if (hue < 0) hue += 360;
   return {
     alpha: 1,
