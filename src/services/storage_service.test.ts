@@ -1,0 +1,414 @@
+import { describe, expect, it } from 'vitest';
+import { VideoItem, type VideoItemFields } from '../models/video_item';
+import { installDevice } from '../platform/device';
+import {
+  _enqueue,
+  _findTopLevelArrayEnd,
+  clipCount,
+  countItemsInAlbum,
+  ensureStorageInitialized,
+  isAlbumFull,
+  lasStats,
+  loadVideoList,
+  moveVideoToAlbum,
+  saveVideoList,
+  setVideoBgColorOnce,
+  updateVideoList,
+} from './storage_service';
+import { withTempDevice } from './storage_service_test_support';
+
+const temp = withTempDevice();
+
+function card(id: string, albumId = 'clip', extra: Partial<VideoItemFields> = {}): VideoItem {
+  return new VideoItem({
+    id,
+    title: `title ${id}`,
+    thumbnail: '',
+    url: `https://youtu.be/${id}`,
+    message: '',
+    comment: '',
+    localPath: '',
+    platform: 'youtube',
+    source: 'youtube',
+    albumId,
+    ...extra,
+  });
+}
+
+const writtenForm = (items: readonly VideoItem[]) => JSON.stringify(items.map((item) => item.toJson()), null, 2);
+const ids = (items: readonly VideoItem[]) => items.map((item) => item.id);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const backups = () => temp.docs().filter((name) => /^videos_corrupt_\d+\.json\.bak$/.test(name));
+
+describe('start-up and the temporary file', () => {
+  it('creates exactly "[]" on a first start, logs it once and leaves an existing file alone', async () => {
+    await ensureStorageInitialized();
+    expect(temp.readDoc('videos.json')).toBe('[]');
+    expect(temp.device.lines).toEqual(['🆕 初期化: 空の videos.json を用意しました (/documents/videos.json)']);
+
+    temp.writeDoc('videos.json', writtenForm([card('a')]));
+    await ensureStorageInitialized();
+    expect(temp.readDoc('videos.json')).toBe(writtenForm([card('a')]));
+    expect(temp.device.lines).toHaveLength(1);
+  });
+
+  it.each([
+    ['at start-up', () => ensureStorageInitialized()],
+    ['at a load', () => loadVideoList('test')],
+  ])('promotes a left-over videos.json.tmp %s', async (_when, run) => {
+    temp.writeDoc('videos.json', writtenForm([card('old')]));
+    temp.writeDoc('videos.json.tmp', writtenForm([card('new')]));
+    await run();
+    expect(temp.readDoc('videos.json')).toBe(writtenForm([card('new')]));
+    expect(temp.docs()).toEqual(['videos.json']);
+    expect(temp.device.lines).toContain('🧷 tmp→rename で確定: /documents/videos.json');
+  });
+
+  it('discards an empty temporary file instead of promoting it over the cards', async () => {
+    temp.writeDoc('videos.json', writtenForm([card('kept')]));
+    temp.writeDoc('videos.json.tmp', '');
+    expect(ids(await loadVideoList('test'))).toEqual(['kept']);
+    expect(temp.docs()).toEqual(['videos.json']);
+  });
+});
+
+describe('loadVideoList', () => {
+  it('logs BEGIN and END lines with local time, reason, count and milliseconds', async () => {
+    temp.writeDoc('videos.json', writtenForm([card('a'), card('b')]));
+    await loadVideoList('CardList:test album=clip');
+    const stamp = String.raw`🧪\[Storage\]\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] loadVideoList\(\)`;
+    expect(temp.device.lines[0]).toMatch(new RegExp(`^${stamp} BEGIN reason="CardList:test album=clip"$`));
+    expect(temp.device.lines.slice(1, 3)).toEqual([
+      `📂 読み込み成功: videos.json (${Buffer.byteLength(writtenForm([card('a'), card('b')]))} bytes)`,
+      '📦 正常読込: 2 items',
+    ]);
+    expect(temp.device.lines[3]).toMatch(new RegExp(`^${stamp} END   reason="CardList:test album=clip" items=2 \\d+ms$`));
+  });
+
+  it('creates a missing file and reads it in the next attempt', async () => {
+    expect(await loadVideoList('test')).toEqual([]);
+    expect(temp.readDoc('videos.json')).toBe('[]');
+    expect(temp.device.lines).toContain('🆕 videos.json を新規作成: /documents/videos.json');
+    expect(temp.device.lines.at(-1)).toMatch(/END {3}reason="test" items=0 \d+ms$/);
+  });
+
+  it('migrates legacy album ids and rewrites the file with them', async () => {
+    temp.writeDoc('videos.json', writtenForm([card('a', 'album3'), card('b', 'lib2_album1'), card('c', 'Clip')]));
+    const list = await loadVideoList('test');
+    expect(list.map((item) => item.albumId)).toEqual(['w1_lib1_album3', 'w1_lib2_album1', 'clip']);
+    expect(temp.readDoc('videos.json')).toBe(writtenForm(list));
+    expect(clipCount.value).toBe(1);
+  });
+
+  const a = '{"id":"a","albumId":"album2"}';
+  const b = '{"id":"b"}';
+  it.each([
+    ['a byte-order mark', `\uFEFF[${a},${b}]`, ['a', 'b']],
+    ['text around the array', `saved:\n[${a}]\n-- end`, ['a']],
+    ['a missing comma and a trailing comma', `[${a}${b},\n]`, ['a', 'b']],
+    ['a trailing comma inside an object', '[{"id":"a","title":"t",}]', ['a']],
+    ['an array inside an object', `{"version":2,"videos":[${a},${b}],"x":[1]}`, ['a', 'b']],
+    ['escaped quotes and brackets in a title', `[{"id":"a","title":"say \\"]\\" [x"}${b}]`, ['a', 'b']],
+  ])('rescues a file with %s, keeps the damaged bytes and rewrites it', async (_case, damaged, expected) => {
+    temp.writeDoc('videos.json', damaged);
+    const list = await loadVideoList('test');
+    expect(ids(list)).toEqual(expected);
+    expect(temp.readDoc('videos.json')).toBe(writtenForm(list));
+    expect(backups()).toHaveLength(1);
+    expect(temp.readDoc(backups()[0])).toBe(damaged);
+    expect(temp.device.lines).toContain(`✅ 救済成功: ${expected.length} items`);
+    expect(lasStats.value.count).toBe(expected.length);
+  });
+
+  it('keeps the title with escaped quotes and brackets intact through the rescue', async () => {
+    temp.writeDoc('videos.json', '[{"id":"a","title":"say \\"]\\" [x"}{"id":"b"},]');
+    expect((await loadVideoList('test'))[0].title).toBe('say "]" [x');
+  });
+
+  it('gives up at once on text without an array boundary and leaves the file as it was', async () => {
+    temp.writeDoc('videos.json', 'plain text, no brackets at all');
+    expect(await loadVideoList('test')).toEqual([]);
+    expect(temp.readDoc('videos.json')).toBe('plain text, no brackets at all');
+    expect(temp.device.lines).toContain('❌ 救済不能: 境界なし');
+    expect(temp.linesStartingWith('❌ 読込中エラー')).toEqual([]);
+  });
+
+  it.each([
+    ['still invalid after the rescue', '[{"id": }]'],
+    ['elements that are not objects', '[1, "two"]'],
+  ])('tries five times, 40 ms apart, for a file %s and leaves it as it was', async (_case, damaged) => {
+    temp.writeDoc('videos.json', damaged);
+    const started = Date.now();
+    expect(await loadVideoList('test')).toEqual([]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4 * 40 - 5);
+    expect(temp.linesStartingWith('❌ 読込中エラー: ')).toHaveLength(5);
+    expect(temp.linesStartingWith('🛟 パース失敗 → 救済を試みます: ')).toHaveLength(5);
+    expect(temp.readDoc('videos.json')).toBe(damaged);
+  });
+
+  it('treats invalid UTF-8 as a read failure and keeps the exact bytes', async () => {
+    const bytes = new Uint8Array([0x5b, 0x22, 0xff, 0xfe, 0x22, 0x5d]);
+    temp.writeDoc('videos.json', bytes);
+    expect(await loadVideoList('test')).toEqual([]);
+    expect(temp.linesStartingWith('❌ 読込中エラー: ')).toHaveLength(5);
+    await saveVideoList([card('new')]);
+    expect([...(await temp.device.files.readBytes(`/documents/${backups()[0]}`))]).toEqual([...bytes]);
+  });
+});
+
+describe('an unreadable file is kept before a save replaces it', () => {
+  it.each([
+    ['without an array boundary', 'my list got overwritten by a text editor'],
+    ['still invalid after the rescue', '[{"id":"lost", "title": oops}]'],
+  ])('keeps the text of a file %s once, and the save goes ahead', async (_case, damaged) => {
+    temp.writeDoc('videos.json', damaged);
+    expect(await loadVideoList('first')).toEqual([]);
+    expect(await loadVideoList('second')).toEqual([]);
+    await updateVideoList('intake', (list) => ({ list: [card('new'), ...list], result: undefined }));
+
+    expect(ids(await loadVideoList('after'))).toEqual(['new']);
+    expect(backups()).toHaveLength(1);
+    expect(temp.readDoc(backups()[0])).toBe(damaged);
+    expect(temp.linesStartingWith('🗄️ 読めない videos.json を退避: /documents/videos_corrupt_')).toHaveLength(1);
+  });
+
+  it('keeps nothing for an empty or blank file', async () => {
+    temp.writeDoc('videos.json', ' \n');
+    expect(await loadVideoList('test')).toEqual([]);
+    expect(backups()).toEqual([]);
+  });
+});
+
+describe('saveVideoList', () => {
+  it('writes two-space pretty JSON with non-ASCII as is and JSON escapes, and "[]" for no cards', async () => {
+    await saveVideoList([card('a', 'clip', { title: 'Café "q" \\ \n\t\u0001 🎬', bgColorHex: '#abc' })]);
+    expect(temp.readDoc('videos.json')).toBe(
+      [
+        '[',
+        '  {',
+        '    "id": "a",',
+        String.raw`    "title": "Café \"q\" \\ \n\t\u0001 🎬",`,
+        '    "thumbnail": "",',
+        '    "url": "https://youtu.be/a",',
+        '    "message": "",',
+        '    "comment": "",',
+        '    "localPath": "",',
+        '    "platform": "youtube",',
+        '    "source": "youtube",',
+        '    "albumId": "clip",',
+        '    "bgColorHex": "FFAABBCC"',
+        '  }',
+        ']',
+      ].join('\n'),
+    );
+    await saveVideoList([]);
+    expect(temp.readDoc('videos.json')).toBe('[]');
+    expect(temp.docs()).toEqual(['videos.json']);
+  });
+
+  it('publishes a new total after every save: all cards, and those in exactly "clip"', async () => {
+    const seen: number[] = [];
+    const stop = lasStats.subscribe(() => seen.push(lasStats.value.count));
+    await saveVideoList([card('a'), card('b', 'Clip'), card('c', 'w1_lib1_album1')]);
+    await saveVideoList([card('a'), card('b', 'Clip'), card('c', 'w1_lib1_album1')]);
+    stop();
+    expect(seen).toEqual([3, 3]);
+    expect(clipCount.value).toBe(1);
+  });
+
+  it('fails when the temporary file cannot be written, and publishes nothing', async () => {
+    await saveVideoList([card('a')]);
+    await temp.device.files.writeText('/documents/videos.json.tmp/blocker', 'a folder in the way');
+    await expect(saveVideoList([card('a'), card('b')])).rejects.toThrow();
+    expect(lasStats.value.count).toBe(1);
+    expect(temp.readDoc('videos.json')).toBe(writtenForm([card('a')]));
+  });
+
+  it('replaces the file by copying when the rename fails', async () => {
+    const real = temp.device;
+    installDevice({ ...real, files: { ...real.files, rename: () => Promise.reject(new Error('rename refused')) } });
+    await saveVideoList([card('copied')]);
+    expect(temp.readDoc('videos.json')).toBe(writtenForm([card('copied')]));
+    expect(temp.docs()).toEqual(['videos.json']);
+    expect(real.lines).toContain('⚠️ rename失敗: Error: rename refused → copyで置換');
+  });
+
+  it('leaves the temporary file for the next load when rename and copy both fail', async () => {
+    const real = temp.device;
+    await saveVideoList([card('old')]);
+    installDevice({
+      ...real,
+      files: {
+        ...real.files,
+        rename: () => Promise.reject(new Error('rename refused')),
+        copy: () => Promise.reject(new Error('copy refused')),
+      },
+    });
+    await saveVideoList([card('new')]);
+    expect(real.lines).toContain('💥 copy置換も失敗: Error: copy refused');
+    expect(lasStats.value.count).toBe(1);
+    installDevice(real);
+    expect(ids(await loadVideoList('test'))).toEqual(['new']);
+  });
+});
+
+describe('the save queue', () => {
+  it('runs tasks in order, one at a time, and a failing task does not block the next', async () => {
+    const steps: string[] = [];
+    const first = _enqueue(async () => {
+      await pause(20);
+      steps.push('first');
+      return 1;
+    });
+    const failing = _enqueue(() => {
+      steps.push('failing');
+      throw new Error('task failed');
+    });
+    const third = _enqueue(async () => {
+      steps.push('third');
+      return 3;
+    });
+    expect(await first).toBe(1);
+    await expect(failing).rejects.toThrow('task failed');
+    expect(await third).toBe(3);
+    expect(steps).toEqual(['first', 'failing', 'third']);
+  });
+
+  it('keeps both of two overlapping updates', async () => {
+    await saveVideoList([card('x')]);
+    const slow = updateVideoList('slow', async (list) => {
+      await pause(20);
+      return { list: [card('slow'), ...list], result: 'slow' };
+    });
+    const quick = updateVideoList('quick', (list) => ({ list: [card('quick'), ...list], result: 'quick' }));
+    expect(await Promise.all([slow, quick])).toEqual(['slow', 'quick']);
+    expect(ids(await loadVideoList('test'))).toEqual(['quick', 'slow', 'x']);
+  });
+
+  it('keeps both a move and a colour write started together on the same card', async () => {
+    await saveVideoList([card('a'), card('b', 'w1_lib1_album1')]);
+    const [moved, coloured] = await Promise.all([
+      moveVideoToAlbum(card('a'), 'w1_lib1_album1'),
+      setVideoBgColorOnce('a', '#102030'),
+    ]);
+    expect([moved, coloured]).toEqual([true, true]);
+    const a = (await loadVideoList('test')).find((item) => item.id === 'a');
+    expect([a?.albumId, a?.bgColorHex]).toEqual(['w1_lib1_album1', 'FF102030']);
+  });
+
+  it('writes nothing when the change gives no list, and a failing change does not block the queue', async () => {
+    temp.writeDoc('videos.json', '[{"id":"a"}]');
+    expect(await updateVideoList('read only', (list) => ({ result: list.length }))).toBe(1);
+    await expect(updateVideoList('broken', () => Promise.reject(new Error('change failed')))).rejects.toThrow();
+    expect(temp.readDoc('videos.json')).toBe('[{"id":"a"}]');
+    expect(await updateVideoList('after', () => ({ result: 'ran' }))).toBe('ran');
+  });
+});
+
+describe('moveVideoToAlbum', () => {
+  const start = () => [card('c1'), card('a1', 'w1_lib1_album1'), card('c2'), card('a2', 'w1_lib1_album1'), card('b1', 'w1_lib1_album2')];
+
+  it.each([
+    ['into clip: before the first clip card', 'b1', ' Clip Album ', ['b1', 'c1', 'a1', 'c2', 'a2'], 'clip'],
+    ['into an album: after its last card', 'c1', 'w1_lib1_album1', ['a1', 'c2', 'a2', 'c1', 'b1'], 'w1_lib1_album1'],
+    ['into an empty album: at the end', 'a1', 'w2_lib3_album9', ['c1', 'c2', 'a2', 'b1', 'a1'], 'w2_lib3_album9'],
+  ])('%s', async (_case, id, target, order, albumId) => {
+    await saveVideoList(start());
+    const item = start().find((entry) => entry.id === id) as VideoItem;
+    expect(await moveVideoToAlbum(item, target)).toBe(true);
+    const list = await loadVideoList('test');
+    expect(ids(list)).toEqual(order);
+    expect(list.find((entry) => entry.id === id)?.albumId).toBe(albumId);
+  });
+
+  it('logs the start and the save of a move', async () => {
+    await saveVideoList(start());
+    await moveVideoToAlbum(card('b1', 'w1_lib1_album2'), 'clip');
+    expect(temp.linesStartingWith('🧭[MoveDebug]')).toEqual([
+      '🧭[MoveDebug][Storage] moveVideoToAlbum start item=b1 from=w1_lib1_album2 arg.albumId=clip normalized.to=clip oldIndex=4',
+      '🧭[MoveDebug][Storage] moveVideoToAlbum saving item=b1 from=w1_lib1_album2 -> to=clip insertIndex=0 listSize=5',
+    ]);
+  });
+
+  it('puts a card at the head when the clip album is empty', async () => {
+    await saveVideoList([card('a1', 'w1_lib1_album1'), card('a2', 'w1_lib1_album1')]);
+    await moveVideoToAlbum(card('a2'), 'clip');
+    expect(ids(await loadVideoList('test'))).toEqual(['a2', 'a1']);
+  });
+
+  it.each([
+    ['a full album (9 cards)', 9, 'w1_lib1_album1', false],
+    ['an album with room (8 cards)', 8, 'w1_lib1_album1', true],
+    ['a full clip album (48 cards)', 48, 'clip', false],
+    ['a clip album with room (47 cards)', 47, 'clip', true],
+  ])('into %s answers %s', async (_case, count, target, moved) => {
+    const cards = Array.from({ length: count }, (_, i) => card(`t${i}`, target));
+    await saveVideoList([...cards, card('x', 'w3_lib3_album3')]);
+    const before = temp.readDoc('videos.json');
+    expect(await moveVideoToAlbum(card('x'), target)).toBe(moved);
+    if (!moved) expect(temp.readDoc('videos.json')).toBe(before);
+  });
+
+  it('answers true and writes nothing for the album the card is in, and false for a missing card', async () => {
+    temp.writeDoc('videos.json', '[{"id":"a","albumId":"W1_LIB1_album1"}]');
+    expect(await moveVideoToAlbum(card('a'), 'w1_lib1_album1 ')).toBe(true);
+    expect(await moveVideoToAlbum(card('missing'), 'clip')).toBe(false);
+    expect(temp.readDoc('videos.json')).toBe('[{"id":"a","albumId":"W1_LIB1_album1"}]');
+  });
+});
+
+describe('album counts', () => {
+  it.each([
+    [47, 'clip', 'clip', false],
+    [48, 'clip', ' Clip ', true],
+    [8, 'w1_lib1_album1', 'w1_lib1_album1', false],
+    [9, 'w1_lib1_album1', 'w1_lib1_album1', true],
+  ])('%i cards in %s: isAlbumFull(%j) is %s', async (count, albumId, asked, full) => {
+    await saveVideoList(Array.from({ length: count }, (_, i) => card(`c${i}`, albumId)));
+    expect(await isAlbumFull(asked)).toBe(full);
+  });
+
+  it('counts cards stored under another case or with spaces for the album', async () => {
+    await saveVideoList([card('a', ' w1_LIB1_album1'), card('b', 'w1_lib1_album1'), card('c', 'clip')]);
+    expect(await countItemsInAlbum('w1_lib1_album1')).toBe(2);
+    expect(temp.linesStartingWith('🧪[Storage]')[0]).toContain('reason="Storage:countItemsInAlbum albumId=w1_lib1_album1"');
+  });
+
+  it('counts a damaged file as no cards', async () => {
+    temp.writeDoc('videos.json', 'not a list');
+    expect(await isAlbumFull('clip')).toBe(false);
+  });
+});
+
+describe('setVideoBgColorOnce', () => {
+  it('sets a missing colour once, normalised, and leaves a set colour alone without writing', async () => {
+    await saveVideoList([card('a'), card('b', 'clip', { bgColorHex: 'FF000001' })]);
+    expect(await setVideoBgColorOnce('a', ' #a1b2c3')).toBe(true);
+    const afterFirst = temp.readDoc('videos.json');
+    expect(afterFirst).toContain('"bgColorHex": "FFA1B2C3"');
+    expect(await setVideoBgColorOnce('a', '#ffffff')).toBe(true);
+    expect(await setVideoBgColorOnce('b', '#ffffff')).toBe(true);
+    expect(temp.readDoc('videos.json')).toBe(afterFirst);
+  });
+
+  it('answers false for a card that is not in the list', async () => {
+    await saveVideoList([card('a')]);
+    expect(await setVideoBgColorOnce('missing', '#ffffff')).toBe(false);
+  });
+});
+
+describe('_findTopLevelArrayEnd', () => {
+  it.each([
+    ['[1,[2],3]', 0, 8],
+    ['x[1]', 1, 3],
+    ['x[1]', 0, -1],
+    ['[1,[2]', 0, -1],
+    ['["]"]', 0, 4],
+    ['["\\"]"]', 0, 6],
+    ['[{"a":"}"}]', 0, 10],
+    ['[]', -1, -1],
+    ['[]', 2, -1],
+  ])('%j from %i gives %i', (text, start, end) => {
+    expect(_findTopLevelArrayEnd(text, start)).toBe(end);
+  });
+});
