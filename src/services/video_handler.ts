@@ -1,0 +1,138 @@
+// Client of the preview server: asks for a video's title and thumbnail and keeps the thumbnail as a local JPEG.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { device } from '../platform/device';
+import { TIKTOK_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_MUSIC_HOST, YOUTUBE_SHORT_HOST } from '../shared/hosts';
+
+/** A preview as the intake receives it; "thumbnail" is the local file path or empty. */
+export interface VideoInfo {
+  title: string;
+  thumbnail: string;
+  url: string;
+  source: string;
+}
+
+export interface PreviewTimeLimits {
+  previewMs: number;
+  thumbnailMs: number;
+}
+
+const DEFAULT_TIME_LIMITS: PreviewTimeLimits = { previewMs: 12_000, thumbnailMs: 15_000 };
+let timeLimits: PreviewTimeLimits = DEFAULT_TIME_LIMITS;
+let kivoraApiBaseUrl: string | undefined;
+
+const THUMBNAIL_JPEG = { quality: 80, minWidth: 600, minHeight: 1080 } as const;
+const UNTITLED = '無題';
+
+/** The build's configured preview server, else the origin the app was loaded from. */
+export function defaultKivoraApiBaseUrl(): string {
+  const configured = import.meta.env?.VITE_PREVIEW_BASE_URL as string | undefined;
+  if (configured) return configured;
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+}
+
+export function setKivoraApiBaseUrl(baseUrl: string): void {
+  kivoraApiBaseUrl = baseUrl;
+  device().log(`🔧 Kivora API baseUrl: ${baseUrl}`);
+}
+
+/** Tests shorten the limits; undefined restores the product's. */
+export function _setPreviewTimeLimits(limits: Partial<PreviewTimeLimits> | undefined): void {
+  timeLimits = { ...DEFAULT_TIME_LIMITS, ...limits };
+}
+
+function endpointAddress(endpoint: string, key: string, value: string): string {
+  const url = new URL(kivoraApiBaseUrl ?? defaultKivoraApiBaseUrl());
+  url.pathname = url.pathname.replace(/\/$/, '') + endpoint;
+  url.search = `?${key}=${encodeURIComponent(value)}`;
+  url.hash = '';
+  return url.href;
+}
+
+function previewEndpoint(link: string): string | undefined {
+  const lower = link.toLowerCase();
+  if (lower.includes(TIKTOK_DOMAIN)) return '/tiktok/preview';
+  if ([YOUTUBE_DOMAIN, YOUTUBE_SHORT_HOST, YOUTUBE_MUSIC_HOST].some((host) => lower.includes(host))) return '/youtube/preview';
+  return undefined;
+}
+
+/** A JSON value as text, as the answer's fields are read; undefined for a missing or null field. */
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * Only letters and digits count as an extension, so that an address cannot steer the file name
+ * anywhere but the documents folder.
+ */
+function thumbnailExtension(address: string): string {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    path = address.split(/[?#]/)[0];
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  return /^\.[A-Za-z0-9]{1,4}$/.test(extension) ? extension : '.jpg';
+}
+
+export function _thumbnailFileName(address: string): string {
+  return `thumb_${bytesToHex(sha1(utf8ToBytes(address)))}${thumbnailExtension(address)}`;
+}
+
+export async function fetchVideoInfo(link: string): Promise<VideoInfo | undefined> {
+  const log = device().log;
+  const endpoint = previewEndpoint(link);
+  if (endpoint === undefined) {
+    log(`❌ 未対応のURL: ${link}`);
+    return undefined;
+  }
+  try {
+    const address = endpointAddress(endpoint, 'url', link);
+    log(`🌐 preview GET: ${address}`);
+    const response = await device().http.get(address, {
+      headers: { Accept: 'application/json' },
+      timeoutMs: timeLimits.previewMs,
+    });
+    log(`🌐 preview status: ${response.status} bytes=${response.bytes.length}`);
+    if (response.status !== 200) return undefined;
+
+    const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.bytes));
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`preview answer is not a JSON object: ${textForm(body)}`);
+    const fields = body as Record<string, unknown>;
+    const thumbnailAddress = (textForm(fields.thumbnail) ?? '').trim();
+    const url = (textForm(fields.url) ?? link).trim();
+    const source = textForm(fields.source) ?? 'unknown';
+    const localPath = await _downloadThumbnailViaServer(thumbnailAddress);
+    const title = textForm(fields.title) ?? UNTITLED;
+    return { title, thumbnail: localPath, url, source };
+  } catch (error) {
+    log(`❌ 通信エラー: ${String(error)}`);
+    return undefined;
+  }
+}
+
+export async function _downloadThumbnailViaServer(address: string): Promise<string> {
+  if (address === '') return '';
+  const { log, http, images, files } = device();
+  try {
+    const request = endpointAddress('/thumbnail', 'src', address);
+    log(`🌐 thumbnail GET: ${request}`);
+    const response = await http.get(request, { timeoutMs: timeLimits.thumbnailMs });
+    log(`🌐 thumbnail status: ${response.status} bytes=${response.bytes.length}`);
+    if (response.status !== 200 || response.bytes.length === 0) {
+      log(`❌ サーバサムネ取得失敗: ${response.status} (${response.bytes.length} bytes)`);
+      return '';
+    }
+    const path = `/documents/${_thumbnailFileName(address)}`;
+    const jpeg = await images.encodeJpeg(response.bytes, THUMBNAIL_JPEG);
+    await files.writeBytes(path, jpeg);
+    return path;
+  } catch (error) {
+    log(`⚠️ サムネイル保存失敗: ${String(error)}`);
+    return '';
+  }
+}
