@@ -1,4 +1,48 @@
 // The card list of one album: message cards, playback, card operations and the shared-link intake.
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import AppBar from '@mui/material/AppBar';
+import Snackbar from '@mui/material/Snackbar';
+import ContentPasteOutlined from '@mui/icons-material/ContentPasteOutlined';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Share from '@mui/icons-material/Share';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import type { VideoItem } from '../../models/video_item';
+import { device } from '../../platform/device';
+import { useValueListenable, type ValueNotifier } from '../../platform/observable';
+import { YoutubePlayerView, type YoutubePlayerController } from '../../platform/youtube_player';
+import { clipCount } from '../../services/storage_service';
+import { cardListPlayMode } from '../../app/settings';
+import {
+  FullScreenDialogRoute,
+  NoAnimationMaterialPageRoute,
+  useNavigator,
+  useRouteAware,
+  type NavigatorApi,
+} from '../../app/navigator';
+import { BottomControls } from '../../widgets/bottom_controls';
+import { PemuriMessageCard, CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
+import { darkenHsl, fallbackGrey } from '../../utils/color_utils';
+import { AlbumPickerPage } from '../album_list_page/album_list_page';
+import { AlbumPreviewPage } from '../album_preview_page/album_preview_page';
+import { _isYoutubeOrShorts, _layoutFor, _norm, _sourceOf } from './link_rules';
+import {
+  CLIP_ALBUM_TITLE,
+  ITEM_EXTENT,
+  _loadAll,
+  _parseHex,
+  albumCardsOf,
+  firstVisibleIndex,
+  libraryTitleOf,
+  previewLibraryId,
+} from './card_list_data';
+import { CardColors, thumbnailPathOf } from './card_colors';
+import { CardPlayback, _launchExternalUrl } from './card_playback';
+import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
+import { SharedTextScheduler } from './shared_link_intake';
+import { deleteDialogRoute, editSheetRoute } from './card_dialogs';
+import { loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
 
 export interface CardListPageProps {
   albumId: string;
@@ -11,6 +55,596 @@ export interface CardListPageProps {
   openedFromPreview?: boolean;
 }
 
+const GAP = 12;
+/** Cards beyond the visible area that stay built, in pixels. */
+const CACHE_EXTENT = 2048;
+const SCROLL_DEBOUNCE_MS = 80;
+const INITIAL_SCROLL_MS = 180;
+const BOTTOM_SPACE = 56;
+
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The page's state: what it shows and the operations on it, outside React so that its rules stay plain. */
+class _CardListPageState {
+  items: VideoItem[] = [];
+  readonly isClip: boolean;
+  readonly colors: CardColors;
+  readonly playback: CardPlayback;
+  readonly mover = new AlbumMover();
+  readonly scheduler: SharedTextScheduler;
+  pendingTitleRead = false;
+  loadedAlbumTitle: string | undefined;
+  clipLibraryId: string | undefined;
+  pendingRevealId: string | undefined;
+  initialScrollDone = false;
+  cover: boolean;
+  snack: { text: string; durationMs: number; key: number } | undefined;
+  scroller: HTMLDivElement | null = null;
+  targetElement: HTMLElement | null = null;
+  private shown = false;
+  private loadSeq = 0;
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    public props: CardListPageProps,
+    public navigator: NavigatorApi,
+    private readonly redraw: () => void,
+  ) {
+    this.isClip = _norm(props.albumId) === 'clip';
+    this.cover = Boolean(props.initialTargetId && props.coverUntilPositioned);
+    this.colors = new CardColors(() => this.shown);
+    this.playback = new CardPlayback(cardListPlayMode.value, () => this.redraw());
+    this.scheduler = new SharedTextScheduler(
+      {
+        albumId: props.albumId,
+        isClip: this.isClip,
+        isShown: () => this.shown,
+        showMessage: (text, durationMs) => {
+          this.snack = { text, durationMs, key: Date.now() };
+          this.redraw();
+        },
+        reloadAlbum: () => void this._loadAlbum(),
+      },
+      afterNextFrame,
+    );
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  attachScroller(element: HTMLDivElement | null): void {
+    this.scroller = element;
+  }
+
+  readonly setTargetElement = (element: HTMLElement | null): void => {
+    this.targetElement = element;
+  };
+
+  closeSnack(): void {
+    this.snack = undefined;
+    this.redraw();
+  }
+
+  init(): void {
+    this.shown = true;
+    device().log('🟢 Card_List_Page INIT _CardListPageState');
+    void this._loadTitle();
+    void this._loadAlbum();
+    if (this.isClip && this.props.libraryId === '') {
+      void loadLastSelectedLibraryId().then((id) => {
+        if (!this.shown) return;
+        this.clipLibraryId = id;
+        this.redraw();
+      });
+    }
+    if (this.isClip) this.scheduler._scheduleHandleSharedText(this.props.sharedText);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.colors.dispose();
+    if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
+    this.scrollTimer = undefined;
+    this.playback._disposeYoutube();
+    device().log('🔴 Card_List_Page DISPOSE _CardListPageState');
+  }
+
+  /** A clip page takes a new shared text handed to it while it is shown. */
+  updateProps(next: CardListPageProps): void {
+    const previous = this.props.sharedText?.trim() ?? '';
+    this.props = next;
+    const text = next.sharedText?.trim() ?? '';
+    if (this.isClip && text !== '' && text !== previous) this.scheduler._scheduleHandleSharedText(text);
+  }
+
+  async _loadTitle(): Promise<void> {
+    if (this.isClip) return;
+    this.pendingTitleRead = true;
+    let title = this.props.albumId;
+    try {
+      title = (await loadAlbumTitles())[this.props.albumId] ?? this.props.albumId;
+    } catch (error) {
+      device().log(`⚠️ album title not read: ${String(error)}`);
+    }
+    if (!this.shown) return;
+    this.loadedAlbumTitle = title;
+    this.pendingTitleRead = false;
+    this.redraw();
+  }
+
+  async _loadAlbum(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const all = await _loadAll(this.props.albumId, 'loadAlbum');
+    // A slower, older load must not replace a newer one.
+    if (!this.shown || seq !== this.loadSeq) return;
+    const kept = albumCardsOf(all, this.props.albumId, this.isClip);
+    this.colors.takeStoredColors(kept);
+    this.items = kept;
+    this.redraw();
+    afterNextFrame(() => {
+      if (!this.shown) return;
+      this.colors._ensureBgColorsFrom(this.items, 0);
+      if (!this.initialScrollDone) this._scrollToInitialTargetIfNeeded();
+      void this._revealPendingIdIfNeeded();
+    });
+  }
+
+  onScroll(): void {
+    if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = undefined;
+      if (this.shown) this._prefetchAroundVisible();
+    }, SCROLL_DEBOUNCE_MS);
+  }
+
+  _prefetchAroundVisible(): void {
+    if (!this.shown || !this.scroller || this.items.length === 0) return;
+    this.colors._ensureBgColorsFrom(this.items, firstVisibleIndex(this.scroller.scrollTop, this.items.length));
+  }
+
+  private uncover(): void {
+    if (this.props.coverUntilPositioned && this.cover && this.shown) {
+      this.cover = false;
+      this.redraw();
+    }
+  }
+
+  _scrollToInitialTargetIfNeeded(): void {
+    const target = this.props.initialTargetId;
+    if (!target) return;
+    const index = this.items.findIndex((card) => card.id === target);
+    // A target that is not in the album (deleted or moved meanwhile) must not leave the list hidden.
+    if (index < 0) return this.uncover();
+    if (this.initialScrollDone) return;
+    this.initialScrollDone = true;
+    afterNextFrame(async () => {
+      if (!this.shown || !this.scroller) return this.uncover();
+      await sleep(16);
+      const scroller = this.scroller;
+      if (!this.shown || !scroller) return;
+      const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+      const offset = Math.min(Math.max(index * ITEM_EXTENT, 0), max);
+      if (Math.abs(offset - scroller.scrollTop) < 4) scroller.scrollTop = offset;
+      else await animateScroll(scroller, offset, INITIAL_SCROLL_MS);
+      this.uncover();
+    });
+  }
+
+  async _revealPendingIdIfNeeded(): Promise<void> {
+    const id = this.pendingRevealId;
+    if (!id) return;
+    await sleep(16);
+    if (!this.shown) return;
+    const element = this.targetElement;
+    if (id === this.props.initialTargetId && element?.isConnected && this.scroller) {
+      const top = element.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top;
+      this.scroller.scrollTop += top - this.scroller.clientHeight * 0.12;
+    }
+    this.pendingRevealId = undefined;
+  }
+
+  // Card operations ------------------------------------------------------------------------------
+
+  async _edit(index: number): Promise<void> {
+    const card = this.items[index];
+    if (!card) return;
+    const answer = await this.navigator.push(editSheetRoute(card));
+    if (!answer) return;
+    try {
+      const changed = await saveCardTexts(this.props.albumId, card, answer);
+      if (!changed || !this.shown) return;
+      // By id: the list may have changed while the sheet was open.
+      this.items = this.items.map((item) => (item.id === changed.id ? changed : item));
+      this.redraw();
+    } catch (error) {
+      device().log(`⚠️ card not saved: ${String(error)}`);
+    }
+  }
+
+  async _moveInside(index: number, delta: number): Promise<void> {
+    const card = this.items[index];
+    const other = this.items[index + delta];
+    if (!card || !other) return;
+    this.pendingRevealId = card.id;
+    try {
+      if (await swapCards(this.props.albumId, card, other, delta)) await this._loadAlbum();
+    } catch (error) {
+      device().log(`⚠️ card not moved: ${String(error)}`);
+    }
+  }
+
+  async _deleteDirect(index: number): Promise<void> {
+    const card = this.items[index];
+    if (!card) return;
+    if ((await this.navigator.push(deleteDialogRoute())) !== true) return;
+    try {
+      await deleteCard(this.props.albumId, card);
+    } catch (error) {
+      device().log(`⚠️ card not deleted: ${String(error)}`);
+    }
+    await this._loadAlbum();
+  }
+
+  _moveToAnotherAlbum(index: number): void {
+    const card = this.items[index];
+    if (!card) return;
+    const { albumId, libraryId, openedFromPreview = false } = this.props;
+    this.mover
+      ._moveToAnotherAlbum(
+        {
+          albumId,
+          libraryId,
+          isClip: this.isClip,
+          clipLibraryId: this.clipLibraryId,
+          openedFromPreview,
+          isShown: () => this.shown,
+          pickAlbum: (target, library) =>
+            this.navigator.push(
+              new FullScreenDialogRoute<string>(
+                () => (
+                  <AlbumPickerPage
+                    libraryId={library}
+                    libraryTitle=""
+                    moveTarget={target}
+                    forPicker
+                    fromLibraryList={false}
+                    replacingRoot={false}
+                  />
+                ),
+                { name: '/albumPicker' },
+              ),
+            ),
+          canGoBack: () => this.navigator.canPop(),
+          closeWith: (result) => this.navigator.pop(result),
+          replaceByAlbumList: (library) =>
+            void this.navigator.replace(
+              new NoAnimationMaterialPageRoute(() => (
+                <AlbumPickerPage
+                  libraryId={library}
+                  libraryTitle={libraryTitleOf(library)}
+                  forPicker={false}
+                  fromLibraryList={false}
+                  replacingRoot={false}
+                />
+              )),
+            ),
+        },
+        index,
+        card,
+      )
+      .catch((error: unknown) => device().log(`⚠️ card move failed: ${String(error)}`));
+  }
+
+  // Bottom controls ------------------------------------------------------------------------------
+
+  openPreview(): void {
+    const { albumId, libraryId, openedFromPreview } = this.props;
+    if (openedFromPreview && this.navigator.canPop()) {
+      this.navigator.pop();
+      return;
+    }
+    const library = previewLibraryId(libraryId, albumId, this.isClip, this.clipLibraryId);
+    const albumTitle = this.loadedAlbumTitle ?? (this.isClip ? CLIP_ALBUM_TITLE : undefined);
+    void this.navigator.push(
+      new NoAnimationMaterialPageRoute(() => (
+        <AlbumPreviewPage
+          albumId={albumId}
+          albumTitle={albumTitle}
+          libraryId={library}
+          libraryTitle={libraryTitleOf(library)}
+          fromClip={this.isClip}
+        />
+      )),
+    );
+  }
+}
+
+/** Scrolls to `offset` over `ms` with an ease-out cubic curve. */
+function animateScroll(scroller: HTMLElement, offset: number, ms: number): Promise<void> {
+  const from = scroller.scrollTop;
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / ms);
+      const eased = 1 - (1 - t) ** 3;
+      scroller.scrollTop = from + (offset - from) * eased;
+      if (t < 1 && scroller.isConnected) requestAnimationFrame(step);
+      else {
+        scroller.scrollTop = offset;
+        resolve();
+      }
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+interface ItemActions {
+  play(card: VideoItem): void;
+  openLink(card: VideoItem): void;
+  pause(): void;
+  stop(): void;
+  moveToAlbum(index: number): void;
+  edit(index: number): void;
+  moveInside(index: number, delta: number): void;
+  remove(index: number): void;
+}
+
+interface CardListItemProps {
+  card: VideoItem;
+  index: number;
+  color: ValueNotifier<number | undefined>;
+  playMode: boolean;
+  isActive: boolean;
+  isPlaying: boolean;
+  player: YoutubePlayerController | undefined;
+  playerVideoId: string | undefined;
+  actions: ItemActions;
+  targetHandle: ((element: HTMLDivElement | null) => void) | undefined;
+}
+
+function PlayerFrame({ controller, portrait }: { controller: YoutubePlayerController; portrait: boolean }) {
+  return (
+    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}>
+      <div style={{ aspectRatio: portrait ? '9 / 16' : '16 / 9', [portrait ? 'height' : 'width']: '100%', maxWidth: '100%', maxHeight: '100%' }}>
+        <YoutubePlayerView controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+/** One card of the list; redraws alone when its colour arrives. */
+const CardListItem = memo(function CardListItem(props: CardListItemProps) {
+  const { card, index, actions, playMode, isActive, isPlaying, player, playerVideoId, targetHandle } = props;
+  const stored = useValueListenable(props.color);
+  const color = stored ?? _parseHex(card.bgColorHex) ?? fallbackGrey;
+  let playerView: ReactNode;
+  if (player && _isYoutubeOrShorts(card)) {
+    playerView = (
+      <PlayerFrame
+        key={`yt_${card.id}_${playerVideoId ?? ''}`}
+        controller={player}
+        portrait={_sourceOf(card.url) === 'shorts'}
+      />
+    );
+  }
+  return (
+    <div
+      ref={targetHandle}
+      data-card-id={card.id}
+      style={{
+        position: 'absolute',
+        left: GAP,
+        right: GAP,
+        top: GAP + index * ITEM_EXTENT,
+        height: CARD_HEIGHT,
+        display: 'flex',
+        justifyContent: 'center',
+        contain: 'layout paint',
+      }}
+    >
+      <div style={{ width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: 16, overflow: 'hidden' }}>
+        <PemuriMessageCard
+          title={card.title}
+          message={card.message}
+          comment={card.comment}
+          thumbnailPath={thumbnailPathOf(card)}
+          layout={_layoutFor(card)}
+          baseColor={darkenHsl(color, { targetLightness: 0.16 })}
+          playerView={playerView}
+          playMode={playMode}
+          isActive={isActive}
+          isPlaying={isPlaying}
+          onPlay={() => actions.play(card)}
+          onLabelTap={() => actions.openLink(card)}
+          onPause={actions.pause}
+          onStop={actions.stop}
+          {...(playMode
+            ? {}
+            : {
+                onMoveToAlbum: () => actions.moveToAlbum(index),
+                onEdit: () => actions.edit(index),
+                onMoveUp: () => actions.moveInside(index, -1),
+                onMoveDown: () => actions.moveInside(index, +1),
+                onShare: () => actions.openLink(card),
+                onDelete: () => actions.remove(index),
+              })}
+        />
+      </div>
+    </div>
+  );
+});
+
+function useStableActions(state: _CardListPageState): ItemActions {
+  const [actions] = useState<ItemActions>(() => ({
+    play: (card) => void state.playback._play(card),
+    openLink: (card) => void _launchExternalUrl(card.url),
+    pause: () => state.playback._pause(),
+    stop: () => state.playback._stop(),
+    moveToAlbum: (index) => state._moveToAnotherAlbum(index),
+    edit: (index) => void state._edit(index),
+    moveInside: (index, delta) => void state._moveInside(index, delta),
+    remove: (index) => void state._deleteDirect(index),
+  }));
+  return actions;
+}
+
+/** Range of item positions that are built: the visible ones and those within the cache extent. */
+function builtRange(scrollTop: number, viewport: number, count: number): [number, number] {
+  const first = Math.max(0, Math.floor((scrollTop - CACHE_EXTENT - GAP) / ITEM_EXTENT));
+  const last = Math.min(count, Math.ceil((scrollTop + viewport + CACHE_EXTENT) / ITEM_EXTENT));
+  return [first, last];
+}
+
+function ClipCount() {
+  const count = useValueListenable(clipCount);
+  return <span>{`${count}/48`}</span>;
+}
+
+function TopBar({ state }: { state: _CardListPageState }) {
+  const theme = useTheme();
+  const { titleHint } = state.props;
+  const title = state.isClip ? '' : !state.pendingTitleRead && state.loadedAlbumTitle !== undefined ? state.loadedAlbumTitle : (titleHint ?? '');
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      style={{ background: theme.kivora.appBarBackground, color: theme.kivora.appBarForeground, backgroundImage: 'none' }}
+    >
+      <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px', gap: 8, minWidth: 0 }}>
+        {state.isClip ? (
+          <>
+            <ContentPasteOutlined aria-hidden />
+            <ArrowBack aria-hidden />
+            <Share aria-hidden />
+            <span style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 4 }} aria-label="Clip album count">
+              <ClipCount />
+            </span>
+          </>
+        ) : (
+          <span style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+        )}
+      </div>
+    </AppBar>
+  );
+}
+
 export function CardListPage(props: CardListPageProps) {
-  return <div data-album-id={props.albumId} />;
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _CardListPageState(props, navigator, redraw));
+  const actions = useStableActions(state);
+  const [range, setRange] = useState<[number, number]>([0, 4]);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    state.updateProps(props);
+  }, [state, props]);
+
+  useRouteAware({ didPopNext: () => void state._loadAlbum() });
+
+  const count = state.items.length;
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    state.attachScroller(element);
+    if (!element) return;
+    const update = () => {
+      const next = builtRange(element.scrollTop, element.clientHeight, count);
+      setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
+    };
+    update();
+    const onScroll = () => {
+      update();
+      state.onScroll();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [state, count]);
+
+  const holeBase = theme.palette.mode === 'dark' ? '#2B2B2B' : '#A0A0A0';
+  const playback = state.playback.state;
+  const target = props.initialTargetId;
+  const built = state.items.slice(range[0], range[1]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: holeBase }}>
+      <TopBar state={state} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div
+          ref={scroller}
+          data-testid="card-list"
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
+        >
+          {count === 0 ? (
+            <div style={{ height: 200 }} />
+          ) : (
+            <div
+              style={{
+                position: 'relative',
+                height: GAP + count * ITEM_EXTENT,
+                paddingBottom: `calc(env(safe-area-inset-bottom) + ${BOTTOM_SPACE}px)`,
+              }}
+            >
+              {built.map((card, offset) => {
+                const index = range[0] + offset;
+                const isPlayerCard = playback.player !== undefined && playback.playerCardId === card.id;
+                return (
+                  <CardListItem
+                    key={card.id}
+                    card={card}
+                    index={index}
+                    color={state.colors._notifierFor(card.id)}
+                    playMode={playback.playMode}
+                    isActive={playback.activeCardId === card.id}
+                    isPlaying={playback.activeCardId === card.id && playback.playing}
+                    player={isPlayerCard ? playback.player : undefined}
+                    playerVideoId={isPlayerCard ? playback.playerVideoId : undefined}
+                    actions={actions}
+                    targetHandle={target === card.id ? state.setTargetElement : undefined}
+                  />
+                );
+              })}
+            </div>
+          )}
+        </div>
+        {state.cover && <div data-testid="card-list-cover" style={{ position: 'absolute', inset: 0, background: holeBase }} />}
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <BottomControls
+            leftText=""
+            hideRightText={false}
+            extraIcon={playback.playMode ? <SettingsRounded /> : <PlayArrowRounded />}
+            extraLabel={playback.playMode ? 'Switch to edit mode' : 'Switch to play mode'}
+            onExtra={() => state.playback._togglePlayMode()}
+            onOpenAlbums={() => state.openPreview()}
+          />
+        </div>
+      </div>
+      <Snackbar
+        key={state.snack?.key}
+        open={state.snack !== undefined}
+        message={state.snack?.text}
+        autoHideDuration={state.snack?.durationMs}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          if (reason === 'clickaway') return;
+          state.closeSnack();
+        }}
+      />
+    </div>
+  );
 }
