@@ -404,8 +404,9 @@ const modalHostStyle: CSSProperties = { position: 'fixed', top: 0, left: 0, widt
 function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
   const { route } = entry;
   const content = useMemo(() => route.builder(), [route]);
-  const host = useRef<HTMLDivElement>(null);
-  const container = () => host.current;
+  // A state, not a ref: the modal's portal looks for its container before a parent's ref is attached.
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const container = () => host;
   const common = {
     'data-route': route.name ?? route.kind,
     inert,
@@ -414,7 +415,9 @@ function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
   const visibility: CSSProperties = covered ? { visibility: 'hidden' } : {};
 
   let body: ReactNode = content;
-  if (route instanceof DialogRoute) {
+  if (!route.isPageRoute && !host) {
+    body = null;
+  } else if (route instanceof DialogRoute) {
     body = (
       <Dialog
         open
@@ -448,7 +451,7 @@ function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
 
   return (
     <RouteContext.Provider value={route}>
-      <div ref={host} {...common} style={{ ...(route.isPageRoute ? pageStyle : modalHostStyle), ...visibility }}>
+      <div ref={setHost} {...common} style={{ ...(route.isPageRoute ? pageStyle : modalHostStyle), ...visibility }}>
         {body}
       </div>
     </RouteContext.Provider>
