@@ -33,3 +33,23 @@ export async function renderElementToPng(element: HTMLElement, pixelRatio: numbe
   });
   return new Uint8Array(await blob.arrayBuffer());
 }
+
+/**
+ * Waits until nothing in the element has changed for `quietMs` (pictures that arrive asynchronously
+ * have been put in), at most `timeoutMs` in all.
+ */
+export async function waitForQuiet(element: HTMLElement, quietMs: number, timeoutMs: number): Promise<void> {
+  let lastChange = performance.now();
+  const observer = new MutationObserver(() => {
+    lastChange = performance.now();
+  });
+  observer.observe(element, { subtree: true, childList: true, attributes: true });
+  const deadline = lastChange + timeoutMs;
+  try {
+    while (performance.now() - lastChange < quietMs && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, Math.min(quietMs, 30)));
+    }
+  } finally {
+    observer.disconnect();
+  }
+}

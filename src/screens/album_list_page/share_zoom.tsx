@@ -1,6 +1,20 @@
 // Sharing an album card as a picture: the zoom dialog, the off-screen capture and the hand-over to the share sheet.
-import type { Theme } from '@mui/material/styles';
-import type { AlbumListController, _AlbumInfo } from './album_list_controller';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import { DialogRoute, navigatorKey, type NavigatorApi } from '../../app/navigator';
+import { device } from '../../platform/device';
+import { renderElementToPng, waitForImages, waitForQuiet } from '../../platform/render_png';
+import { shareFiles } from '../../platform/share_sheet';
+import { AlbumCard } from './album_card';
+import { _ThumbPathResolver, _fmtMs, _plog, type AlbumListController, type _AlbumInfo } from './album_list_controller';
+import { captureRatio, captureSize, flightMs, shareZoomLayout, sharedPictureName } from './share_zoom_measures';
 
 /** What the album list page lends to the share flow. */
 export interface ShareZoomHost {
@@ -12,9 +26,238 @@ export interface ShareZoomHost {
   theme: Theme;
 }
 
+const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
+const noop = () => undefined;
+
+function useSafeAreaSize<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size] as const;
+}
+
+function RoundButton(props: { label: string; color: string; side: number; iconSize: number; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton
+      aria-label={props.label}
+      onClick={props.onClick}
+      sx={{
+        width: props.side,
+        height: props.side,
+        padding: 0,
+        color: '#ffffff',
+        backgroundColor: props.color,
+        boxShadow: '0 1.5px 3px rgba(0,0,0,0.3), 0 2.5px 5px rgba(0,0,0,0.18)',
+        '&:hover': { backgroundColor: props.color },
+        '& .MuiSvgIcon-root': { fontSize: props.iconSize },
+      }}
+    >
+      {props.children}
+    </IconButton>
+  );
+}
+
+export interface ShareZoomDialogProps {
+  info: _AlbumInfo;
+  baseWidth: number;
+  resolver: _ThumbPathResolver;
+  /** Run once after the dialog has closed on confirm. */
+  onShare: () => void;
+  navigator: NavigatorApi;
+}
+
+/** The album card enlarged over a dark veil, with a red close and a green confirm button in its empty strip. */
+export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator }: ShareZoomDialogProps) {
+  const [area, size] = useSafeAreaSize<HTMLDivElement>();
+  const [flying, setFlying] = useState(false);
+  const _flying = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const layout = shareZoomLayout(baseWidth, size.width, size.height);
+
+  const _flyUpAndShare = async () => {
+    if (_flying.current) return;
+    _flying.current = true;
+    setFlying(true);
+    await new Promise((resolve) => setTimeout(resolve, flightMs));
+    if (shown.current && navigator.canPop()) navigator.pop();
+    requestAnimationFrame(() => onShare());
+  };
+
+  return (
+    <div
+      ref={area}
+      style={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top)',
+        right: 'env(safe-area-inset-right)',
+        bottom: 'env(safe-area-inset-bottom)',
+        left: 'env(safe-area-inset-left)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {size.width > 0 && (
+        <div
+          data-testid="share-zoom-box"
+          style={{
+            position: 'relative',
+            width: layout.boxWidth,
+            height: layout.boxHeight,
+            flex: 'none',
+            pointerEvents: 'auto',
+            transform: flying ? `translateY(${-1.25 * 100}%) scale(0.98)` : 'none',
+            transition: `transform ${flightMs}ms ${EASE_IN_OUT_CUBIC}`,
+          }}
+        >
+          <AlbumCard info={info} baseWidth={baseWidth} reserveControlStrip onTap={noop} resolver={resolver} />
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: layout.buttonBottom,
+              display: 'flex',
+              justifyContent: 'center',
+              gap: layout.buttonGap,
+            }}
+          >
+            <RoundButton label="Close" color="#E53935" side={layout.buttonSide} iconSize={layout.iconSize} onClick={() => navigator.pop()}>
+              <CloseRounded />
+            </RoundButton>
+            <RoundButton
+              label="Share picture"
+              color="#2E7D32"
+              side={layout.buttonSide}
+              iconSize={layout.iconSize}
+              onClick={() => void _flyUpAndShare()}
+            >
+              <CheckRounded />
+            </RoundButton>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The album card alone, drawn off the grid at the capture size and taken as a PNG file. */
+export async function _captureAlbumCardPng(info: _AlbumInfo, baseWidth: number, host: ShareZoomHost): Promise<string> {
+  const started = performance.now();
+  _plog(`_captureAlbumCardPng() BEGIN album=${info.albumId} baseWidth=${baseWidth.toFixed(1)}`);
+  const { width, height } = captureSize(baseWidth);
+  const layer = document.createElement('div');
+  layer.setAttribute('aria-hidden', 'true');
+  layer.dataset.testid = 'share-capture-layer';
+  layer.style.cssText =
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:transparent;pointer-events:none;z-index:2000';
+  const boundary = document.createElement('div');
+  boundary.style.cssText = `width:${width}px;height:${height}px;flex:none`;
+  layer.append(boundary);
+  document.body.append(layer);
+  const root = createRoot(boundary);
+  try {
+    root.render(
+      <ThemeProvider theme={host.theme}>
+        <AlbumCard
+          info={info}
+          baseWidth={width}
+          reserveControlStrip
+          onTap={noop}
+          resolver={_ThumbPathResolver.fromController(host.controller)}
+        />
+      </ThemeProvider>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    // Thumbnails arrive asynchronously; a capture before they are in would share blank slots.
+    await waitForQuiet(boundary, 150, 2500);
+    await waitForImages(boundary, 2500);
+    const png = await renderElementToPng(boundary, captureRatio(window.devicePixelRatio));
+    const path = '/temporary/' + sharedPictureName(info.albumId, Date.now());
+    await device().files.writeBytes(path, png);
+    _plog(`_captureAlbumCardPng() END file=${path} bytes=${png.byteLength}  ${_fmtMs(Math.round(performance.now() - started))}`);
+    return path;
+  } finally {
+    root.unmount();
+    layer.remove();
+  }
+}
+
+/** One more tap, asked for when the browser no longer counts the confirm tap as the user's gesture. */
+function askForShareTap(navigator: NavigatorApi): () => Promise<boolean> {
+  return async () =>
+    (await navigator.push(
+      new DialogRoute<boolean>(
+        () => (
+          <>
+            <DialogContent sx={{ pb: 0 }}>Share the picture?</DialogContent>
+            <DialogActions>
+              <Button onClick={() => navigator.pop(false)}>Cancel</Button>
+              <Button onClick={() => navigator.pop(true)}>Share</Button>
+            </DialogActions>
+          </>
+        ),
+        { name: '/shareConfirm' },
+      ),
+    )) === true;
+}
+
 /** Completes when the dialog has closed; the capture and the share run afterwards. */
 export async function _openShareZoom(info: _AlbumInfo, baseWidth: number, host: ShareZoomHost): Promise<void> {
-  void info;
-  void baseWidth;
-  void host;
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  _plog(`_openShareZoom() album=${info.albumId} baseWidth=${baseWidth.toFixed(1)} items=${info.items.length}`);
+  const resolver = _ThumbPathResolver.fromController(host.controller);
+
+  const onShare = async () => {
+    _plog(`ShareZoomDialog.onShare() start album=${info.albumId}`);
+    if (!host.isShown()) return;
+    let file: string;
+    try {
+      file = await _captureAlbumCardPng(info, baseWidth, host);
+    } catch (error) {
+      _plog(`ShareZoomDialog.onShare() capture failed album=${info.albumId} err=${String(error)}`);
+      return;
+    }
+    _plog(`ShareZoomDialog.onShare() captured file=${file}`);
+    if (!host.isShown()) return;
+    await shareFiles({ paths: [file], subject: info.title, text: info.title, confirmGesture: askForShareTap(navigator) });
+    _plog('ShareZoomDialog.onShare() shareXFiles done');
+  };
+
+  await navigator.push(
+    new DialogRoute(
+      () => (
+        <ShareZoomDialog info={info} baseWidth={baseWidth} resolver={resolver} navigator={navigator} onShare={() => void onShare()} />
+      ),
+      {
+        name: '/shareZoom',
+        dismissible: false,
+        dialogProps: {
+          fullScreen: true,
+          transitionDuration: { enter: 160, exit: 0 },
+          slotProps: {
+            paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } },
+            backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.76)' }, 'aria-label': 'Close' } as object,
+          },
+        },
+      },
+    ),
+  );
+  _plog(`_openShareZoom() dialog closed album=${info.albumId}`);
 }
