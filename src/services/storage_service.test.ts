@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VideoItem, type VideoItemFields } from '../models/video_item';
+import type { VideoItem } from '../models/video_item';
 import { installDevice } from '../platform/device';
 import {
   _enqueue,
@@ -15,25 +15,11 @@ import {
   setVideoBgColorOnce,
   updateVideoList,
 } from './storage_service';
-import { withTempDevice } from './storage_service_test_support';
+import { testCard, withTempDevice } from './storage_service_test_support';
 
 const temp = withTempDevice();
 
-function card(id: string, albumId = 'clip', extra: Partial<VideoItemFields> = {}): VideoItem {
-  return new VideoItem({
-    id,
-    title: `title ${id}`,
-    thumbnail: '',
-    url: `https://youtu.be/${id}`,
-    message: '',
-    comment: '',
-    localPath: '',
-    platform: 'youtube',
-    source: 'youtube',
-    albumId,
-    ...extra,
-  });
-}
+const card = testCard;
 
 const writtenForm = (items: readonly VideoItem[]) => JSON.stringify(items.map((item) => item.toJson()), null, 2);
 const ids = (items: readonly VideoItem[]) => items.map((item) => item.id);
