@@ -15,7 +15,8 @@ import {
   setVideoBgColorOnce,
   updateVideoList,
 } from './storage_service';
-import { testCard, withTempDevice } from './storage_service_test_support';
+import { testCard } from '../models/video_item_testing';
+import { withTempDevice } from './storage_service_test_support';
 
 const temp = withTempDevice();
 

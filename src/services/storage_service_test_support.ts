@@ -1,9 +1,8 @@
-// Test support: a fresh Node device on a temporary folder for every test, direct access to its files, and test cards.
+// Test support: a fresh Node device on a temporary folder for every test, with direct access to its real files.
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { VideoItem, type VideoItemFields } from '../models/video_item';
 import { installDevice } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/node_device';
 
@@ -53,21 +52,4 @@ export function withTempDevice(): TempDevice {
     },
     linesStartingWith: (prefix) => current().lines.filter((line) => line.startsWith(prefix)),
   };
-}
-
-/** A YouTube card with a readable title and link; fields can be overridden. */
-export function testCard(id: string, albumId = 'clip', extra: Partial<VideoItemFields> = {}): VideoItem {
-  return new VideoItem({
-    id,
-    title: `title ${id}`,
-    thumbnail: '',
-    url: `https://youtu.be/${id}`,
-    message: '',
-    comment: '',
-    localPath: '',
-    platform: 'youtube',
-    source: 'youtube',
-    albumId,
-    ...extra,
-  });
 }
