@@ -1,5 +1,36 @@
 // The album list of one library, also used as the picker of a target album when a card is moved.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import { useTheme, type Theme } from '@mui/material/styles';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { afterNextFrame } from '../../app/frame';
+import { NoAnimationMaterialPageRoute, useNavigator, useRouteAware, type NavigatorApi } from '../../app/navigator';
 import type { VideoItem } from '../../models/video_item';
+import { device } from '../../platform/device';
+import {
+  CLIP_ALBUM_ID,
+  loadLibraryTitles,
+  localIsoTimestamp,
+  moveVideoToAlbum,
+  saveLastSelectedLibraryId,
+} from '../../services/storage_service';
+import { BottomControls } from '../../widgets/bottom_controls';
+import { AlbumPreviewPage } from '../album_preview_page/album_preview_page';
+import { LibraryListPage } from '../library_list_page/library_list_page';
+import { AlbumCard } from './album_card';
+import {
+  AlbumListController,
+  _ThumbPathResolver,
+  _plog,
+  albumHasRoom,
+  type _AlbumInfo,
+} from './album_list_controller';
+import { albumGridMeasures } from './album_grid_measures';
+import { openRenameAlbumSheet } from './rename_album_sheet';
+import { _openShareZoom } from './share_zoom';
 
 export interface AlbumPickerPageProps {
   libraryId: string;
@@ -14,6 +45,463 @@ export interface AlbumPickerPageProps {
   replacingRoot?: boolean;
 }
 
+// ---- process-wide page bookkeeping ----
+
+let _pageSeq = 0;
+let _alivePages = 0;
+/** Normal album lists registered as the album list of the current library. */
+let _rootPages = 0;
+const _libraryScrollMemo = new Map<string, number>();
+
+export function pageCounters(): { pageSeq: number; alivePages: number; rootPages: number } {
+  return { pageSeq: _pageSeq, alivePages: _alivePages, rootPages: _rootPages };
+}
+
+function _realLog(message: string): void {
+  device().log(`🧭[AlbumPicker][REAL][${localIsoTimestamp()}] ${message}`);
+}
+
+export function _looksLikePlaceholderTitle(text: string, libraryId: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return true;
+  const lower = trimmed.toLowerCase();
+  return lower.startsWith('library') || lower.startsWith('libraty') || lower === libraryId.toLowerCase();
+}
+
+function initialShownTitle(libraryTitle: string, libraryId: string): string {
+  return _looksLikePlaceholderTitle(libraryTitle, libraryId) ? '' : libraryTitle.trim();
+}
+
+/** The name of a result's type, for the log. */
+function typeNameOf(value: unknown): string {
+  if (value === undefined || value === null) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'object') return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+function isLibraryChoice(value: unknown): value is { id: string; title: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, title } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof title === 'string';
+}
+
+/** Identity numbers for the state objects of this process, in the role of an identity hash. */
+let identitySeq = 0;
+
+class AlbumPickerPageState {
+  _realSeq = 0;
+  readonly _realId: number;
+  readonly _realInst: string;
+  readonly _inst: string;
+  readonly _c: AlbumListController;
+  /** A normal page opened while another album list is registered: it shows nothing and closes. */
+  readonly _duplicateRoot: boolean;
+  _routeSubscribed = false;
+  _buildSeq = 0;
+  _depsChanges = 0;
+  attached = false;
+  picking = false;
+
+  constructor(readonly props: AlbumPickerPageProps) {
+    identitySeq += 1;
+    this._realId = ((identitySeq * 2654435761) >>> 0) % 1_000_000_000;
+    this._realInst = `${Math.round((performance.timeOrigin + performance.now()) * 1000)}-${this._realId}`;
+    this._inst = this._realInst;
+    this._c = new AlbumListController(props.libraryId, props.moveTarget);
+    this._duplicateRoot = this.valid && this.isNormal && _rootPages >= 1 && !props.replacingRoot;
+  }
+
+  get valid(): boolean {
+    return !!this.props.forPicker === (this.props.moveTarget !== undefined);
+  }
+
+  get isNormal(): boolean {
+    return !this.props.forPicker && this.props.moveTarget === undefined;
+  }
+
+  /** Shows nothing: an invalid combination of parameters, or a duplicate album list. */
+  get hidden(): boolean {
+    return !this.valid || this._duplicateRoot;
+  }
+
+  mount(navigator: NavigatorApi): void {
+    const { props, _c: c } = this;
+    this.attached = true;
+    _pageSeq += 1;
+    this._realSeq = _pageSeq;
+    _alivePages += 1;
+    _realLog(`INIT  seq=${this._realSeq} id=${this._realId} alive=${_alivePages} mounted=true`);
+    const target = props.moveTarget;
+    _plog(`Page.initState() moveTarget=${target?.id ?? 'null'}`);
+    _plog(
+      `AlbumPickerPage.initState libraryId=${props.libraryId} forPicker=${!!props.forPicker}` +
+        ` moveTarget.albumId=${target?.albumId ?? 'null'}`,
+    );
+    if (!this.valid) {
+      afterNextFrame(() => {
+        if (navigator.canPop()) navigator.pop();
+      });
+      return;
+    }
+    if (this.isNormal && !this._duplicateRoot) {
+      void saveLastSelectedLibraryId(props.libraryId);
+      _rootPages += 1;
+    } else if (this._duplicateRoot) {
+      _realLog(`DUPLICATE ROOT DETECTED -> schedule pop  seq=${this._realSeq} id=${this._realId}`);
+      afterNextFrame(() => {
+        if (this.attached && navigator.canPop()) navigator.pop();
+      });
+      return;
+    }
+    queueMicrotask(async () => {
+      if (!this.attached) return;
+      _plog('Page.microtask init() start');
+      await c.init();
+      _plog(`Page.microtask init() end loading=${c.loading} data=${c.data !== undefined} err=${c.error ?? 'null'}`);
+    });
+  }
+
+  dispose(): void {
+    _plog(`Page.dispose() routeSubscribed=${this._routeSubscribed}`);
+    this._routeSubscribed = false;
+    if (this.valid && this.isNormal && !this._duplicateRoot) _rootPages = Math.max(0, _rootPages - 1);
+    this._c.release();
+    this.attached = false;
+    _alivePages = Math.max(0, _alivePages - 1);
+    _realLog(`DISPOSE seq=${this._realSeq} id=${this._realId} alive=${_alivePages} mounted=false`);
+  }
+
+  dependenciesChanged(brightness: string): void {
+    if (this.hidden) return;
+    this._depsChanges += 1;
+    if (!this._routeSubscribed && !this.props.forPicker) {
+      // Normal pages live in page routes; a picker sits in a dialog route and never listens.
+      this._routeSubscribed = true;
+      _plog('RouteAware subscribed route=NoAnimationMaterialPageRoute');
+    }
+    _plog(`DEPENDENCIES CHANGE inst=${this._inst}(#${this._depsChanges}) brightness=${brightness} moving=${this._c.moving}`);
+  }
+
+  built(): void {
+    if (this.hidden) return;
+    this._buildSeq += 1;
+    _plog(`BUILD inst=${this._inst} buildSeq=${this._buildSeq} mounted=${this.attached}`);
+  }
+
+  didPushNext(): void {
+    if (this._routeSubscribed) _plog('RouteAware.didPushNext()');
+  }
+
+  didPopNext(scroller: () => HTMLDivElement | null): void {
+    if (!this._routeSubscribed) return;
+    _plog('RouteAware.didPopNext()');
+    void this._c.reloadIfStale();
+    afterNextFrame(() => this.syncScrollFromMemo(scroller()));
+  }
+
+  private syncScrollFromMemo(scroller: HTMLDivElement | null): void {
+    const memo = _libraryScrollMemo.get(this.props.libraryId);
+    if (!this.attached || !scroller || memo === undefined) return;
+    const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    const target = Math.min(Math.max(memo, 0), max);
+    const current = scroller.scrollTop;
+    if (Math.abs(current - target) < 0.5) return;
+    _plog(`didPopNext() sync scroll from memo: ${current.toFixed(1)} -> ${target.toFixed(1)}`);
+    scroller.scrollTop = target;
+  }
+
+  /** The library button: back to the library list, or pick another library and show its albums instead. */
+  async openLibraries(navigator: NavigatorApi): Promise<void> {
+    if (this.props.fromLibraryList && navigator.canPop()) {
+      navigator.pop();
+      return;
+    }
+    const picked = await navigator.push(new NoAnimationMaterialPageRoute<unknown>(() => <LibraryListPage pickMode />));
+    if (!isLibraryChoice(picked) || !this.attached || picked.id === this.props.libraryId) return;
+    void navigator.replace(
+      new NoAnimationMaterialPageRoute(() => (
+        <AlbumPickerPage libraryId={picked.id} libraryTitle={picked.title} replacingRoot />
+      )),
+    );
+  }
+
+  async _openAlbum(navigator: NavigatorApi, info: _AlbumInfo): Promise<void> {
+    _plog(`_openAlbum() album=${info.albumId} title="${info.title}" items=${info.items.length}`);
+    const result = await navigator.push(
+      new NoAnimationMaterialPageRoute(() => (
+        <AlbumPreviewPage
+          albumId={info.albumId}
+          albumTitle={info.title}
+          libraryId={this.props.libraryId}
+          libraryTitle={this.props.libraryTitle}
+          fromClip={false}
+        />
+      )),
+    );
+    _plog(`_openAlbum() return album=${info.albumId} result=${typeNameOf(result)}`);
+  }
+
+  /** Moves the card into the tapped album and answers its id; a full album, or a second tap meanwhile, does nothing. */
+  async pickAlbum(navigator: NavigatorApi, info: _AlbumInfo): Promise<void> {
+    const target = this.props.moveTarget;
+    if (!target || !albumHasRoom(info) || this.picking) return;
+    this.picking = true;
+    try {
+      const moved = await moveVideoToAlbum(target, info.albumId);
+      if (!this.attached) return;
+      if (moved) {
+        if (navigator.canPop()) navigator.pop(info.albumId);
+        return;
+      }
+      // The album filled up or the card went away since the list was loaded: show the list as it is now.
+      _plog(`pick refused album=${info.albumId} item=${target.id} -> reloadDisk`);
+      void this._c.reloadDisk('retry');
+    } catch (err) {
+      _plog(`pick failed album=${info.albumId} item=${target.id} err=${String(err)}`);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  rememberScroll(offset: number): void {
+    _libraryScrollMemo.set(this.props.libraryId, offset);
+  }
+
+  rememberedScroll(): number {
+    return _libraryScrollMemo.get(this.props.libraryId) ?? 0;
+  }
+}
+
+// ---- the page ----
+
 export function AlbumPickerPage(props: AlbumPickerPageProps) {
-  return <div data-library-id={props.libraryId} />;
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [state] = useState(() => new AlbumPickerPageState(props));
+  const hidden = state.hidden;
+  const { libraryId, libraryTitle } = props;
+  const titleKey = `${libraryId}\n${libraryTitle}`;
+  const [stored, setStored] = useState<{ key: string; title: string } | undefined>();
+  const titleResolved = stored?.key === titleKey;
+  const shownTitle = titleResolved ? stored.title : initialShownTitle(libraryTitle, libraryId);
+
+  useLayoutEffect(() => {
+    state.mount(navigator);
+    return () => state.dispose();
+    // The page's parameters are fixed for its life; a new library is a new page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  // The library title: what the opener knew unless it is a placeholder, then the stored title.
+  useEffect(() => {
+    if (hidden) return;
+    let active = true;
+    const apply = (title: string) => {
+      if (active) setStored({ key: titleKey, title });
+    };
+    loadLibraryTitles().then(
+      (titles) => apply(Object.hasOwn(titles, libraryId) ? titles[libraryId].trim() : ''),
+      () => apply(''),
+    );
+    return () => {
+      active = false;
+    };
+  }, [hidden, titleKey, libraryId]);
+
+  const brightness = theme.palette.mode;
+  useEffect(() => state.dependenciesChanged(brightness), [state, brightness]);
+  useEffect(() => state.built());
+
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  useRouteAware({
+    didPushNext: () => state.didPushNext(),
+    didPopNext: () => state.didPopNext(() => scrollRef.current),
+  });
+  const onOpenLibraries = useCallback(() => void state.openLibraries(navigator), [navigator, state]);
+
+  if (hidden) return null;
+
+  return (
+    <div
+      data-page="album-list"
+      data-mode={props.forPicker ? 'picker' : 'normal'}
+      data-library={props.libraryId}
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.palette.mode === 'dark' ? '#2b2b2b' : '#a0a0a0',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ boxShadow: 'none', backgroundImage: 'none', flex: 'none' }}>
+        <Toolbar>
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <span
+              data-role="library-title"
+              style={{
+                fontSize: 20,
+                fontWeight: 500,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {shownTitle.trim() || (titleResolved ? props.libraryId : '')}
+            </span>
+            {!titleResolved && (
+              <CircularProgress size={16} thickness={(2 / 16) * 44} color="inherit" style={{ marginLeft: 8, flex: 'none' }} />
+            )}
+          </div>
+        </Toolbar>
+      </AppBar>
+      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+        <AlbumListBody state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} />
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <BottomControls leftText="" hideRightText={false} onOpenLibraries={onOpenLibraries} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface BodyProps {
+  state: AlbumPickerPageState;
+  navigator: NavigatorApi;
+  theme: Theme;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+}
+
+function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps) {
+  const c = state._c;
+  useSyncExternalStore(c.subscribe, () => c.version);
+  if (c.error !== undefined) {
+    return (
+      <div
+        data-role="error-panel"
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: theme.palette.text.primary }}>
+          <ErrorOutline style={{ fontSize: 36 }} />
+          <div style={{ height: 10 }} />
+          <div style={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+            {`アルバム読み込みでエラーが発生しました\n${String(c.error)}`}
+          </div>
+          <div style={{ height: 12 }} />
+          <Button
+            variant="contained"
+            onClick={() => {
+              _plog('UI retry button -> reloadDisk(reason="retry")');
+              void c.reloadDisk('retry');
+            }}
+          >
+            再読み込み
+          </Button>
+        </div>
+      </div>
+    );
+  }
+  if (!c.data) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  }
+  return <AlbumGrid state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} />;
+}
+
+function AlbumGrid({ state, navigator, theme, scrollRef }: BodyProps) {
+  const c = state._c;
+  const data = c.data;
+  const [width, setWidth] = useState(0);
+  const { forPicker } = state.props;
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+    },
+    [scrollRef],
+  );
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const measure = () => setWidth(scroller.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (restored.current || !scroller || width === 0) return;
+    restored.current = true;
+    scroller.scrollTop = state.rememberedScroll();
+  }, [scrollRef, width, state]);
+
+  if (!data) return null;
+  const m = albumGridMeasures(width);
+  const resolver = _ThumbPathResolver.fromData(data);
+  const albums = c.sortAlbumsForUi();
+  const openSheet = (initial: string) => openRenameAlbumSheet(navigator, initial);
+
+  return (
+    <div
+      ref={attach}
+      data-role="album-grid"
+      onScroll={(event) => state.rememberScroll(event.currentTarget.scrollTop)}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
+    >
+      {width > 0 && (
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(2, ${m.tileWidth}px)`,
+            gridAutoRows: `${m.tileHeight}px`,
+            columnGap: 12,
+            rowGap: 12,
+            padding: '12px 12px calc(env(safe-area-inset-bottom) + 56px)',
+          }}
+        >
+          {albums.map((info) => {
+            const isClip = info.albumId === CLIP_ALBUM_ID;
+            const onTap = forPicker
+              ? () => void state.pickAlbum(navigator, info)
+              : () => void state._openAlbum(navigator, info);
+            return (
+              <div key={info.albumId} style={{ width: m.tileWidth, contain: 'layout paint style' }}>
+                <AlbumCard
+                  info={info}
+                  baseWidth={m.tileWidth}
+                  showEditControls={!forPicker && !isClip}
+                  reserveControlStrip={!!forPicker && !isClip}
+                  showShare={!forPicker}
+                  picking={!!forPicker}
+                  targetHasRoom={!!forPicker && albumHasRoom(info)}
+                  highlight={false}
+                  onTap={onTap}
+                  onRename={() => void c.renameAlbum(openSheet, info)}
+                  onUp={() => void c.moveAlbumUp(info.albumId)}
+                  onDown={() => void c.moveAlbumDown(info.albumId)}
+                  onShare={
+                    !forPicker && info.items.length > 0
+                      ? () =>
+                          void _openShareZoom(info, m.tileWidth, {
+                            controller: c,
+                            isShown: () => state.attached,
+                            theme,
+                          })
+                      : undefined
+                  }
+                  resolver={resolver}
+                />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
 }
