@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
 import { device, installDevice } from './platform/device';
-import { setKivoraApiBaseUrl } from './services/video_handler';
+import { defaultKivoraApiBaseUrl, setKivoraApiBaseUrl } from './services/video_handler';
 import { ensureStorageInitialized } from './services/storage_service';
 import { deviceLocale, UiMessages } from './l10n/ui_messages';
 import {
@@ -20,8 +20,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   installDevice(createBrowserDevice());
 
-  // The preview server answers on the app's own origin.
-  const baseUrl = location.origin;
+  const baseUrl = defaultKivoraApiBaseUrl();
   setKivoraApiBaseUrl(baseUrl);
   device().log(`🔧 Kivora API baseUrl: ${baseUrl}`);
 
