@@ -58,6 +58,25 @@ describe('OPFS files', () => {
     expect(await files.readText('/documents/b.json')).toBe('copied');
   });
 
+  it('renames by copying and deleting where the browser has no move()', async () => {
+    const prototypes = [FileSystemHandle.prototype, FileSystemFileHandle.prototype];
+    const moves = prototypes.map((prototype) => Object.getOwnPropertyDescriptor(prototype, 'move'));
+    for (const prototype of prototypes) delete (prototype as { move?: unknown }).move;
+    try {
+      expect('move' in (await (await testRoot()).getFileHandle('probe', { create: true }))).toBe(false);
+      await files.writeText('/documents/from.json', 'moved');
+      await files.writeText('/documents/to.json', 'old');
+      await files.rename('/documents/from.json', '/documents/to.json');
+    } finally {
+      prototypes.forEach((prototype, i) => {
+        const move = moves[i];
+        if (move) Object.defineProperty(prototype, 'move', move);
+      });
+    }
+    expect(await files.readText('/documents/to.json')).toBe('moved');
+    expect(await files.exists('/documents/from.json')).toBe(false);
+  });
+
   it('answers exists for files and folders and removes files, a missing one quietly', async () => {
     await files.writeText('/documents/gone.json', 'x');
     expect(await files.exists('/documents/gone.json')).toBe(true);

@@ -31,7 +31,15 @@ function missingFile(path: string): Error {
 /** Keeps a leading byte-order mark, as a plain file read does, so damaged files can be told apart and kept. */
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
-export function createOpfsFiles(rootDirectory: () => Promise<Directory> = () => navigator.storage.getDirectory()): Files {
+/** OPFS needs a secure context: https, or http on localhost. */
+function opfsRoot(): Promise<Directory> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+    return Promise.reject(new Error('This browser offers no private file storage here: open the app over https or on localhost'));
+  }
+  return navigator.storage.getDirectory();
+}
+
+export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRoot): Files {
   async function folder(segments: readonly string[], create: boolean): Promise<Directory> {
     let dir = await rootDirectory();
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
