@@ -139,7 +139,7 @@ describe('shared-link intake', () => {
     expect(page.messages).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; text: string; body: Record<string, string>; expected: Record<string, string> }>([
     {
       name: 'a blank preview title becomes Untitled',
       text: 'https://youtu.be/aaaaaaaaaaa',
