@@ -1,0 +1,84 @@
+import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
+import type { Page } from '@playwright/test';
+
+const count = (page: Page) => page.getByTestId('bottom-controls').getByTestId('card-count');
+const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+test('a cold start shows the library list with an empty count', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  await expect(count(page)).toHaveText('0 / 777');
+  await expect(page.locator('[data-route="/libraries"]')).toBeVisible();
+  await expect(page).toHaveTitle('Kivora');
+  await shot(page, 'shell-cold-start');
+});
+
+test('the theme switch flips light and dark, and the choice survives a reload', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await waitForShell(page);
+  expect(await pageBackground(page)).toBe('rgb(242, 242, 242)');
+
+  await page.getByRole('button', { name: 'Switch to dark theme' }).click();
+  await expect(page.getByRole('button', { name: 'Switch to light theme' })).toBeVisible();
+  // The colours move over 200 ms, then settle on the dark page colour.
+  await expect.poll(() => pageBackground(page)).toBe('rgb(26, 26, 26)');
+  await shot(page, 'shell-dark');
+
+  await page.reload();
+  await waitForShell(page);
+  expect(await pageBackground(page)).toBe('rgb(26, 26, 26)');
+
+  await page.getByRole('button', { name: 'Switch to light theme' }).click();
+  await expect.poll(() => pageBackground(page)).toBe('rgb(242, 242, 242)');
+  await page.reload();
+  await waitForShell(page);
+  expect(await pageBackground(page)).toBe('rgb(242, 242, 242)');
+});
+
+test('system mode follows the device until the switch is used', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await waitForShell(page);
+  expect(await pageBackground(page)).toBe('rgb(26, 26, 26)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => pageBackground(page)).toBe('rgb(242, 242, 242)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => pageBackground(page)).toBe('rgb(26, 26, 26)');
+  // In system mode on a dark device, one tap gives light.
+  await page.getByRole('button', { name: 'Switch to light theme' }).click();
+  await expect.poll(() => pageBackground(page)).toBe('rgb(242, 242, 242)');
+});
+
+test('a share-target launch opens the clip album alone, cleans the address and shares once', async ({ page }) => {
+  await shareIntoApp(page, `Look at this ${youtubeLink('dQw4w9WgXcQ')}`, { title: 'A video' });
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const clip = page.locator('[data-route="page"]');
+  await expect(clip.getByTestId('card-list')).toBeVisible();
+  await expect(page.getByLabel('Clip album count')).toHaveText('1/48');
+  await expect(count(page)).toHaveText('1 / 777');
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/');
+  await shot(page, 'shell-share-launch');
+
+  await page.reload();
+  await waitForShell(page);
+  await expect(page.locator('[data-route="/libraries"]')).toBeVisible();
+  await expect(count(page)).toHaveText('1 / 777');
+});
+
+test('the back gesture closes a pushed page and then leaves the app', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  await page.locator('[data-library="w1_lib1"]').click();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  await expect(page.locator('[data-route="/libraries"]')).toBeHidden();
+  await shot(page, 'shell-pushed-page');
+
+  await page.goBack();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-route="/libraries"]')).toBeVisible();
+  await shot(page, 'shell-after-back');
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
