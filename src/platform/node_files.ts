@@ -1,6 +1,6 @@
 // Real files for Node: the virtual paths "/documents/…", "/support/…", "/temporary/…" live under one root folder.
 import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Files } from './device';
 
@@ -76,10 +76,9 @@ export function createNodeFiles(root: string): Files {
       await mkdir(dirname(target), { recursive: true });
       await read(from, (source) => rename(source, target));
     },
+    /** Read and written whole, so the target is flushed and never half copied. */
     async copy(from, to) {
-      const target = real(to);
-      await mkdir(dirname(target), { recursive: true });
-      await read(from, (source) => copyFile(source, target));
+      await write(to, await read(from, (source) => readFile(source)));
     },
     async remove(path) {
       try {
