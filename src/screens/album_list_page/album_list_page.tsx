@@ -326,7 +326,7 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
     <div
       data-page="album-list"
       data-mode={props.forPicker ? 'picker' : 'normal'}
-      data-library={props.libraryId}
+      data-album-list-library={props.libraryId}
       style={{
         position: 'relative',
         height: '100%',
@@ -339,7 +339,7 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
         <Toolbar>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <span
-              data-role="library-title"
+              data-role="album-list-title"
               style={{
                 fontSize: 20,
                 fontWeight: 500,
