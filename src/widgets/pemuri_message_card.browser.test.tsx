@@ -1,0 +1,190 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device, installDevice } from '../platform/device';
+import { createBrowserDevice } from '../platform/browser_device';
+import { KivoraTheme } from '../theme/kivora_theme';
+import { colorToHsl } from '../utils/color_utils';
+import { PemuriMessageCard, cardPalette, thumbDecodeSize, type PemuriMessageCardProps } from './pemuri_message_card';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+const THUMB = '/documents/thumb_cardtest.png';
+
+beforeAll(async () => {
+  installDevice(createBrowserDevice());
+  const canvas = new OffscreenCanvas(1280, 720);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#3366cc';
+  ctx.fillRect(0, 0, 1280, 720);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  await device().files.writeBytes(THUMB, bytes);
+});
+
+afterAll(() => device().files.remove(THUMB));
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+const base: PemuriMessageCardProps = {
+  title: 'A title',
+  message: 'hello',
+  comment: '',
+  thumbnailPath: '',
+  layout: 'youtube',
+  baseColor: 0xff336699,
+  playMode: false,
+  isActive: false,
+  isPlaying: false,
+};
+
+async function show(props: Partial<PemuriMessageCardProps>, dark = false) {
+  await act(async () => {
+    root.render(
+      <ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>
+        <PemuriMessageCard {...base} {...props} />
+      </ThemeProvider>,
+    );
+  });
+}
+
+const byLabel = (label: string) => container.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+const box = (element: Element | null) => element!.getBoundingClientRect();
+
+describe('message card', () => {
+  it('keeps its measures: 320 × 500, title bar 55, bottom bar 50, 16:9 media in the youtube layout', async () => {
+    await show({});
+    const card = container.querySelector('[data-layout="youtube"]')!;
+    expect([box(card).width, box(card).height]).toEqual([320, 500]);
+    const title = container.querySelector('[data-title-align]')!.parentElement!;
+    expect(box(title).height).toBe(55);
+    expect(box(title).width).toBe(276);
+    expect(box(byLabel('Edit')!.parentElement).height).toBe(50);
+    const media = container.querySelector('[data-thumb]')!;
+    expect(box(media).width).toBe(276);
+    expect(box(media).height).toBeCloseTo(155.25, 1);
+  });
+
+  it.each([
+    ['shorts', 182, 323.56],
+    ['tiktok', 182, 323.56],
+    ['music', 220.8, 220.8],
+  ] as const)('gives the %s layout a media frame of %d × %d', async (layout, width, height) => {
+    await show({ layout });
+    const media = box(container.querySelector('[data-thumb]'));
+    expect(media.width).toBeCloseTo(width, 1);
+    expect(media.height).toBeCloseTo(height, 1);
+  });
+
+  it('centres a title that fits one line and cuts a long one after two lines, left-aligned', async () => {
+    await show({ title: 'Short' });
+    expect(container.querySelector('[data-title-align]')!.getAttribute('data-title-align')).toBe('center');
+    await show({ title: 'A very long title that can never fit on one line of this small card, not even close' });
+    const title = container.querySelector<HTMLElement>('[data-title-align]')!;
+    expect(title.dataset.titleAlign).toBe('left');
+    expect(box(title).height).toBeLessThanOrEqual(2 * 16 * 1.15 + 0.5);
+  });
+
+  it('shows placeholders dimmed, the empty texts in italics', async () => {
+    await show({ title: '', message: '   ', comment: '' });
+    const title = container.querySelector<HTMLElement>('[data-title-align]')!;
+    expect(title.textContent).toBe('Title');
+    expect(getComputedStyle(title).opacity).toBe('0.55');
+    const message = [...container.querySelectorAll<HTMLElement>('div')].find((d) => d.textContent === 'Message' && !d.children.length)!;
+    expect(getComputedStyle(message).fontStyle).toBe('italic');
+  });
+
+  it('draws all six edit icons without callbacks, and none reacts', async () => {
+    await show({});
+    for (const label of ['Move to another album', 'Edit', 'Move up', 'Move down', 'Share', 'Delete']) {
+      const button = byLabel(label)!;
+      expect(button.getAttribute('aria-disabled')).toBe('true');
+      act(() => button.click());
+    }
+    const onEdit = vi.fn();
+    await show({ onEdit });
+    act(() => byLabel('Edit')!.click());
+    expect(onEdit).toHaveBeenCalledTimes(1);
+  });
+
+  it('in play mode shows only the label for music, and the thumbnail plays it', async () => {
+    const onPlay = vi.fn();
+    const onLabelTap = vi.fn();
+    await show({ layout: 'music', playMode: true, onPlay, onLabelTap });
+    expect(byLabel('Open in YouTube Music')).not.toBeNull();
+    const plays = container.querySelectorAll('[aria-label="Play"]');
+    expect(plays).toHaveLength(1);
+    expect(plays[0].querySelector('[data-thumb]')).not.toBeNull();
+    act(() => (plays[0] as HTMLElement).click());
+    act(() => byLabel('Open in YouTube Music')!.click());
+    expect([onPlay.mock.calls.length, onLabelTap.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    [true, 'Pause'],
+    [false, 'Play'],
+  ])('on the active card (playing %s) the first playback icon is %s', async (isPlaying, label) => {
+    await show({ playMode: true, isActive: true, isPlaying });
+    expect(byLabel(label)).not.toBeNull();
+    expect(byLabel('Stop')).not.toBeNull();
+  });
+
+  it('shows a local thumbnail through a downscaled object URL, and the player in its place when given', async () => {
+    await show({ thumbnailPath: THUMB });
+    await vi.waitUntil(() => container.querySelector('img'));
+    const img = container.querySelector('img')!;
+    expect(img.src).toMatch(/^blob:/);
+    await img.decode();
+    const expected = Math.round(276 * devicePixelRatio);
+    expect(Math.abs(img.naturalWidth - expected)).toBeLessThanOrEqual(1);
+    expect(img.getAttribute('alt')).toBe('');
+
+    await show({ thumbnailPath: THUMB, playerView: <div data-testid="player" /> });
+    expect(container.querySelector('[data-testid="player"]')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('shows the placeholder for an empty path and loads a web address as it is', async () => {
+    await show({});
+    expect(container.querySelector('[data-thumb="placeholder"] svg')).not.toBeNull();
+    await show({ thumbnailPath: 'http://127.0.0.1:1/none.jpg' });
+    await vi.waitUntil(() => container.querySelector('img'));
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1:1/none.jpg');
+  });
+});
+
+describe('card palette and decode sizes', () => {
+  it('caps a very light frame at 0.96 in the light theme with black ink, and uses white ink in the dark', () => {
+    const light = cardPalette(0xfffafafa, false);
+    expect(colorToHsl(light.frame).lightness).toBeLessThanOrEqual(0.96 + 1 / 255);
+    expect(light.ink).toBe('rgba(0, 0, 0, 0.87)');
+    expect(cardPalette(0xfffafafa, true).ink).toBe('#FFFFFF');
+  });
+
+  it('gives the same palette to colours that differ only in lightness', () => {
+    expect(cardPalette(0xff336699, true)).toEqual(cardPalette(0xff6699cc, true));
+    expect(cardPalette(0xff336699, false)).toEqual(cardPalette(0xff6699cc, false));
+  });
+
+  it.each([
+    [{ width: 276, height: 155.25 }, 2, 1, false, { width: 552 }],
+    [{ width: 182, height: 323.6 }, 2, 1, true, { height: 647 }],
+    [{ width: 100, height: 120 }, 1, 1, false, { height: 120 }],
+    [{ width: 0, height: -5 }, 3, 1, false, { width: 64 }],
+    [{ width: 3000, height: 100 }, 2, 1, false, { width: 4096 }],
+    [{ width: 220.8, height: 220.8 }, 2.625, 1.35, false, { width: 782 }],
+  ])('decodes %j at dpr %d scale %d portrait %s by %j', (frame, dpr, scale, portrait, expected) => {
+    expect(thumbDecodeSize(frame, dpr, scale, portrait)).toEqual(expected);
+  });
+});
