@@ -1,0 +1,76 @@
+// The library grid: worlds, default tiles, renaming and reordering, as a person uses them on a phone.
+import { countPreferenceWrites, preferenceWrites, seedCards, storedText } from './library_seed';
+import { expect, shot, test, waitForShell } from './support/harness';
+
+test('a cold start shows nine grey libraries per world and keeps the chosen world', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  const tiles = page.locator('[data-library]');
+  await expect(tiles).toHaveCount(9);
+  await expect(page.locator('[data-role="library-title"]')).toHaveText(
+    Array.from({ length: 9 }, (_, i) => `Library 1${i + 1}`),
+  );
+  await expect(page.getByRole('tab', { name: 'World 1' })).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'library-cold-start');
+
+  await page.getByRole('tab', { name: 'World 3' }).click();
+  await expect(page.locator('[data-role="library-title"]').first()).toHaveText('Library 31');
+  await page.reload();
+  await waitForShell(page);
+  await expect(page.getByRole('tab', { name: 'World 3' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-role="library-title"]').first()).toHaveText('Library 31');
+  await shot(page, 'library-world-3');
+});
+
+test('a library whose first four albums hold thumbnails is coloured once; renames and moves persist per world', async ({ page }) => {
+  await countPreferenceWrites(page);
+  await seedCards(page, [
+    ...[1, 2, 3, 4].map((n) => ({ id: `lib2card${n}`, albumId: `w1_lib2_album${n}`, bgColorHex: 'FF336699', thumbColor: '#336699' })),
+    // Library 13 misses its fourth album's card and stays grey.
+    ...[1, 2, 3].map((n) => ({ id: `lib3card${n}`, albumId: `w1_lib3_album${n}`, thumbColor: '#993333' })),
+  ]);
+  const tile = (id: string) => page.locator(`[data-library="${id}"]`);
+  await expect(tile('w1_lib2')).toHaveAttribute('data-completed', 'true');
+  await expect(tile('w1_lib3')).toHaveAttribute('data-completed', 'false');
+  await expect.poll(() => storedText(page, 'library_color_seed_v1')).toBe(JSON.stringify({ w1_lib2: 'HEX:336699' }));
+  const sig = [1, 2, 3, 4]
+    .map((n) => `w1_lib2_album${n}|lib2card${n}|/documents/thumb_lib2card${n}.jpg|/documents/thumb_lib2card${n}.jpg`)
+    .join('||');
+  expect(await storedText(page, 'library_color_sig_v1')).toBe(JSON.stringify({ w1_lib2: sig }));
+  expect(await preferenceWrites(page, 'library_color_seed_v1')).toBe(1);
+  await expect(tile('w1_lib2').locator('img')).toHaveCount(4);
+  await shot(page, 'library-coloured-tile');
+
+  await page.reload();
+  await waitForShell(page);
+  await expect(tile('w1_lib2')).toHaveAttribute('data-completed', 'true');
+  await expect(tile('w1_lib2').locator('img')).toHaveCount(4);
+  expect(await preferenceWrites(page, 'library_color_seed_v1')).toBe(0);
+
+  // Rename with blanks around the text: stored trimmed.
+  await tile('w1_lib2').getByRole('button', { name: 'Edit' }).click();
+  const field = page.getByRole('textbox', { name: 'Library title' });
+  await expect(field).toHaveValue('Library 12');
+  await field.fill('  Travel diary  ');
+  await expect(page.getByText('16/24')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(tile('w1_lib2').locator('[data-role="library-title"]')).toHaveText('Travel diary');
+
+  // Reorder in world 3; world 1 keeps its order.
+  await page.getByRole('tab', { name: 'World 3' }).click();
+  await expect(page.locator('[data-role="library-title"]').first()).toHaveText('Library 31');
+  await tile('w3_lib1').getByRole('button', { name: 'Up' }).click();
+  await tile('w3_lib1').getByRole('button', { name: 'Down' }).click();
+  await expect(page.locator('[data-role="library-title"]').nth(0)).toHaveText('Library 32');
+  await expect(page.locator('[data-role="library-title"]').nth(1)).toHaveText('Library 31');
+  await tile('w3_lib9').getByRole('button', { name: 'Down' }).click();
+
+  await page.reload();
+  await waitForShell(page);
+  await expect(page.locator('[data-role="library-title"]').nth(0)).toHaveText('Library 32');
+  await page.getByRole('tab', { name: 'World 1' }).click();
+  await expect(page.locator('[data-role="library-title"]').nth(0)).toHaveText('Library 11');
+  await expect(page.locator('[data-role="library-title"]').nth(1)).toHaveText('Travel diary');
+  await expect(tile('w1_lib3').locator('img')).toHaveCount(3);
+  await shot(page, 'library-renamed');
+});
