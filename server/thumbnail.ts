@@ -39,7 +39,7 @@ export function createThumbnailFetcher(options: ServerOptions): ThumbnailFetcher
         ? new HttpFailure(404, `thumbnail: upstream answered ${answer.status}`)
         : new HttpFailure(502, `thumbnail: upstream answered ${answer.status}`);
     }
-    const contentType = answer.headers.get('content-type') ?? '';
+    const { contentType } = answer;
     if (!isRasterImage(contentType)) throw new HttpFailure(400, `thumbnail: upstream answer is not a picture (${contentType || 'no type'})`);
     if (answer.body.byteLength === 0) throw new HttpFailure(502, 'thumbnail: upstream answer is empty');
 

@@ -1,4 +1,7 @@
 // Requests to the services' upstreams: one time limit per exchange, checked redirects, capped bodies.
+// node:http with keep-alive agents rather than fetch: a fraction of the cost per request under load.
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
 
 export type UpstreamErrorKind = 'timeout' | 'failed' | 'refused';
 
@@ -26,7 +29,7 @@ export interface UpstreamRequest {
 
 export interface UpstreamAnswer {
   status: number;
-  headers: Headers;
+  contentType: string;
   /** The logical address of the final answer, after redirects. */
   url: URL;
   body: Uint8Array<ArrayBuffer>;
@@ -38,28 +41,38 @@ export interface UpstreamHop {
   location: URL | undefined;
 }
 
+type SendRequest = Pick<UpstreamRequest, 'signal' | 'route' | 'headers'>;
+
+const agents = {
+  'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
+  'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
+};
+
 function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
 
-function asUpstreamError(error: unknown): UpstreamError {
+function asUpstreamError(error: unknown, signal: AbortSignal): UpstreamError {
   if (error instanceof UpstreamError) return error;
-  if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return new UpstreamError('timeout', 'upstream time limit passed');
-  }
-  const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
-  return new UpstreamError('failed', `${error instanceof Error ? error.message : String(error)}${cause}`);
+  if (signal.aborted) return new UpstreamError('timeout', 'upstream time limit passed');
+  return new UpstreamError('failed', error instanceof Error ? error.message : String(error));
 }
 
-type SendRequest = Pick<UpstreamRequest, 'signal' | 'route' | 'headers'>;
-
-async function send(url: URL, request: SendRequest): Promise<Response> {
-  return fetch(request.route(url), { redirect: 'manual', signal: request.signal, headers: request.headers });
+function send(url: URL, request: SendRequest): Promise<IncomingMessage> {
+  const target = new URL(request.route(url));
+  const protocol = target.protocol;
+  if (protocol !== 'http:' && protocol !== 'https:') return Promise.reject(new UpstreamError('failed', `cannot fetch ${protocol} addresses`));
+  const client = protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const outgoing = client.request(target, { method: 'GET', headers: request.headers, signal: request.signal, agent: agents[protocol] }, resolve);
+    outgoing.once('error', reject);
+    outgoing.end();
+  });
 }
 
-function locationOf(response: Response, base: URL): URL | undefined {
-  const location = response.headers.get('location');
-  if (!isRedirect(response.status) || location === null) return undefined;
+function locationOf(response: IncomingMessage, base: URL): URL | undefined {
+  const location = response.headers.location;
+  if (!isRedirect(response.statusCode ?? 0) || location === undefined) return undefined;
   try {
     return new URL(location, base);
   } catch {
@@ -67,25 +80,18 @@ function locationOf(response: Response, base: URL): URL | undefined {
   }
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
-  const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > maxBytes) {
-    await response.body?.cancel();
-    throw new UpstreamError('refused', `body over ${maxBytes} bytes`);
-  }
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+async function readCapped(response: IncomingMessage, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
+  const tooLarge = () => {
+    response.destroy();
+    return new UpstreamError('refused', `body over ${maxBytes} bytes`);
+  };
+  if (Number(response.headers['content-length'] ?? '0') > maxBytes) throw tooLarge();
+  const chunks: Buffer[] = [];
   let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      throw new UpstreamError('refused', `body over ${maxBytes} bytes`);
-    }
-    chunks.push(value);
+  for await (const chunk of response as AsyncIterable<Buffer>) {
+    total += chunk.byteLength;
+    if (total > maxBytes) throw tooLarge();
+    chunks.push(chunk);
   }
   const body = new Uint8Array(total);
   let at = 0;
@@ -105,15 +111,15 @@ export async function fetchUpstream(start: URL, request: UpstreamRequest): Promi
       const next = locationOf(response, url);
       if (next === undefined) {
         const body = await readCapped(response, request.maxBytes);
-        return { status: response.status, headers: response.headers, url, body };
+        return { status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? '', url, body };
       }
-      await response.body?.cancel();
+      response.resume();
       if (!request.allowRedirect(next)) throw new UpstreamError('refused', `redirect to ${next.host} is not allowed`);
       if (hops >= request.maxRedirects) throw new UpstreamError('failed', 'too many redirects');
       url = next;
     }
   } catch (error) {
-    throw asUpstreamError(error);
+    throw asUpstreamError(error, request.signal);
   }
 }
 
@@ -121,10 +127,10 @@ export async function fetchUpstream(start: URL, request: UpstreamRequest): Promi
 export async function peekUpstream(url: URL, request: SendRequest): Promise<UpstreamHop> {
   try {
     const response = await send(url, request);
-    await response.body?.cancel();
-    return { status: response.status, location: locationOf(response, url) };
+    response.resume();
+    return { status: response.statusCode ?? 0, location: locationOf(response, url) };
   } catch (error) {
-    throw asUpstreamError(error);
+    throw asUpstreamError(error, request.signal);
   }
 }
 
