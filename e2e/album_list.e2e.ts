@@ -47,3 +47,59 @@ test('the album list shows the clip album first with its count, then nine empty 
   await expect(page.locator('[data-page="album-list"]')).toHaveCount(0);
   await expect(page.locator('[data-library="w1_lib1"]')).toBeVisible();
 });
+
+test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a reload', async ({ page }) => {
+  await openAlbumList(page);
+  const list = albums(page);
+  await list.nth(2).getByRole('button', { name: 'rename' }).click();
+  const field = page.getByRole('textbox', { name: 'Album title' });
+  await expect(field).toHaveValue('w1_lib1_album2');
+  const typed = '  Summer by the sea, all of its songs  ';
+  await field.fill(typed);
+  // The field keeps 30 characters; the title is what remains after trimming.
+  await expect(field).toHaveValue(typed.slice(0, 30));
+  const title = typed.slice(0, 30).trim();
+  await shot(page, 'album-rename-sheet');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(list.nth(2).locator('[data-role="album-title"]')).toHaveText(title);
+
+  // A closed sheet changes nothing.
+  await list.nth(3).getByRole('button', { name: 'rename' }).click();
+  await page.getByRole('textbox', { name: 'Album title' }).fill('Never saved');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(list.nth(3).locator('[data-role="album-title"]')).toHaveText('w1_lib1_album3');
+
+  await list.nth(1).getByRole('button', { name: 'move down' }).click();
+  await expect(list.nth(1)).toHaveAttribute('data-album', 'w1_lib1_album2');
+  await list.nth(9).getByRole('button', { name: 'move up' }).click();
+  await list.nth(1).getByRole('button', { name: 'move up' }).click();
+  const expected = ['clip', 2, 1, 3, 4, 5, 6, 7, 9, 8].map((n) => (n === 'clip' ? n : `w1_lib1_album${n}`));
+  const order = async () => list.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-album')));
+  await expect.poll(order).toEqual(expected);
+
+  await page.reload();
+  await openAlbumList(page);
+  await expect.poll(order).toEqual(expected);
+  await expect(albums(page).nth(1).locator('[data-role="album-title"]')).toHaveText(title);
+});
+
+test('the library button switches library through the library picker and remembers it', async ({ page }) => {
+  await openAlbumList(page);
+  await expect(page.locator('[data-role="album-list-title"]')).toHaveText('w1_lib1');
+  await page.getByRole('button', { name: 'Libraries' }).last().click();
+  // Opened from the library list, the button just goes back to it.
+  await expect(page.locator('[data-page="album-list"]')).toHaveCount(0);
+
+  // From an album list that another screen opened, the button opens the library picker.
+  await page.locator('[data-library="w1_lib1"]').click();
+  await albums(page).nth(1).locator('[data-role="album-body"]').click();
+  await page.getByRole('button', { name: 'Albums' }).last().click();
+  await expect(page.locator('[data-page="album-list"]')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Libraries' }).last().click();
+  await page.locator('[data-library="w1_lib4"]').last().click();
+  await expect(page.locator('[data-album-list-library="w1_lib4"]')).toBeVisible();
+  await expect(page.locator('[data-album-list-library="w1_lib4"] [data-album]').nth(1)).toHaveAttribute(
+    'data-album',
+    'w1_lib4_album1',
+  );
+});

@@ -13,10 +13,22 @@ const MAX_GRAPHEMES = 30;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-export function graphemeCount(text: string): number {
+function graphemeCount(text: string): number {
   let count = 0;
   for (const _ of graphemes.segment(text)) count += 1;
   return count;
+}
+
+/**
+ * The field's next text: at most 30 characters as the user sees them. A longer input (a paste) keeps
+ * its first 30; an older, longer title may still be shortened.
+ */
+export function limitGraphemes(next: string, current: string): string {
+  const count = graphemeCount(next);
+  if (count <= MAX_GRAPHEMES || count < graphemeCount(current)) return next;
+  return Array.from(graphemes.segment(next), (part) => part.segment)
+    .slice(0, MAX_GRAPHEMES)
+    .join('');
 }
 
 /** The height of the on-screen keyboard over the page. */
@@ -67,11 +79,7 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
         autoFocus
         variant="outlined"
         value={text}
-        onChange={(event) => {
-          // Longer input is refused rather than cut; shortening an older, longer title is always allowed.
-          const next = graphemeCount(event.target.value);
-          if (next <= MAX_GRAPHEMES || next < graphemeCount(text)) setText(event.target.value);
-        }}
+        onChange={(event) => setText(limitGraphemes(event.target.value, text))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') confirm();
         }}
