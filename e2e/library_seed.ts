@@ -87,3 +87,25 @@ export async function storedText(page: Page, key: string): Promise<string | unde
     return raw === null ? undefined : (JSON.parse(raw) as { value: string }).value;
   }, key);
 }
+
+/** Stores a text preference the way the app does, then reloads so the app reads it. */
+export async function seedTextPreference(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(([k, value]) => localStorage.setItem('kivora:' + k, JSON.stringify({ type: 'string', value })), [key, text]);
+  await page.reload();
+  await waitForShell(page);
+}
+
+/** Names of the files in one of the app's folders ("documents", "temporary", …). */
+export async function appFiles(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await root.getDirectoryHandle(name);
+      const names: string[] = [];
+      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      return names;
+    } catch {
+      return [];
+    }
+  }, folder);
+}
