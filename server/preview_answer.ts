@@ -1,5 +1,6 @@
 // What the preview endpoints answer, and the reading of their input and of oEmbed bodies.
 import { HttpFailure } from './failures';
+import { fetchUpstream, type UpstreamAnswer } from './upstream';
 
 export interface PreviewAnswer {
   /** Absent when the service could not tell it; the app then shows its own placeholder title. */
@@ -16,7 +17,21 @@ export interface PreviewResult {
 }
 
 /** Largest oEmbed body we read; real ones are a few kilobytes. */
-export const MAX_OEMBED_BYTES = 256 * 1024;
+const MAX_OEMBED_BYTES = 256 * 1024;
+
+/** Asks an oEmbed endpoint about one link; redirects may only stay on the endpoint's origin. */
+export function askOembed(endpoint: URL, query: Record<string, string>, signal: AbortSignal): Promise<UpstreamAnswer> {
+  const url = new URL(endpoint);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  return fetchUpstream(url, {
+    signal,
+    maxBytes: MAX_OEMBED_BYTES,
+    route: (target) => target.href,
+    allowRedirect: (target) => target.origin === endpoint.origin,
+    maxRedirects: 2,
+    headers: { accept: 'application/json' },
+  });
+}
 
 export function parseWebLink(text: string | undefined): URL {
   if (!text) throw new HttpFailure(400, 'missing query "url"');

@@ -52,6 +52,11 @@ export function createApp(options: ServerOptions): Hono<Env> {
     options.log(`${c.req.method} ${loggedTarget(new URL(c.req.url))} ${c.res.status} ${ms}ms${note ? ` (${note})` : ''}`);
   });
   app.use('*', compress());
+  // An app built against a preview server on another origin reads the answers too; nothing carries credentials.
+  app.use('*', async (c, next) => {
+    await next();
+    if (API_PATHS.test(c.req.path)) c.res.headers.set('access-control-allow-origin', '*');
+  });
 
   app.onError((error, c) => {
     if (error instanceof HttpFailure) return failureAnswer(c, error);

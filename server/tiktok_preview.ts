@@ -3,17 +3,8 @@ import { TIKTOK_DOMAIN, TIKTOK_SHORT_HOSTS, TIKTOK_WWW_HOST } from '../src/share
 import { HttpFailure, failureFromUpstream, isGoneStatus } from './failures';
 import { parseImageUrl } from './image_hosts';
 import type { ServerOptions } from './options';
-import {
-  MAX_OEMBED_BYTES,
-  type PreviewAnswer,
-  type PreviewResult,
-  hostIsOrUnder,
-  parseWebLink,
-  pathSegments,
-  readOembed,
-  textField,
-} from './preview_answer';
-import { fetchUpstream, peekUpstream, routeThrough } from './upstream';
+import { askOembed, hostIsOrUnder, parseWebLink, pathSegments, readOembed, textField, type PreviewAnswer, type PreviewResult } from './preview_answer';
+import { peekUpstream, routeThrough } from './upstream';
 
 const MAX_SHORT_LINK_HOPS = 5;
 const VIDEO_ID = /^\d{5,25}$/;
@@ -81,16 +72,7 @@ export function createTikTokPreview(options: ServerOptions): (link: string | und
         if (!isShortLink(link)) throw new HttpFailure(400, 'url names no TikTok video');
         video = await resolveShortLink(link, signal);
       }
-      const oembed = new URL(oembedBase);
-      oembed.searchParams.set('url', canonicalLink(video));
-      const answer = await fetchUpstream(oembed, {
-        signal,
-        maxBytes: MAX_OEMBED_BYTES,
-        route: (url) => url.href,
-        allowRedirect: (url) => url.origin === oembedBase.origin,
-        maxRedirects: 2,
-        headers: { accept: 'application/json' },
-      });
+      const answer = await askOembed(oembedBase, { url: canonicalLink(video) }, signal);
       if (isGoneStatus(answer.status)) throw new HttpFailure(404, `video is private or gone (oEmbed ${answer.status})`);
       if (answer.status !== 200) throw new HttpFailure(502, `oEmbed answered ${answer.status}`);
       const fields = readOembed(answer.body);

@@ -17,6 +17,7 @@ describe('YouTube preview', () => {
     const response = await preview(link);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(await response.json()).toEqual({
       title: `Fake video ${ID}`,
       thumbnail: `https://i.ytimg.com/vi/${ID}/hqdefault.jpg`,

@@ -3,17 +3,7 @@ import { YOUTUBE_DOMAIN, YOUTUBE_MUSIC_HOST, YOUTUBE_SHORT_HOST, YOUTUBE_WWW_HOS
 import { HttpFailure, isGoneStatus } from './failures';
 import { parseImageUrl } from './image_hosts';
 import type { ServerOptions } from './options';
-import {
-  MAX_OEMBED_BYTES,
-  type PreviewAnswer,
-  type PreviewResult,
-  hostIsOrUnder,
-  parseWebLink,
-  pathSegments,
-  readOembed,
-  textField,
-} from './preview_answer';
-import { fetchUpstream } from './upstream';
+import { askOembed, hostIsOrUnder, parseWebLink, pathSegments, readOembed, textField, type PreviewAnswer, type PreviewResult } from './preview_answer';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 /** Path forms that carry the id as their second segment. */
@@ -48,10 +38,6 @@ export function createYoutubePreview(options: ServerOptions): (link: string | un
   const oembedBase = new URL(options.youtubeOembedUrl);
   return async (linkText) => {
     const video = youtubeVideo(parseWebLink(linkText));
-    // Every form (Shorts, Music, short link) is asked as its plain watch link, the one oEmbed knows.
-    const oembed = new URL(oembedBase);
-    oembed.searchParams.set('url', `https://${YOUTUBE_WWW_HOST}/watch?v=${video.id}`);
-    oembed.searchParams.set('format', 'json');
     const fallback: PreviewAnswer = {
       thumbnail: `https://i.ytimg.com/vi/${video.id}/hqdefault.jpg`,
       url: canonicalLink(video),
@@ -60,14 +46,9 @@ export function createYoutubePreview(options: ServerOptions): (link: string | un
 
     let answer;
     try {
-      answer = await fetchUpstream(oembed, {
-        signal: AbortSignal.timeout(options.previewTimeoutMs),
-        maxBytes: MAX_OEMBED_BYTES,
-        route: (url) => url.href,
-        allowRedirect: (url) => url.origin === oembedBase.origin,
-        maxRedirects: 2,
-        headers: { accept: 'application/json' },
-      });
+      // Every form (Shorts, Music, short link) is asked as its plain watch link, the one oEmbed knows.
+      const watch = `https://${YOUTUBE_WWW_HOST}/watch?v=${video.id}`;
+      answer = await askOembed(oembedBase, { url: watch, format: 'json' }, AbortSignal.timeout(options.previewTimeoutMs));
     } catch (error) {
       // Without oEmbed the id still gives a picture and a link, enough for a card.
       return { answer: fallback, note: `oEmbed unreachable: ${error instanceof Error ? error.message : String(error)}` };
