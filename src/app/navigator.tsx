@@ -2,6 +2,7 @@
 // browser history kept in step with the stack so that the Android back gesture closes the top route.
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -449,10 +450,11 @@ function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
     );
   }
 
+  // A page may be a lazily loaded component: its route stays empty until the code has arrived.
   return (
     <RouteContext.Provider value={route}>
       <div ref={setHost} {...common} style={{ ...(route.isPageRoute ? pageStyle : modalHostStyle), ...visibility }}>
-        {body}
+        <Suspense fallback={null}>{body}</Suspense>
       </div>
     </RouteContext.Provider>
   );

@@ -89,7 +89,7 @@ describe('opening the clip album', () => {
     await Promise.all([first, second]);
     await vi.waitFor(() => expect(routes()).toEqual(['page']));
     expect(libraryLookups).toBe(1);
-    expect(container.querySelector('[data-testid="card-list"]')).not.toBeNull();
+    await vi.waitFor(() => expect(container.querySelector('[data-testid="card-list"]')).not.toBeNull());
   });
 
   it('waits for the navigator when a share arrives before the root is built', async () => {

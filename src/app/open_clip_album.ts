@@ -1,11 +1,15 @@
 // Replacing the whole screen stack by the clip album's card list, for text shared into the app.
-import { createElement } from 'react';
-import { CardListPage } from '../screens/card_list_page/card_list_page';
+import { createElement, lazy } from 'react';
 import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
 import { afterNextFrame } from './frame';
 import { navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
 
 let _busy = false;
+
+// Loaded on the first share, so a start without one does not wait for the card screens.
+const CardListPage = lazy(() =>
+  import('../screens/card_list_page/card_list_page').then((module) => ({ default: module.CardListPage })),
+);
 
 /**
  * Opens the clip album with `text` as its only screen. Text that arrives while another opening looks up

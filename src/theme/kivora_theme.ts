@@ -1,8 +1,8 @@
 // The light (gold) and dark (amber) MUI themes, with the card palette and the shell colours they carry.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { colorToCss, type Color } from '../utils/color_utils';
 import { PemuriColors } from './pemuri_colors';
+import { amberDarkScheme, goldLightScheme, type TonalScheme } from './tonal_schemes';
 
 export { AppColorMode } from './app_color_mode';
 
@@ -35,7 +35,8 @@ const WHITE: Color = 0xffffffff;
 
 interface Variant {
   dark: boolean;
-  seed: Color;
+  /** The Material 3 tonal-spot scheme of the variant's seed colour. */
+  scheme: TonalScheme;
   accent: Color;
   page: Color;
   card: Color;
@@ -62,7 +63,7 @@ const pixelTypography = {
 const withAlpha = (color: Color, alpha: number): string => css((((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0);
 
 function buildTheme(v: Variant): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(v.seed), v.dark, 0);
+  const { scheme } = v;
   const accent = css(v.accent);
   const onAccent = css(BLACK87);
   const selectedOnly = (on: string, off: string) => ({
@@ -169,7 +170,7 @@ export const KivoraTheme = {
   get light(): Theme {
     return buildTheme({
       dark: false,
-      seed: GOLD,
+      scheme: goldLightScheme,
       accent: GOLD,
       page: 0xfff2f2f2,
       card: 0xffdddddd,
@@ -188,7 +189,7 @@ export const KivoraTheme = {
   get dark(): Theme {
     return buildTheme({
       dark: true,
-      seed: AMBER,
+      scheme: amberDarkScheme,
       accent: AMBER,
       page: 0xff1a1a1a,
       card: 0xff2a2a2a,
