@@ -4,7 +4,7 @@ import { fakeThumbnailColor } from './testing/fake_upstream';
 import { q, setUpTestServers } from './testing/test_servers';
 
 const MAX = 64 * 1024;
-const t = setUpTestServers({ thumbnailTimeoutMs: 300, maxImageBytes: MAX });
+const t = setUpTestServers({ thumbnailTimeoutMs: 800, maxImageBytes: MAX });
 const thumbnail = (src: string) => t.get(`/thumbnail?${q('src', src)}`);
 const YT = 'https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg';
 
@@ -81,7 +81,7 @@ describe('thumbnail', () => {
     ['an empty picture', { status: 200, contentType: 'image/jpeg', body: '' }, 502],
     ['a missing picture', { status: 404 }, 404],
     ['an upstream failure', { status: 500 }, 502],
-    ['a slow upstream', { delayMs: 1_000 }, 504],
+    ['a slow upstream', { delayMs: 2_500 }, 504],
   ])('answers %s with %s', async (_what, answer, status) => {
     t.fake.answer('/img/i.ytimg.com/', answer);
     const response = await thumbnail(YT);

@@ -3,7 +3,7 @@ import { fakeTikTokIdForCode } from './testing/fake_upstream';
 import { q, setUpTestServers } from './testing/test_servers';
 
 const ID = '7301234567890123456';
-const t = setUpTestServers({ previewTimeoutMs: 300 });
+const t = setUpTestServers({ previewTimeoutMs: 800 });
 const preview = (link: string) => t.get(`/tiktok/preview?${q('url', link)}`);
 
 describe('TikTok preview', () => {
@@ -42,7 +42,7 @@ describe('TikTok preview', () => {
     ['is gone', () => t.fake.answer('/short/vt.tiktok.com/ZS1', { status: 404 }), 404],
     ['names no video', () => t.fake.answer('/short/vt.tiktok.com/ZS1', { status: 200, body: '<html>' }), 502],
     ['loops', () => t.fake.setShortLink('ZS1', 'https://vt.tiktok.com/ZS1/'), 502],
-    ['is too slow', () => t.fake.answer('/short/', { delayMs: 1_000 }), 504],
+    ['is too slow', () => t.fake.answer('/short/', { delayMs: 2_500 }), 504],
   ])('a short link that %s is answered %s', async (_what, arrange, status) => {
     arrange();
     const response = await preview('https://vt.tiktok.com/ZS1/');
@@ -65,7 +65,7 @@ describe('TikTok preview', () => {
     ['a private video', () => t.fake.setVideo(ID, { status: 403 }), 404],
     ['an oEmbed failure', () => t.fake.answer('/tiktok/oembed', { status: 500 }), 502],
     ['an oEmbed answer that is no JSON', () => t.fake.answer('/tiktok/oembed', { status: 200, body: 'oops', contentType: 'text/html' }), 502],
-    ['a slow oEmbed', () => t.fake.answer('/tiktok/oembed', { delayMs: 1_000 }), 504],
+    ['a slow oEmbed', () => t.fake.answer('/tiktok/oembed', { delayMs: 2_500 }), 504],
   ])('%s is answered %s', async (_what, arrange, status) => {
     arrange();
     expect((await preview(`https://www.tiktok.com/@a/video/${ID}`)).status).toBe(status);

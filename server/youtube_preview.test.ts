@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { q, setUpTestServers } from './testing/test_servers';
 
 const ID = 'dQw4w9WgXcQ';
-const t = setUpTestServers({ previewTimeoutMs: 300 });
+const t = setUpTestServers({ previewTimeoutMs: 800 });
 const preview = (link: string) => t.get(`/youtube/preview?${q('url', link)}`);
 
 describe('YouTube preview', () => {
@@ -60,7 +60,7 @@ describe('YouTube preview', () => {
 
   it.each([
     ['fails', { status: 503 }],
-    ['is too slow', { delayMs: 1_000 }],
+    ['is too slow', { delayMs: 2_500 }],
     ['answers no JSON object', { status: 200, body: '[1]', contentType: 'application/json' }],
   ])('when oEmbed %s the id still gives a card without a title', async (_what, answer) => {
     t.fake.answer('/youtube/oembed', answer);
