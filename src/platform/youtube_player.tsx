@@ -21,6 +21,9 @@ export class YoutubePlayerController {
   private listeningTimer: ReturnType<typeof setInterval> | undefined;
   private readonly onMessage = (event: MessageEvent) => this.handleMessage(event);
 
+  /** `embedOrigin` is where the player lives; only messages from there, and from this frame, count. */
+  constructor(readonly embedOrigin: string = YOUTUBE_EMBED_ORIGIN) {}
+
   get videoId(): string | undefined {
     return this.id;
   }
@@ -92,7 +95,7 @@ export class YoutubePlayerController {
   }
 
   private post(message: object): void {
-    this.frame?.contentWindow?.postMessage(JSON.stringify(message), YOUTUBE_EMBED_ORIGIN);
+    this.frame?.contentWindow?.postMessage(JSON.stringify(message), this.embedOrigin);
   }
 
   private startHandshake(): void {
@@ -114,7 +117,7 @@ export class YoutubePlayerController {
   }
 
   private handleMessage(event: MessageEvent): void {
-    if (event.origin !== YOUTUBE_EMBED_ORIGIN || !this.frame || event.source !== this.frame.contentWindow) return;
+    if (event.origin !== this.embedOrigin || !this.frame || event.source !== this.frame.contentWindow) return;
     if (this.ready) return;
     // Any answer of the player ends the handshake.
     this.ready = true;
@@ -126,9 +129,9 @@ export class YoutubePlayerController {
 }
 
 /** The embed address of a video, with the JavaScript API on and this page as the allowed origin. */
-export function youtubeEmbedUrl(videoId: string, origin: string): string {
+export function youtubeEmbedUrl(videoId: string, origin: string, embedOrigin = YOUTUBE_EMBED_ORIGIN): string {
   const query = new URLSearchParams({ enablejsapi: '1', playsinline: '1', rel: '0', origin });
-  return `${YOUTUBE_EMBED_ORIGIN}/embed/${encodeURIComponent(videoId)}?${query.toString()}`;
+  return `${embedOrigin}/embed/${encodeURIComponent(videoId)}?${query.toString()}`;
 }
 
 /** Shows the controller's video; fills its frame. */
@@ -148,7 +151,7 @@ export function YoutubePlayerView({ controller }: { controller: YoutubePlayerCon
       ref={frame}
       key={videoId}
       onLoad={(event) => controller.frameLoaded(event.currentTarget)}
-      src={youtubeEmbedUrl(videoId, window.location.origin)}
+      src={youtubeEmbedUrl(videoId, window.location.origin, controller.embedOrigin)}
       title="YouTube video player"
       allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
       allowFullScreen

@@ -31,6 +31,9 @@ class RecordingPlayer extends YoutubePlayerController {
   override seekTo(seconds: number, ahead: boolean) {
     this.calls.push(`seek ${seconds} ${ahead}`);
   }
+  override stopVideo() {
+    this.calls.push('stop');
+  }
   override close() {
     this.calls.push('close');
     super.close();
@@ -96,7 +99,7 @@ describe('card playback', () => {
     await state._play(card('a', 'https://youtu.be/aaaaaaaaaaa'));
     const player = RecordingPlayer.made[0];
     state._stop();
-    expect(player.calls).toEqual(['load aaaaaaaaaaa', 'pause', 'seek 0 false', 'close']);
+    expect(player.calls).toEqual(['load aaaaaaaaaaa', 'pause', 'seek 0 false', 'stop', 'close']);
     expect(player.isClosed).toBe(true);
     expect(state.state).toMatchObject({ activeCardId: undefined, playing: false, player: undefined, playerCardId: undefined });
   });

@@ -133,6 +133,7 @@ export class CardPlayback {
     if (player && playerCardId === activeCardId) {
       player.pauseVideo();
       player.seekTo(0, false);
+      player.stopVideo();
       this._disposeYoutube();
     }
     this.set({ activeCardId: undefined, playing: false });

@@ -1,0 +1,229 @@
+// The card list as a person uses it: sharing links in, playing them, editing, reordering and deleting cards.
+import type { Page, Route } from '@playwright/test';
+import { fakeThumbnailColor } from '../server/testing/fake_upstream';
+import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
+
+const cards = (page: Page) => page.locator('[data-card-id]');
+const count = (page: Page) => page.getByTestId('bottom-controls').getByTestId('card-count');
+const tiktokLink = (id: string) => `https://www.tiktok.com/@fake_creator/video/${id}`;
+
+/** Shares a link and waits until the clip album shows `expected` cards. */
+async function share(page: Page, text: string, expected: number): Promise<void> {
+  await shareIntoApp(page, text);
+  await waitForShell(page);
+  await expect(cards(page)).toHaveCount(expected, { timeout: 15_000 });
+}
+
+async function opfs<T>(page: Page, action: 'read' | 'exists', name: string): Promise<T> {
+  return page.evaluate(
+    async ([action, name]) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      try {
+        const file = await (await docs.getFileHandle(name)).getFile();
+        return (action === 'read' ? await file.text() : true) as never;
+      } catch {
+        return (action === 'read' ? '' : false) as never;
+      }
+    },
+    [action, name] as const,
+  );
+}
+
+async function storedCards(page: Page): Promise<Record<string, string>[]> {
+  return JSON.parse((await opfs<string>(page, 'read', 'videos.json')) || '[]');
+}
+
+async function writeCardList(page: Page, list: object[]): Promise<void> {
+  await page.goto('/');
+  await waitForShell(page);
+  await page.evaluate(async (text) => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const writable = await (await docs.getFileHandle('videos.json', { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }, JSON.stringify(list));
+}
+
+const cardBackground = (page: Page, index = 0) =>
+  cards(page).nth(index).locator('[data-layout]').evaluate((element) => getComputedStyle(element).backgroundColor);
+const isGrey = (css: string) => new Set(css.match(/\d+/g)?.slice(0, 3)).size === 1;
+
+const editMode = async (page: Page) => {
+  const toEdit = page.getByRole('button', { name: 'Switch to edit mode' });
+  if (await toEdit.isVisible()) await toEdit.click();
+};
+
+test.describe('sharing links in', () => {
+  test('a shared YouTube link becomes a card with its title, local thumbnail and colour, kept after a reload', async ({ page }) => {
+    const id = 'cardShare01';
+    await share(page, `Look at this ${youtubeLink(id)}`, 1);
+    const card = cards(page).first();
+    await expect(card).toContainText(`Fake video ${id}`);
+    await expect(card.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByLabel('Clip album count')).toHaveText('1/48');
+    await expect(count(page)).toHaveText('1 / 777');
+    await expect.poll(async () => isGrey(await cardBackground(page))).toBe(false);
+    await shot(page, 'cards-shared-youtube');
+
+    const [stored] = await storedCards(page);
+    expect(stored.localPath).toMatch(/^\/documents\/thumb_[0-9a-f]{40}\.jpg$/);
+    expect(await opfs<boolean>(page, 'exists', stored.localPath.split('/').pop()!)).toBe(true);
+    const { r, g, b } = fakeThumbnailColor(id);
+    const average = Number.parseInt(stored.bgColorHex, 16);
+    expect(stored.bgColorHex).toMatch(/^FF[0-9A-F]{6}$/);
+    for (const [channel, shift] of [[r, 16], [g, 8], [b, 0]]) expect(Math.abs(((average >> shift) & 0xff) - channel)).toBeLessThanOrEqual(3);
+
+    const colour = await cardBackground(page);
+    await page.reload();
+    await waitForShell(page);
+    await share(page, youtubeLink(id), 1);
+    // The stored colour shows at once, with no new computation.
+    expect(await cardBackground(page)).toBe(colour);
+  });
+
+  test('the same link shared again adds no second card', async ({ page }) => {
+    await share(page, youtubeLink('cardShare02'), 1);
+    await shareIntoApp(page, `again ${youtubeLink('cardShare02')}`);
+    await waitForShell(page);
+    await expect(cards(page)).toHaveCount(1);
+    await page.waitForTimeout(1000);
+    await expect(cards(page)).toHaveCount(1);
+    expect(await storedCards(page)).toHaveLength(1);
+  });
+
+  test.describe('on a Japanese device', () => {
+    test.use({ locale: 'ja-JP' });
+
+    test('a full clip album says so in Japanese and takes no card', async ({ page }) => {
+      const full = Array.from({ length: 48 }, (_, i) => ({
+        id: `full${i}`,
+        title: `Card ${i}`,
+        thumbnail: '',
+        url: `https://youtu.be/full${String(i).padStart(7, '0')}`,
+        message: '',
+        comment: '',
+        localPath: '',
+        platform: 'youtube',
+        source: 'youtube',
+        albumId: 'clip',
+      }));
+      await writeCardList(page, full);
+      await shareIntoApp(page, youtubeLink('cardShare03'));
+      await expect(page.getByText('クリップアルバムは最大48枚までです。')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByLabel('Clip album count')).toHaveText('48/48');
+      await shot(page, 'cards-clip-album-full');
+      expect(await storedCards(page)).toHaveLength(48);
+    });
+  });
+});
+
+/** Serves a stand-in for the YouTube embed that answers the handshake and reports every command it gets. */
+async function fakeEmbed(page: Page): Promise<string[]> {
+  const commands: string[] = [];
+  await page.route('https://www.youtube-nocookie.com/**', async (route: Route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/__command') {
+      commands.push(`${url.searchParams.get('video')} ${url.searchParams.get('command')}`);
+      return route.fulfill({ status: 204 });
+    }
+    const video = url.pathname.split('/').pop();
+    await route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body style="margin:0;background:#c00;color:#fff;font:20px sans-serif">embed ${video}<script>
+        addEventListener('message', (event) => {
+          const data = JSON.parse(event.data);
+          if (data.event === 'listening') parent.postMessage(JSON.stringify({ event: 'onReady', id: data.id }), '*');
+          if (data.event === 'command') fetch('/__command?video=${video}&command=' + encodeURIComponent(data.func + JSON.stringify(data.args)));
+        });
+      </script></body>`,
+    });
+  });
+  return commands;
+}
+
+test.describe('play mode', () => {
+  test('a YouTube card plays in its own player; pause, play and stop reach it; another card replaces it', async ({ page }) => {
+    const commands = await fakeEmbed(page);
+    await share(page, youtubeLink('cardPlay001'), 1);
+    await share(page, youtubeLink('cardPlay002'), 2);
+    const [second, first] = [cards(page).nth(0), cards(page).nth(1)];
+
+    await first.getByRole('button', { name: 'Play' }).click();
+    await expect(first.locator('iframe')).toHaveAttribute('src', /youtube-nocookie\.com\/embed\/cardPlay001\?.*enablejsapi=1/);
+    await expect(first.locator('img')).toHaveCount(0);
+    await expect.poll(() => commands).toEqual(['cardPlay001 playVideo[]']);
+    await shot(page, 'cards-playing');
+
+    await first.getByRole('button', { name: 'Pause' }).click();
+    await first.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => commands.slice(1)).toEqual(['cardPlay001 pauseVideo[]', 'cardPlay001 playVideo[]']);
+
+    await second.getByRole('button', { name: 'Play' }).click();
+    await expect(second.locator('iframe')).toBeVisible();
+    await expect(first.locator('iframe')).toHaveCount(0);
+    await expect(first.locator('img')).toBeVisible();
+    await expect.poll(() => commands.at(-1)).toBe('cardPlay002 playVideo[]');
+
+    // Stop releases the player at once: its frame goes and the thumbnail comes back.
+    await second.getByRole('button', { name: 'Stop' }).click();
+    await expect(second.locator('iframe')).toHaveCount(0);
+    await expect(second.locator('img')).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Open in YouTube' })).toBeVisible();
+  });
+
+  test.describe('on desktop Chromium', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36' });
+
+    test('a TikTok card opens its web link', async ({ page, context }) => {
+    await context.route('https://www.tiktok.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'tiktok' }));
+    await share(page, tiktokLink('7234567890123456789'), 1);
+    const popup = context.waitForEvent('page');
+    await cards(page).first().getByRole('button', { name: 'Open in TikTok' }).click();
+    expect((await popup).url()).toBe(tiktokLink('7234567890123456789'));
+    });
+  });
+});
+
+test.describe('edit mode', () => {
+  test('edits the texts, moves a card down and up, and deletes it with its unused thumbnail', async ({ page }) => {
+    await share(page, youtubeLink('cardEdit001'), 1);
+    await share(page, youtubeLink('cardEdit002'), 2);
+    await editMode(page);
+    const top = cards(page).first();
+
+    await top.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('My title');
+    await page.getByRole('textbox', { name: 'Message' }).fill('A message\nin two lines');
+    await page.getByRole('textbox', { name: 'Comment' }).fill('');
+    await shot(page, 'cards-edit-sheet');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(top).toContainText('My title');
+    await expect(top).toContainText('A message');
+    await expect(top).toContainText('Comment');
+    expect((await storedCards(page))[0]).toMatchObject({ title: 'My title', message: 'A message\nin two lines', comment: '' });
+
+    await top.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('Not saved');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(top).toContainText('My title');
+
+    const order = async () => (await storedCards(page)).map((card) => card.title);
+    await top.getByRole('button', { name: 'Move down' }).click();
+    await expect(cards(page).nth(1)).toContainText('My title');
+    expect(await order()).toEqual(['Fake video cardEdit001', 'My title']);
+    await cards(page).nth(1).getByRole('button', { name: 'Move up' }).click();
+    await expect(cards(page).first()).toContainText('My title');
+
+    const thumb = (await storedCards(page))[0].localPath.split('/').pop()!;
+    await cards(page).first().getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Keep the card' }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await cards(page).first().getByRole('button', { name: 'Delete' }).click();
+    await shot(page, 'cards-delete-dialog');
+    await page.getByRole('button', { name: 'Delete the card' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Fake video cardEdit001');
+    await expect(page.getByLabel('Clip album count')).toHaveText('1/48');
+    expect(await opfs<boolean>(page, 'exists', thumb)).toBe(false);
+  });
+});
