@@ -74,3 +74,20 @@ test('a library whose first four albums hold thumbnails is coloured once; rename
   await expect(tile('w1_lib3').locator('img')).toHaveCount(3);
   await shot(page, 'library-renamed');
 });
+
+test('in the dark theme a coloured library is filled plainly and the selected world is dark grey', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await seedCards(
+    page,
+    [1, 2, 3, 4].map((n) => ({ id: `dark${n}`, albumId: `w1_lib1_album${n}`, bgColorHex: 'FF336699', thumbColor: '#336699' })),
+  );
+  const tile = page.locator('[data-library="w1_lib1"]');
+  await expect(tile).toHaveAttribute('data-completed', 'true');
+  await expect(tile.locator('img')).toHaveCount(4);
+  await expect.poll(() => storedText(page, 'library_color_seed_v1')).toContain('HEX:336699');
+  // The seed colour darkened to lightness 0.22, without a gradient.
+  await expect(tile).toHaveCSS('background-image', 'none');
+  await expect(tile).toHaveCSS('background-color', 'rgb(28, 56, 84)');
+  await expect(page.getByRole('tab', { name: 'World 1' })).toHaveCSS('background-color', 'rgb(66, 66, 66)');
+  await shot(page, 'library-dark');
+});
