@@ -1,0 +1,133 @@
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDevice } from '../platform/device';
+import { createTypedPrefs } from '../platform/local_prefs';
+import { LasStats, lasStats } from '../services/storage_service';
+import { appThemeMode } from '../app/settings';
+import { KivoraTheme } from '../theme/kivora_theme';
+import { BottomControls, extraButtonLeft, _toggleLightDark } from './bottom_controls';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+const noop = () => {};
+
+function render(element: ReactElement, width = 412, dark = false): void {
+  container.style.width = `${width}px`;
+  act(() => root.render(<ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>{element}</ThemeProvider>));
+}
+
+const button = (name: string) => container.querySelector<HTMLElement>(`button[aria-label="${name}"]`);
+const leftInBar = (name: string) => {
+  const bar = container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
+  return button(name)!.getBoundingClientRect().left - bar.left;
+};
+
+beforeEach(() => {
+  const entries = new Map<string, string>();
+  installDevice({
+    prefs: createTypedPrefs({
+      getItem: (key) => entries.get(key) ?? null,
+      setItem: (key, value) => void entries.set(key, value),
+      removeItem: (key) => void entries.delete(key),
+    }),
+    log: () => {},
+  } as never);
+  lasStats.value = new LasStats(0);
+  appThemeMode.value = 'system';
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('extra button placement', () => {
+  it.each([
+    [388, 264],
+    [100, 48],
+    [50, 10.5],
+    [30, 0],
+    // Narrower than one button: the range 0 … W − 36 is empty, so the button stays at 0.
+    [20, 0],
+  ])('at an inner width of %s sits at %s, never outside the bar', (width, left) => {
+    expect(extraButtonLeft(width)).toBe(left);
+    expect(extraButtonLeft(width)).toBeLessThanOrEqual(Math.max(width - 36, 0));
+  });
+});
+
+describe('_toggleLightDark', () => {
+  it.each<['system' | 'light' | 'dark', boolean, 'light' | 'dark']>([
+    ['dark', false, 'light'],
+    ['light', true, 'dark'],
+    ['system', true, 'light'],
+    ['system', false, 'dark'],
+  ])('from %s (dark shown: %s) goes to %s', (mode, shownDark, next) => {
+    expect(_toggleLightDark(mode, shownDark)).toBe(next);
+  });
+});
+
+describe('BottomControls', () => {
+  it('follows the saved-card count live', () => {
+    lasStats.value = new LasStats(12);
+    render(<BottomControls hideRightText={false} leftText="" />);
+    expect(container.querySelector('[data-testid="card-count"]')!.textContent).toBe('12 / 777');
+    act(() => {
+      lasStats.value = new LasStats(13);
+    });
+    expect(container.querySelector('[data-testid="card-count"]')!.textContent).toBe('13 / 777');
+  });
+
+  it('shows only the theme switch and the count on the library list', () => {
+    render(<BottomControls hideRightText={false} leftText="" />);
+    expect([...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Switch to dark theme']);
+  });
+
+  it('places the edit button of the album preview half-way to the up button', () => {
+    render(<BottomControls hideRightText rightText="hidden" onEditNote={noop} onOpenAlbums={noop} />);
+    expect(leftInBar('Edit note')).toBeCloseTo(extraButtonLeft(412 - 24), 0);
+    expect(button('Albums')).not.toBeNull();
+    expect(container.textContent).not.toContain('hidden');
+  });
+
+  it('puts the card list play-mode button there instead of the edit button', () => {
+    render(
+      <BottomControls hideRightText={false} extraIcon={<SettingsRounded />} extraLabel="Play mode" onExtra={noop} onEditNote={noop} onOpenAlbums={noop} />,
+    );
+    expect(button('Play mode')).not.toBeNull();
+    expect(button('Edit note')).toBeNull();
+  });
+
+  it('uses the library button when both up actions are given, and puts a lone extra button at the right', () => {
+    render(<BottomControls hideRightText={false} onOpenAlbums={noop} onOpenLibraries={noop} />);
+    expect(button('Libraries')).not.toBeNull();
+    expect(button('Albums')).toBeNull();
+    render(<BottomControls hideRightText={false} onEditNote={noop} />);
+    expect(leftInBar('Edit note')).toBeCloseTo(412 - 24 - 36, 0);
+  });
+
+  it('keeps a 40-high bar and shrinks a long middle row to fit instead of growing', () => {
+    render(<BottomControls hideRightText={false} leftText="A rather long left text" rightText="and a long right text too" />, 200);
+    const bar = container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
+    expect(bar.height).toBe(40);
+    const row = container.querySelector('[data-testid="card-count"]')!.parentElement!.getBoundingClientRect();
+    expect(row.width).toBeLessThanOrEqual(bar.width + 0.5);
+  });
+
+  it('switches away from the theme shown and stores the choice', async () => {
+    render(<BottomControls hideRightText={false} />, 412, true);
+    act(() => button('Switch to light theme')!.click());
+    expect(appThemeMode.value).toBe('light');
+    await vi.waitFor(async () => {
+      const { device } = await import('../platform/device');
+      expect(await device().prefs.getString('app_theme_mode')).toBe('light');
+    });
+  });
+});
