@@ -188,11 +188,17 @@ const THUMB_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.webp', ''];
 export class _ThumbCacheIndex {
   private _pathByUrl = new Map<string, string | undefined>();
   private _existsByPath = new Map<string, boolean>();
+  /**
+   * One listing per folder and load answers every question about that folder: on a phone a test per
+   * file costs milliseconds, and a collection holds hundreds of thumbnails.
+   */
+  private _listings = new Map<string, Promise<Set<string> | undefined>>();
 
   async findCachedForUrl(url: string): Promise<string | undefined> {
     if (this._pathByUrl.size > URL_MEMO_LIMIT) {
       this._pathByUrl = new Map();
       this._existsByPath = new Map();
+      this._listings = new Map();
       _plog('ThumbIndex.memo cleared (>3000)');
     }
     if (this._pathByUrl.has(url)) return this._pathByUrl.get(url);
@@ -220,12 +226,34 @@ export class _ThumbCacheIndex {
     if (known !== undefined) return known;
     let exists = false;
     try {
-      exists = await device().files.exists(path);
+      const cut = path.lastIndexOf('/');
+      const names = await this.namesIn(path.slice(0, cut));
+      exists = names ? names.has(path.slice(cut + 1)) : await device().files.exists(path);
     } catch {
       // An unreadable entry counts as missing; the card falls back to its web thumbnail.
     }
     this._existsByPath.set(path, exists);
     return exists;
+  }
+
+  /** Later questions about files not asked about yet see the folder as it is then. */
+  beginLoad(): void {
+    this._listings = new Map();
+  }
+
+  private namesIn(dir: string): Promise<Set<string> | undefined> {
+    let names = this._listings.get(dir);
+    if (!names) {
+      names = device()
+        .files.list(dir === '' ? '/' : dir)
+        .then(
+          (entries) => new Set(entries),
+          // Without a listing each file is tested by itself.
+          () => undefined,
+        );
+      this._listings.set(dir, names);
+    }
+    return names;
   }
 }
 
@@ -346,6 +374,7 @@ export class AlbumListController {
       loadVideoList(`AlbumList:_loadInternal gen=${gen} reason=${reason}`),
     );
     await _ensureThumbCacheDir();
+    this._thumbIndex.beginLoad();
     const paths = new Map<string, string | undefined>();
     for (const card of cards) paths.set(card.id, await this.thumbPathFor(card));
     return _buildAlbumDataFrom(this.libraryId, albumOrder, cards, paths, titleById);
