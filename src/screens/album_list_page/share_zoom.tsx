@@ -1,5 +1,5 @@
 // Sharing an album card as a picture: the zoom dialog, the off-screen capture and the hand-over to the share sheet.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,6 +12,7 @@ import { DialogRoute, navigatorKey, type NavigatorApi } from '../../app/navigato
 import { device } from '../../platform/device';
 import { renderElementToPng, waitForImages, waitForQuiet } from '../../platform/render_png';
 import { shareFiles } from '../../platform/share_sheet';
+import { useElementSize } from '../library_list_page/use_size';
 import { AlbumCard } from './album_card';
 import { _ThumbPathResolver, _fmtMs, _plog, type AlbumListController, type _AlbumInfo } from './album_list_controller';
 import { captureRatio, captureSize, flightMs, shareZoomLayout, sharedPictureName } from './share_zoom_measures';
@@ -28,21 +29,6 @@ export interface ShareZoomHost {
 
 const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
 const noop = () => undefined;
-
-function useSafeAreaSize<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
 
 function RoundButton(props: { label: string; color: string; side: number; iconSize: number; onClick: () => void; children: ReactNode }) {
   return (
@@ -76,7 +62,7 @@ export interface ShareZoomDialogProps {
 
 /** The album card enlarged over a dark veil, with a red close and a green confirm button in its empty strip. */
 export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator }: ShareZoomDialogProps) {
-  const [area, size] = useSafeAreaSize<HTMLDivElement>();
+  const [area, size] = useElementSize<HTMLDivElement>();
   const [flying, setFlying] = useState(false);
   const _flying = useRef(false);
   const shown = useRef(true);

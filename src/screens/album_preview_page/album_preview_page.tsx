@@ -16,7 +16,7 @@ import { BottomControls } from '../../widgets/bottom_controls';
 import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
 import { AlbumPickerPage } from '../album_list_page/album_list_page';
 import { CardListPage } from '../card_list_page/card_list_page';
-import { useWindowWidth } from '../library_list_page/use_window_width';
+import { useWindowWidth } from '../library_list_page/use_size';
 import { editAlbumNote } from './album_note_sheet';
 import {
   CLIP_TITLE_HINT,

@@ -14,7 +14,7 @@ import { LibraryListState } from './library_list_state';
 import { _pick4ThumbsForLibrary, _titleOf, tileThumbSize } from './library_page_rules';
 import { LibraryTile } from './library_tile';
 import { askLibraryTitle } from './library_title_dialog';
-import { useWindowWidth } from './use_window_width';
+import { useWindowWidth } from './use_size';
 import { WorldSelector } from './world_selector';
 
 export interface LibraryListPageProps {

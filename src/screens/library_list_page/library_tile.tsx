@@ -1,5 +1,5 @@
 // One library of the grid: its title, a 2 × 2 mosaic of thumbnails in the library's colours, and its small buttons.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,6 +12,7 @@ import { useImageUrl } from '../../platform/image_url';
 import { colorToCss, colorToHsl, hslToColor, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../album_list_page/album_dynamic_theme';
 import { _thumbScale, miniButtonGap, thumbBlockScale, thumbDecodeWidth } from './library_page_rules';
+import { useElementSize } from './use_size';
 
 /** Lowers the HSL lightness by `amount`. */
 export function _darken(color: Color, amount: number): Color {
@@ -23,24 +24,6 @@ export function _darken(color: Color, amount: number): Color {
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
 
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
-
-function useElementSize<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
 
 export interface LibraryTileProps {
   libraryId: string;
