@@ -5,10 +5,14 @@ import { CHROMIUM_MISSING, findChromium } from './scripts/chromium.mjs';
 const executablePath = findChromium();
 if (!executablePath) throw new Error(CHROMIUM_MISSING);
 
+// Playwright empties its output folder when a run starts; a folder per run keeps runs that overlap
+// (several people testing one work tree) from deleting each other's traces. Workers inherit the name.
+process.env.KIVORA_E2E_RUN ??= `${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/playwright',
+  outputDir: `test-results/playwright/${process.env.KIVORA_E2E_RUN}`,
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   forbidOnly: Boolean(process.env.CI),

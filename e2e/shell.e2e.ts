@@ -82,3 +82,15 @@ test('the back gesture closes a pushed page and then leaves the app', async ({ p
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });
+
+test('a start-up whose storage cannot be opened says so on a plain screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.storage.getDirectory = () => Promise.reject(new DOMException('The storage is switched off', 'SecurityError'));
+  });
+  await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Kivora could not open its storage');
+  await expect(failure).toContainText('SecurityError: The storage is switched off');
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+  await shot(page, 'shell-storage-failure');
+});
