@@ -7,13 +7,16 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { BottomSheetRoute, type NavigatorApi } from '../../app/navigator';
+import { useKeyboardInset } from '../library_list_page/use_size';
 import { NOTE_MAX_LENGTH, trimNoteEnd } from './album_preview_rules';
 
 function NoteSheet({ initial, close }: { initial: string; close: (result?: string) => void }) {
   const theme = useTheme();
   const [text, setText] = useState(initial);
+  // The sheet grows by the keyboard's height so that its field and buttons stay above it.
+  const keyboard = useKeyboardInset();
   return (
-    <div style={{ padding: '12px 16px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+    <div style={{ padding: `12px 16px ${16 + keyboard}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
       <EditNoteRounded aria-hidden style={{ fontSize: 28 }} />
       <TextField
         autoFocus
