@@ -48,6 +48,7 @@ export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
       if (state.mounted && navigator.canPop()) navigator.pop({ id: libraryId, title } satisfies PickedLibrary);
       return;
     }
+    if (!state.mounted) return;
     await navigator.push(
       new NoAnimationMaterialPageRoute(() => (
         <AlbumPickerPage libraryId={libraryId} libraryTitle={title} fromLibraryList forPicker={false} replacingRoot={false} />
