@@ -280,6 +280,8 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehavior: 'none',
+          // The cells are sized from the screen width: a desktop scrollbar would push the grid sideways.
+          scrollbarWidth: 'none',
           position: 'relative',
           padding: '12px 12px calc(env(safe-area-inset-bottom) + 40px)',
         }}
