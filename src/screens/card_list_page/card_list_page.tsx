@@ -596,6 +596,7 @@ export function CardListPage(props: CardListPageProps) {
             <div
               style={{
                 position: 'relative',
+                boxSizing: 'content-box',
                 height: GAP + count * ITEM_EXTENT,
                 paddingBottom: `calc(env(safe-area-inset-bottom) + ${BOTTOM_SPACE}px)`,
               }}
