@@ -19,6 +19,7 @@ import { colorToCss, type Color } from '../../utils/color_utils';
 import { clamp } from '../../utils/rounding';
 import { _darken } from '../library_list_page/library_tile';
 import { _thumbScale, thumbDecodeWidth } from '../library_list_page/library_page_rules';
+import { useElementSize } from '../library_list_page/use_size';
 import { gradientToCss } from './album_dynamic_theme';
 import { _plog, type _AlbumInfo, type _ThumbPathResolver } from './album_list_controller';
 
@@ -354,30 +355,14 @@ function _iconBtn(
 
 // ---- the card ----
 
-function useMeasuredWidth(fallback: number) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver !== 'function') return;
-    const measure = () => {
-      const next = element.getBoundingClientRect().width;
-      if (next > 0) setWidth((old) => (Math.abs(old - next) < 0.5 ? old : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 export function AlbumCard(props: AlbumCardProps) {
   const { info, baseWidth, resolver } = props;
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const count = useValueListenable(clipCount);
-  const [root, width] = useMeasuredWidth(baseWidth);
+  const [root, size] = useElementSize<HTMLDivElement>();
+  // Until measured, the card is taken to be drawn at its base width.
+  const width = size.width > 0 ? size.width : baseWidth;
   const u = scaledUnit(baseWidth);
   const isClip = info.albumId === CLIP_ALBUM_ID;
 

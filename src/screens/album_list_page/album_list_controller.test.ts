@@ -229,6 +229,19 @@ describe('thumbnail paths', () => {
     expect(_ThumbPathResolver.fromController(new AlbumListController('w1_lib1')).resolve(local)).toBeUndefined();
   });
 
+  it('finds on the next load a thumbnail file written after the first load', async () => {
+    const first = card('clip', { localPath: '/documents/thumb_first.jpg' });
+    await dev.files.writeBytes(first.localPath, new Uint8Array([1]));
+    await saveVideoList([first]);
+    const c = await loaded('w1_lib1');
+    const later = card('clip', { localPath: '/documents/thumb_later.jpg' });
+    await dev.files.writeBytes(later.localPath, new Uint8Array([1]));
+    await saveVideoList([later, first]);
+    await c.reloadDisk('popNext');
+    expect(c.data?.thumbPathById.get(later.id)).toBe(later.localPath);
+    expect(c.data?.thumbPathById.get(first.id)).toBe(first.localPath);
+  });
+
   it.each([
     [['thumbnails/thumb_H.png', 'thumbnails/thumb_H.jpg'], '/support/thumbnails/thumb_H.jpg'],
     [['thumbnails/thumb_H.webp', 'thumbnails/thumb_H'], '/support/thumbnails/thumb_H.webp'],

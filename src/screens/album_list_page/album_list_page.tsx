@@ -29,6 +29,7 @@ import {
   type _AlbumInfo,
 } from './album_list_controller';
 import { albumGridMeasures } from './album_grid_measures';
+import { useElementSize } from '../library_list_page/use_size';
 import { openRenameAlbumSheet } from './rename_album_sheet';
 import { _openShareZoom } from './share_zoom';
 
@@ -268,8 +269,9 @@ class AlbumPickerPageState {
     _libraryScrollMemo.set(this.props.libraryId, offset);
   }
 
-  rememberedScroll(): number {
-    return _libraryScrollMemo.get(this.props.libraryId) ?? 0;
+  /** A new grid starts where the last album list of this library was left. */
+  startAtRememberedScroll(scroller: HTMLDivElement): void {
+    scroller.scrollTop = _libraryScrollMemo.get(this.props.libraryId) ?? 0;
   }
 }
 
@@ -416,30 +418,22 @@ function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps) {
 function AlbumGrid({ state, navigator, theme, scrollRef }: BodyProps) {
   const c = state._c;
   const data = c.data;
-  const [width, setWidth] = useState(0);
+  const [scroller, size] = useElementSize<HTMLDivElement>();
+  const width = size.width;
   const { forPicker } = state.props;
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      scrollRef.current = element;
-    },
-    [scrollRef],
-  );
   useLayoutEffect(() => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    const measure = () => setWidth(scroller.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, [scrollRef]);
+    scrollRef.current = scroller.current;
+    return () => {
+      scrollRef.current = null;
+    };
+  }, [scroller, scrollRef]);
   const restored = useRef(false);
   useLayoutEffect(() => {
-    const scroller = scrollRef.current;
-    if (restored.current || !scroller || width === 0) return;
+    const element = scroller.current;
+    if (restored.current || !element || width === 0) return;
     restored.current = true;
-    scroller.scrollTop = state.rememberedScroll();
-  }, [scrollRef, width, state]);
+    state.startAtRememberedScroll(element);
+  }, [scroller, width, state]);
 
   if (!data) return null;
   const m = albumGridMeasures(width);
@@ -449,7 +443,7 @@ function AlbumGrid({ state, navigator, theme, scrollRef }: BodyProps) {
 
   return (
     <div
-      ref={attach}
+      ref={scroller}
       data-role="album-grid"
       onScroll={(event) => state.rememberScroll(event.currentTarget.scrollTop)}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}

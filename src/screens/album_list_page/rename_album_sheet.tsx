@@ -1,5 +1,5 @@
 // The sheet in which an album gets a new title: one field of at most 30 characters, close and confirm.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
@@ -7,6 +7,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import Edit from '@mui/icons-material/Edit';
 import { BottomSheetRoute, useNavigator, type NavigatorApi } from '../../app/navigator';
+import { useKeyboardInset } from '../library_list_page/use_size';
 import { _cap30 } from './album_list_controller';
 
 const MAX_GRAPHEMES = 30;
@@ -31,27 +32,10 @@ export function limitGraphemes(next: string, current: string): string {
     .join('');
 }
 
-/** The height of the on-screen keyboard over the page. */
-function useKeyboardLift(): number {
-  const [lift, setLift] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const onChange = () => setLift(Math.max(0, window.innerHeight - viewport.offsetTop - viewport.height));
-    viewport.addEventListener('resize', onChange);
-    viewport.addEventListener('scroll', onChange);
-    return () => {
-      viewport.removeEventListener('resize', onChange);
-      viewport.removeEventListener('scroll', onChange);
-    };
-  }, []);
-  return lift;
-}
-
 function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
   const navigator = useNavigator();
   const theme = useTheme();
-  const lift = useKeyboardLift();
+  const lift = useKeyboardInset();
   const [text, setText] = useState(initialTitle);
   const confirm = () => navigator.pop(_cap30(text.trim()));
   return (
