@@ -1,6 +1,7 @@
 // End-to-end flows: the built app in the system Chromium, phone-sized, against the real preview server.
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_MISSING, findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS } from './e2e/support/chromium_args';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(CHROMIUM_MISSING);
@@ -25,14 +26,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
     // page.route cannot see requests a service worker answers; flows that test the worker opt back in.
     serviceWorkers: 'block',

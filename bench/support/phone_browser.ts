@@ -1,15 +1,9 @@
 // Shared by the benchmarks: the system Chromium with the phone profile, CPU throttling and figures.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
+import { CHROMIUM_ARGS } from '../../e2e/support/chromium_args';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS };
 
 export async function launchPhoneBrowser(): Promise<Browser> {
   const executablePath = findChromium();

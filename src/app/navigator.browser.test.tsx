@@ -1,6 +1,5 @@
 import { act, useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   BottomSheetRoute,
@@ -14,11 +13,9 @@ import {
   type NavigatorApi,
   type Route,
 } from './navigator';
+import { withTestRoot } from './test_root';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot();
 let events: string[];
 
 /** A page that logs what the route observer tells it and keeps a counter, to show it stays mounted. */
@@ -41,14 +38,14 @@ function Page({ name }: { name: string }) {
 const page = (name: string) => new NoAnimationMaterialPageRoute<string>(() => <Page name={name} />, { name: `/${name}` });
 
 function mount(initial: Route = page('home'), syncHistory = false): NavigatorApi {
-  act(() => root.render(<Navigator initialRoute={initial} syncHistory={syncHistory} />));
+  view.render(<Navigator initialRoute={initial} syncHistory={syncHistory} />);
   return navigatorKey.current!;
 }
 
-const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const byTestId = (id: string) => view.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const routeOf = (id: string) => byTestId(id)?.closest<HTMLElement>('[data-route]') ?? null;
 const visibleRoutes = () =>
-  [...container.querySelectorAll<HTMLElement>('[data-route]')]
+  [...view.container.querySelectorAll<HTMLElement>('[data-route]')]
     .filter((element) => element.style.visibility !== 'hidden')
     .map((element) => element.dataset.route);
 
@@ -62,14 +59,6 @@ function run<T>(action: () => T): T {
 
 beforeEach(() => {
   events = [];
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 describe('back gesture', () => {
@@ -164,7 +153,7 @@ describe('navigator stack', () => {
     await expect(a).resolves.toBeUndefined();
     await expect(b).resolves.toBeUndefined();
     expect(nav.canPop()).toBe(false);
-    expect([...container.querySelectorAll('[data-route]')].map((e) => (e as HTMLElement).dataset.route)).toEqual(['/clip']);
+    expect([...view.container.querySelectorAll('[data-route]')].map((e) => (e as HTMLElement).dataset.route)).toEqual(['/clip']);
   });
 
   it('shows a dialog over a visible page and closes it from a tap outside', async () => {
@@ -173,7 +162,7 @@ describe('navigator stack', () => {
     expect(visibleRoutes()).toEqual(['/home', 'dialog']);
     expect(routeOf('page-home')!.inert).toBe(true);
     // The dialog's container lies over its backdrop and takes the tap.
-    await userEvent.click(container.querySelector<HTMLElement>('.MuiDialog-container')!, { position: { x: 5, y: 5 } });
+    await userEvent.click(view.container.querySelector<HTMLElement>('.MuiDialog-container')!, { position: { x: 5, y: 5 } });
     await expect(answer).resolves.toBeUndefined();
     expect(byTestId('dialog-body')).toBeNull();
   });
@@ -181,7 +170,7 @@ describe('navigator stack', () => {
   it('keeps a sheet that is not dismissible open on a tap outside', async () => {
     const nav = mount();
     run(() => nav.push(new BottomSheetRoute(() => <p data-testid="sheet-body">Options</p>, { dismissible: false })));
-    const backdrop = container.querySelector<HTMLElement>('.MuiBackdrop-root')!;
+    const backdrop = view.container.querySelector<HTMLElement>('.MuiBackdrop-root')!;
     await userEvent.click(backdrop, { position: { x: 5, y: 5 } });
     expect(byTestId('sheet-body')).not.toBeNull();
     const sheet = byTestId('sheet-body')!.closest('.MuiDrawer-paper')!.getBoundingClientRect();

@@ -60,28 +60,32 @@ interface ModalRouteOptions extends RouteOptions {
   dismissible?: boolean;
 }
 
-export class DialogRoute<T = unknown> extends Route<T> {
-  override readonly kind = 'dialog';
+/** A route drawn over the page below, which stays visible; `P` are the props of its MUI modal. */
+abstract class ModalRoute<T, P> extends Route<T> {
   readonly dismissible: boolean;
-  readonly dialogProps: Partial<DialogProps>;
+  readonly modalProps: Partial<P>;
 
-  constructor(builder: () => ReactNode, options: ModalRouteOptions & { dialogProps?: Partial<DialogProps> } = {}) {
+  constructor(builder: () => ReactNode, options: ModalRouteOptions, modalProps: Partial<P> | undefined) {
     super(builder, options);
     this.dismissible = options.dismissible ?? true;
-    this.dialogProps = options.dialogProps ?? {};
+    this.modalProps = modalProps ?? {};
+  }
+}
+
+export class DialogRoute<T = unknown> extends ModalRoute<T, DialogProps> {
+  override readonly kind = 'dialog';
+
+  constructor(builder: () => ReactNode, options: ModalRouteOptions & { dialogProps?: Partial<DialogProps> } = {}) {
+    super(builder, options, options.dialogProps);
   }
 }
 
 /** A modal sheet rising from the bottom edge. */
-export class BottomSheetRoute<T = unknown> extends Route<T> {
+export class BottomSheetRoute<T = unknown> extends ModalRoute<T, DrawerProps> {
   override readonly kind = 'sheet';
-  readonly dismissible: boolean;
-  readonly drawerProps: Partial<DrawerProps>;
 
   constructor(builder: () => ReactNode, options: ModalRouteOptions & { drawerProps?: Partial<DrawerProps> } = {}) {
-    super(builder, options);
-    this.dismissible = options.dismissible ?? true;
-    this.drawerProps = options.drawerProps ?? {};
+    super(builder, options, options.drawerProps);
   }
 }
 
@@ -425,7 +429,7 @@ function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
         container={container}
         transitionDuration={0}
         onClose={() => route.dismissible && onDismiss()}
-        {...route.dialogProps}
+        {...route.modalProps}
       >
         {content}
       </Dialog>
@@ -443,7 +447,7 @@ function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
             sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 'env(safe-area-inset-bottom)' },
           },
         }}
-        {...route.drawerProps}
+        {...route.modalProps}
       >
         {content}
       </Drawer>

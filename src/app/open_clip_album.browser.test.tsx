@@ -1,5 +1,3 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice, type Device } from '../platform/device';
@@ -8,11 +6,9 @@ import { KivoraTheme } from '../theme/kivora_theme';
 import { Navigator, navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
 import { _openClipAlbum } from './open_clip_album';
 import { _handleShareCall } from './share_handler';
+import { withTestRoot } from './test_root';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot({ actEnvironment: false });
 let libraryLookups: number;
 const startAddress = location.href;
 
@@ -52,32 +48,25 @@ function testDevice(): Device {
   };
 }
 
-const routes = () => [...container.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route);
+const routes = () => [...view.container.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route);
 
 function mount(): void {
-  act(() =>
-    root.render(
-      <ThemeProvider theme={KivoraTheme.light}>
-        <Navigator
-          initialRoute={new NoAnimationMaterialPageRoute(() => <p>libraries</p>, { name: '/libraries' })}
-          syncHistory={false}
-        />
-      </ThemeProvider>,
-    ),
+  view.render(
+    <ThemeProvider theme={KivoraTheme.light}>
+      <Navigator
+        initialRoute={new NoAnimationMaterialPageRoute(() => <p>libraries</p>, { name: '/libraries' })}
+        syncHistory={false}
+      />
+    </ThemeProvider>,
   );
 }
 
 beforeEach(() => {
   libraryLookups = 0;
   installDevice(testDevice());
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   history.replaceState(null, '', startAddress);
 });
 
@@ -89,7 +78,7 @@ describe('opening the clip album', () => {
     await Promise.all([first, second]);
     await vi.waitFor(() => expect(routes()).toEqual(['page']));
     expect(libraryLookups).toBe(1);
-    await vi.waitFor(() => expect(container.querySelector('[data-testid="card-list"]')).not.toBeNull());
+    await vi.waitFor(() => expect(view.container.querySelector('[data-testid="card-list"]')).not.toBeNull());
   });
 
   it('waits for the navigator when a share arrives before the root is built', async () => {

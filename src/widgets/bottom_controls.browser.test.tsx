@@ -1,34 +1,32 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice } from '../platform/device';
 import { createTypedPrefs } from '../platform/local_prefs';
 import { LasStats, lasStats } from '../services/storage_service';
 import { appThemeMode } from '../app/settings';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { BottomControls, extraButtonLeft, _toggleLightDark } from './bottom_controls';
+import { withTestRoot } from '../app/test_root';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot();
 const noop = () => {};
 
 function render(element: ReactElement, width = 412, dark = false): void {
-  container.style.width = `${width}px`;
-  act(() => root.render(<ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>{element}</ThemeProvider>));
+  view.container.style.width = `${width}px`;
+  view.render(<ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>{element}</ThemeProvider>);
 }
 
-const button = (name: string) => container.querySelector<HTMLElement>(`button[aria-label="${name}"]`);
+const button = (name: string) => view.container.querySelector<HTMLElement>(`button[aria-label="${name}"]`);
 const leftInBar = (name: string) => {
-  const bar = container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
+  const bar = view.container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
   return button(name)!.getBoundingClientRect().left - bar.left;
 };
 
 beforeEach(() => {
   const entries = new Map<string, string>();
+  // Only the preferences and the log are reached from the bar.
   installDevice({
     prefs: createTypedPrefs({
       getItem: (key) => entries.get(key) ?? null,
@@ -39,14 +37,6 @@ beforeEach(() => {
   } as never);
   lasStats.value = new LasStats(0);
   appThemeMode.value = 'system';
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 describe('extra button placement', () => {
@@ -78,23 +68,23 @@ describe('BottomControls', () => {
   it('follows the saved-card count live', () => {
     lasStats.value = new LasStats(12);
     render(<BottomControls hideRightText={false} leftText="" />);
-    expect(container.querySelector('[data-testid="card-count"]')!.textContent).toBe('12 / 777');
+    expect(view.container.querySelector('[data-testid="card-count"]')!.textContent).toBe('12 / 777');
     act(() => {
       lasStats.value = new LasStats(13);
     });
-    expect(container.querySelector('[data-testid="card-count"]')!.textContent).toBe('13 / 777');
+    expect(view.container.querySelector('[data-testid="card-count"]')!.textContent).toBe('13 / 777');
   });
 
   it('shows only the theme switch and the count on the library list', () => {
     render(<BottomControls hideRightText={false} leftText="" />);
-    expect([...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Switch to dark theme']);
+    expect([...view.container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Switch to dark theme']);
   });
 
   it('places the edit button of the album preview half-way to the up button', () => {
     render(<BottomControls hideRightText rightText="hidden" onEditNote={noop} onOpenAlbums={noop} />);
     expect(leftInBar('Edit note')).toBeCloseTo(extraButtonLeft(412 - 24), 0);
     expect(button('Albums')).not.toBeNull();
-    expect(container.textContent).not.toContain('hidden');
+    expect(view.container.textContent).not.toContain('hidden');
   });
 
   it('puts the card list play-mode button there instead of the edit button', () => {
@@ -115,9 +105,9 @@ describe('BottomControls', () => {
 
   it('keeps a 40-high bar and shrinks a long middle row to fit instead of growing', () => {
     render(<BottomControls hideRightText={false} leftText="A rather long left text" rightText="and a long right text too" />, 200);
-    const bar = container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
+    const bar = view.container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
     expect(bar.height).toBe(40);
-    const row = container.querySelector('[data-testid="card-count"]')!.parentElement!.getBoundingClientRect();
+    const row = view.container.querySelector('[data-testid="card-count"]')!.parentElement!.getBoundingClientRect();
     expect(row.width).toBeLessThanOrEqual(bar.width + 0.5);
   });
 

@@ -64,19 +64,29 @@ function BarButton(props: { label: string; onClick: () => void; iconSize: number
   );
 }
 
-/** Scales its content down (never up) to fit the width it is given. */
-function ShrinkToFit({ width, children }: { width: number; children: ReactNode }) {
-  const content = useRef<HTMLDivElement>(null);
-  const [natural, setNatural] = useState(0);
+/** A size of an element, measured again whenever the element is resized. */
+function useMeasure<T extends HTMLElement>(read: (element: T) => number): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState(0);
+  const reader = useRef(read);
   useLayoutEffect(() => {
-    const element = content.current;
+    const element = ref.current;
     if (!element) return;
-    const measure = () => setNatural(element.scrollWidth);
+    const measure = () => setSize(reader.current(element));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  return [ref, size];
+}
+
+const scrollWidth = (element: HTMLElement) => element.scrollWidth;
+const clientWidth = (element: HTMLElement) => element.clientWidth;
+
+/** Scales its content down (never up) to fit the width it is given. */
+function ShrinkToFit({ width, children }: { width: number; children: ReactNode }) {
+  const [content, natural] = useMeasure<HTMLDivElement>(scrollWidth);
   const scale = natural > width && width > 0 ? width / natural : 1;
   return (
     <div
@@ -93,26 +103,11 @@ function ShrinkToFit({ width, children }: { width: number; children: ReactNode }
   );
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 export function BottomControls(props: BottomControlsProps) {
   const theme = useTheme();
   const stats = useValueListenable(lasStats);
   const mode = useValueListenable(appThemeMode);
-  const [inner, innerWidth] = useWidth<HTMLDivElement>();
+  const [inner, innerWidth] = useMeasure<HTMLDivElement>(clientWidth);
   const shownDark = theme.palette.mode === 'dark';
 
   const leftText = props.leftText?.trim() ?? '';
