@@ -78,6 +78,15 @@ describe('loading a world', () => {
     expect(writes).toEqual([]);
   });
 
+  it('does nothing when the selected world is tapped again', async () => {
+    const state = await started();
+    let changes = 0;
+    state.subscribe(() => changes++);
+    await state.selectWorld(1);
+    expect(changes).toBe(0);
+    expect(writes).toEqual([]);
+  });
+
   it('drops the results of a page closed during the reload', async () => {
     await saveVideoList(await fourAlbumsOf('w1_lib1'));
     const state = new LibraryListState();
