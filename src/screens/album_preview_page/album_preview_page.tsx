@@ -237,6 +237,8 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     },
     [albumId, albumTitle, libraryId, navigator, restoreToMemo],
   );
+  // Stable, so that the memoised cells are not drawn again on every redraw of the page.
+  const onOpenCard = useCallback((card: VideoItem) => void openCard(card), [openCard]);
 
   const editNote = async () => {
     const result = await editAlbumNote(navigator, note);
@@ -297,7 +299,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
               boxWidth={screenWidth - 24}
               cellWidth={cellWidth}
               cellHeight={cellHeight}
-              onOpen={(tapped) => void openCard(tapped)}
+              onOpen={onOpenCard}
             />
           ))}
         </div>
