@@ -1,0 +1,157 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
+import { createBrowserDevice } from '../../platform/browser_device';
+import { device, installDevice, type Device } from '../../platform/device';
+import { createTypedPrefs } from '../../platform/local_prefs';
+import { loadLastSelectedLibraryId, saveLibraryTitles } from '../../services/storage_service';
+import { KivoraTheme } from '../../theme/kivora_theme';
+import { AlbumPickerPage, _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_list_page';
+
+let container: HTMLDivElement;
+let root: Root;
+let lines: string[];
+
+function testDevice(log: (line: string) => void): Device {
+  const entries = new Map<string, string>();
+  const prefs = createTypedPrefs({
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+    removeItem: (key) => void entries.delete(key),
+  });
+  return { ...createBrowserDevice(), prefs, log };
+}
+
+beforeEach(async () => {
+  lines = [];
+  installDevice(testDevice((line) => lines.push(line)));
+  await device().files.writeText('/documents/videos.json', '[]');
+  container = document.createElement('div');
+  container.style.cssText = 'position: fixed; inset: 0;';
+  document.body.append(container);
+  root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <ThemeProvider theme={KivoraTheme.light}>
+        <Navigator initialRoute={new NoAnimationMaterialPageRoute(() => <p>first</p>, { name: '/first' })} syncHistory={false} />
+      </ThemeProvider>,
+    ),
+  );
+});
+
+afterEach(async () => {
+  flushSync(() => root.unmount());
+  container.remove();
+  await device().files.remove('/documents/videos.json');
+});
+
+const nav = () => navigatorKey.current!;
+const routeCount = () => container.querySelectorAll('[data-route]').length;
+const pages = () => [...container.querySelectorAll<HTMLElement>('[data-page="album-list"]')];
+const logged = (text: string) => lines.filter((line) => line.includes(text));
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function open(props: AlbumPickerPageProps): Promise<unknown> {
+  let closed!: Promise<unknown>;
+  flushSync(() => {
+    closed = nav().push(new NoAnimationMaterialPageRoute(() => <AlbumPickerPage {...props} />));
+  });
+  return closed;
+}
+
+const gridOf = (page: HTMLElement) => page.querySelector<HTMLElement>('[data-role="album-grid"]');
+
+describe('AlbumPickerPage', () => {
+  it('closes a second normal album list while one is open, and registers only the first', async () => {
+    void open({ libraryId: 'w1_lib2', libraryTitle: 'Shelf' });
+    await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the first grid');
+    expect(pageCounters().rootPages).toBe(1);
+    void open({ libraryId: 'w1_lib5', libraryTitle: 'Other' });
+    await until(() => routeCount() === 2, 'the duplicate to close');
+    expect(logged('DUPLICATE ROOT DETECTED -> schedule pop  seq=')).toHaveLength(1);
+    expect(logged('Controller.init() libraryId=w1_lib5')).toHaveLength(0);
+    expect(pageCounters().rootPages).toBe(1);
+    expect(await loadLastSelectedLibraryId()).toBe('w1_lib2');
+    flushSync(() => nav().pop());
+    expect(pageCounters().rootPages).toBe(0);
+    expect(logged('] DISPOSE seq=')).toHaveLength(2);
+  });
+
+  it('closes itself and loads nothing when opened as a picker without a card', async () => {
+    void open({ libraryId: 'w1_lib1', libraryTitle: '', forPicker: true });
+    expect(pages()).toHaveLength(0);
+    await until(() => routeCount() === 1, 'the page to close');
+    expect(logged('Controller.init()')).toHaveLength(0);
+    expect(pageCounters().rootPages).toBe(0);
+  });
+
+  it.each([
+    ['Library 3', 'w1_lib3', { w1_lib3: ' Travel ' }, 'Travel'],
+    ['LIBRATY 2', 'w1_lib3', {}, 'w1_lib3'],
+    ['W1_Lib3', 'w1_lib3', {}, 'w1_lib3'],
+    ['', 'w1_lib3', {}, 'w1_lib3'],
+    ['My shelf', 'w1_lib3', {}, 'w1_lib3'],
+  ])('shows the title %j of %s as %j once the stored titles are read', async (libraryTitle, libraryId, stored, shown) => {
+    expect(_looksLikePlaceholderTitle(libraryTitle, libraryId)).toBe(libraryTitle !== 'My shelf');
+    await saveLibraryTitles(stored);
+    void open({ libraryId, libraryTitle });
+    const title = () => container.querySelector('[data-role="album-list-title"]')!;
+    // Before the stored titles are read, a placeholder shows nothing, and a ring turns beside the title.
+    expect(title().textContent).toBe(libraryTitle === 'My shelf' ? 'My shelf' : '');
+    expect(title().parentElement!.querySelector('[role="progressbar"]')).not.toBeNull();
+    await until(() => title().parentElement!.querySelector('[role="progressbar"]') === null, 'the stored titles');
+    expect(title().textContent).toBe(shown);
+  });
+
+  it('shows the error panel when a load fails and the grid after a successful retry', async () => {
+    let failing = true;
+    installDevice(
+      testDevice((line) => {
+        if (failing && line.endsWith('START loadAlbumTitles()')) throw new Error('storage gone');
+        lines.push(line);
+      }),
+    );
+    void open({ libraryId: 'w1_lib1', libraryTitle: '' });
+    await until(() => container.querySelector('[data-role="error-panel"]') !== null, 'the error panel');
+    const panel = container.querySelector<HTMLElement>('[data-role="error-panel"]')!;
+    expect(panel.textContent).toContain('アルバム読み込みでエラーが発生しました\nError: storage gone');
+    failing = false;
+    const retry = [...panel.querySelectorAll('button')].find((button) => button.textContent === '再読み込み')!;
+    retry.click();
+    await until(() => gridOf(pages()[0]) !== null, 'the grid');
+    expect(logged('UI retry button -> reloadDisk(reason="retry")')).toHaveLength(1);
+    expect(container.querySelector('[data-role="error-panel"]')).toBeNull();
+  });
+
+  it('reloads on return only after 450 ms, and a new page of the library starts at the remembered offset', async () => {
+    void open({ libraryId: 'w1_lib7', libraryTitle: '' });
+    await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the grid');
+    const grid = gridOf(pages()[0])!;
+    grid.scrollTop = 240;
+    grid.dispatchEvent(new Event('scroll'));
+    const coverAndReturn = () => {
+      flushSync(() => void nav().push(new NoAnimationMaterialPageRoute(() => <p>above</p>)));
+      flushSync(() => nav().pop());
+    };
+    coverAndReturn();
+    expect(logged('RouteAware.didPopNext()')).toHaveLength(1);
+    expect(logged('reloadIfStale() SKIP (throttled)')).toHaveLength(1);
+    await pause(460);
+    coverAndReturn();
+    await until(() => logged('reloadDisk() END reason="popNext" gen=2').length === 1, 'the second load');
+    expect(grid.scrollTop).toBe(240);
+
+    flushSync(() => nav().pop());
+    void open({ libraryId: 'w1_lib7', libraryTitle: '' });
+    await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the new grid');
+    expect(gridOf(pages()[0])!.scrollTop).toBe(240);
+  });
+});
