@@ -35,6 +35,10 @@ describe('HSL adjustments', () => {
     ['border 0.55 / 0.88', () => borderFromBackground(0xff336699, 0.55, { satScale: 0.88 }), 0xff9cbad8],
     ['border 0.14 / default', () => borderFromBackground(0xff336699, 0.14), 0xff437bb4],
     ['border of grey', () => borderFromBackground(0xffcccccc, 0.55, { satScale: 0.88 }), 0xffe8e8e8],
+    // Hues of 40° and 36° that land a channel on x.5 in real numbers: an inexact mod moves it across.
+    ['lightenHsl of a dark brown', () => lightenHsl(0xff090703), 0xfff0e5d1],
+    ['darkenHsl of a dark brown to 0.8', () => darkenHsl(0xff090703, { targetLightness: 0.8 }), 0xffe5d4b3],
+    ['lightenHsl of a dark orange', () => lightenHsl(0xff0b0701), 0xfffae6c7],
   ])('%s', (_name, run, want) => {
     expect(hex(run())).toBe(hex(want));
   });

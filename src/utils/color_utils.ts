@@ -1,6 +1,6 @@
 // Colour arithmetic shared by the screens: ARGB numbers, HSL/HSV conversions, HSL adjustments, average thumbnail colour.
 import { device } from '../platform/device';
-import { clamp, roundHalfAwayFromZero } from './rounding';
+import { clamp, nonNegativeMod, roundHalfAwayFromZero } from './rounding';
 
 /** A colour as an unsigned 32-bit ARGB number, 0xAARRGGBB. */
 export type Color = number;
@@ -43,10 +43,6 @@ function toChannel(fraction: number): number {
   return clamp(roundHalfAwayFromZero(fraction * 255), 0, 255);
 }
 
-function realMod(x: number, m: number): number {
-  return ((x % m) + m) % m;
-}
-
 interface Extremes {
   r: number;
   g: number;
@@ -67,7 +63,7 @@ function extremes(c: Color): Extremes {
 
 function hueOf({ r, g, b, max, delta }: Extremes): number {
   if (max === 0 || delta === 0) return 0;
-  if (max === r) return 60 * realMod((g - b) / delta, 6);
+  if (max === r) return 60 * nonNegativeMod((g - b) / delta, 6);
   if (max === g) return 60 * ((b - r) / delta + 2);
   return 60 * ((r - g) / delta + 4);
 }

@@ -11,7 +11,7 @@ import {
   type Color,
   type HsvColor,
 } from '../../utils/color_utils';
-import { clamp } from '../../utils/rounding';
+import { clamp, nonNegativeMod } from '../../utils/rounding';
 
 /** A centred radial gradient; `radius` is a fraction of the painted box's shortest side. */
 export interface RadialGradient {
@@ -176,7 +176,6 @@ export function _pickColorRep(colors: readonly HsvColor[], vivid: readonly HsvCo
   };
 }
 
-const realMod = (x: number, m: number) => ((x % m) + m) % m;
 const hexSeed = (c: Color) => 'HEX:' + (c & 0xffffff).toString(16).padStart(6, '0');
 
 /**
@@ -199,7 +198,7 @@ export function colorSeedFromCards(cards: readonly SeedCard[], parseColor: (text
   const rep = _pickColorRep(hsv, vivid);
   const w = vivid.length > 0 ? clamp((vivid.length / hsv.length) * 0.55 + 0.35, 0.35, 0.9) : 0.6;
   // Along the shorter arc from the text colour's hue towards the representative's.
-  const hue = realMod(text.hue + (realMod(rep.hue - text.hue + 540, 360) - 180) * w + 360, 360);
+  const hue = nonNegativeMod(text.hue + (nonNegativeMod(rep.hue - text.hue + 540, 360) - 180) * w + 360, 360);
   const saturation = Math.max(text.saturation * (1 - w) + rep.saturation * w, 0.6);
   const value = clamp(text.value * (1 - w) + rep.value * w, 0.56, 0.85);
   return hexSeed(hsvToColor({ alpha: 1, hue, saturation, value }));
