@@ -19,9 +19,18 @@ test('the theme switch flips light and dark, and the choice survives a reload', 
   await waitForShell(page);
   expect(await pageBackground(page)).toBe('rgb(242, 242, 242)');
 
-  await page.getByRole('button', { name: 'Switch to dark theme' }).click();
+  // The colours move over 200 ms (no longer), then settle on the dark page colour.
+  const transition = await page.evaluate(async () => {
+    const toggle = document.querySelector<HTMLElement>('button[aria-label="Switch to dark theme"]')!;
+    toggle.click();
+    await new Promise(requestAnimationFrame);
+    return document.body
+      .getAnimations()
+      .filter((animation): animation is CSSTransition => animation instanceof CSSTransition)
+      .map((animation) => [animation.transitionProperty, animation.effect?.getTiming().duration]);
+  });
+  expect(transition).toContainEqual(['background-color', 200]);
   await expect(page.getByRole('button', { name: 'Switch to light theme' })).toBeVisible();
-  // The colours move over 200 ms, then settle on the dark page colour.
   await expect.poll(() => pageBackground(page)).toBe('rgb(26, 26, 26)');
   await shot(page, 'shell-dark');
 
@@ -93,4 +102,25 @@ test('a start-up whose storage cannot be opened says so on a plain screen', asyn
   await expect(failure).toContainText('SecurityError: The storage is switched off');
   await expect(page.locator('[data-route]')).toHaveCount(0);
   await shot(page, 'shell-storage-failure');
+});
+
+test('back after a share reopened the app skips the routes the former page had open', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  await page.locator('[data-library="w1_lib1"]').click();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+
+  // Chrome loads the share address in the same window, after the entry of the open album list.
+  await shareIntoApp(page, youtubeLink('dQw4w9WgXcQ'));
+  await expect(page.getByTestId('card-list')).toBeVisible();
+
+  await page.goBack();
+  const depthNow = () => page.evaluate(() => (history.state as { kivoraDepth?: number } | null)?.kivoraDepth).catch(() => -1);
+  await expect.poll(depthNow).toBe(0);
+  await waitForShell(page);
+  await expect(page.locator('[data-route="/libraries"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });

@@ -157,6 +157,11 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
+function navigationType(): string | undefined {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type;
+}
+
 /** Chrome lets the back gesture skip history entries pushed without a user action, so push only after one. */
 function hasUserActivation(): boolean {
   return navigator.userActivation?.isActive ?? true;
@@ -207,9 +212,16 @@ class NavigatorController {
   attach(): void {
     if (this.attached || !this.syncHistory) return;
     this.attached = true;
-    // A reload or a new document starts at the bottom of the stack whatever the entry says.
     const state = typeof history.state === 'object' && history.state !== null ? history.state : {};
-    history.replaceState({ ...state, [HISTORY_KEY]: 0 }, '');
+    // Back (after a reload, or after a share opened the app anew) can land on an entry that a former
+    // page opened for a route of its own; that route is gone, so skip to that page's first entry.
+    const staleDepth = depthOf(state);
+    if (staleDepth > 0 && navigationType() === 'back_forward') {
+      history.go(-staleDepth);
+    } else {
+      // Anything else starts at the bottom of the stack whatever the entry says.
+      history.replaceState({ ...state, [HISTORY_KEY]: 0 }, '');
+    }
     this.historyDepth = 0;
     window.addEventListener('popstate', this.onPopState);
   }
