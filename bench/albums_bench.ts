@@ -7,6 +7,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import jpeg from 'jpeg-js';
 import { chromium, devices } from 'playwright';
+import { CHROMIUM_ARGS } from '../e2e/support/chromium_args';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/server';
 import { VideoItem } from '../src/models/video_item';
@@ -172,14 +173,7 @@ async function browserFigures(cards: readonly VideoItem[], thumbs: readonly Uint
   const server = await startServer({ host: '127.0.0.1', port: 0, distDir, log: () => {} });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });

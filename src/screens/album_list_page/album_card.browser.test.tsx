@@ -3,7 +3,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VideoItem, type VideoItemFields } from '../../models/video_item';
+import type { VideoItem, VideoItemFields } from '../../models/video_item';
+import { testCard } from '../../models/video_item_testing';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { clipCount } from '../../services/storage_service';
@@ -31,22 +32,7 @@ afterEach(async () => {
 });
 
 let seq = 0;
-function card(extra: Partial<VideoItemFields> = {}): VideoItem {
-  seq += 1;
-  return new VideoItem({
-    id: `c${seq}`,
-    title: '',
-    thumbnail: '',
-    url: '',
-    message: '',
-    comment: '',
-    localPath: '',
-    platform: 'youtube',
-    source: 'youtube',
-    albumId: 'w1_lib1_album1',
-    ...extra,
-  });
-}
+const card = (extra: Partial<VideoItemFields> = {}) => testCard(`c${++seq}`, 'w1_lib1_album1', extra);
 
 async function pngFile(path: string): Promise<string> {
   const canvas = new OffscreenCanvas(64, 48);

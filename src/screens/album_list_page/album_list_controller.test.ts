@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoItem, type VideoItemFields } from '../../models/video_item';
+import type { VideoItem, VideoItemFields } from '../../models/video_item';
+import { testCard } from '../../models/video_item_testing';
 import { installDevice } from '../../platform/device';
 import { createNodeDevice, type NodeDevice } from '../../platform/node_device';
 import { loadAlbumTitles, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
@@ -34,22 +35,8 @@ afterEach(async () => {
 });
 
 let seq = 0;
-function card(albumId: string, extra: Partial<VideoItemFields> = {}): VideoItem {
-  seq += 1;
-  return new VideoItem({
-    id: `card-${String(seq).padStart(4, '0')}`,
-    title: `Title ${seq}`,
-    thumbnail: '',
-    url: `https://www.youtube.com/watch?v=${String(seq).padStart(11, 'x')}`,
-    message: '',
-    comment: '',
-    localPath: '',
-    platform: 'youtube',
-    source: 'youtube',
-    albumId,
-    ...extra,
-  });
-}
+const card = (albumId: string, extra: Partial<VideoItemFields> = {}) =>
+  testCard(`card-${String(++seq).padStart(4, '0')}`, albumId, extra);
 
 const digest = (url: string) => bytesToHex(sha1(utf8ToBytes(url)));
 const linesWith = (text: string) => dev.lines.filter((line) => line.includes(text));
