@@ -60,9 +60,13 @@ describe('start-up and the temporary file', () => {
 });
 
 describe('loadVideoList', () => {
-  it('logs BEGIN and END lines with local time, reason, count and milliseconds', async () => {
+  it('logs BEGIN and END lines with local time, reason, count and milliseconds, then publishes the totals', async () => {
     temp.writeDoc('videos.json', writtenForm([card('a'), card('b')]));
+    const linesAtPublish: number[] = [];
+    const stop = lasStats.subscribe(() => linesAtPublish.push(temp.device.lines.length));
     await loadVideoList('CardList:test album=clip');
+    stop();
+    expect(linesAtPublish).toEqual([4]);
     const stamp = String.raw`🧪\[Storage\]\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] loadVideoList\(\)`;
     expect(temp.device.lines[0]).toMatch(new RegExp(`^${stamp} BEGIN reason="CardList:test album=clip"$`));
     expect(temp.device.lines.slice(1, 3)).toEqual([

@@ -229,8 +229,9 @@ export async function loadVideoList(reason: string): Promise<VideoItem[]> {
   for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt++) {
     const result = await _loadAttempt();
     if (result.outcome === 'cards') {
+      finish(result.list);
       _publishTotals(result.list);
-      return finish(result.list);
+      return result.list;
     }
     if (result.outcome === 'noBoundary') {
       await _keepUnreadableFile(result.bytes);
