@@ -108,6 +108,7 @@ describe('_normalizeTikTokUrl', () => {
     ['snssdk1233://aweme/detail/7123?refer=x', 'https://www.tiktok.com/share/video/7123'],
     ['snssdk1128://other/path/detail/555/more', 'https://www.tiktok.com/share/video/555'],
     ['snssdk1233://aweme/detail/abc', 'snssdk1233://aweme/detail/abc'],
+    ['snssdk1233://aweme/detail//7123', 'snssdk1233://aweme/detail//7123'],
     ['not a link', 'not a link'],
   ])('%s → %s', (link, expected) => {
     expect(_normalizeTikTokUrl(link)).toBe(expected);

@@ -78,7 +78,8 @@ function _normalizeTikTokUrl(link: string): string {
     } catch {
       return trimmed;
     }
-    const segments = parsed.pathname.split('/').filter((segment) => segment !== '');
+    // Empty segments count: aweme/detail//7123 is not the detail form.
+    const segments = parsed.pathname === '' ? [] : parsed.pathname.replace(/^\//, '').split('/');
     if (parsed.host.toLowerCase() === 'aweme' && segments[0] === 'detail' && /^\d+$/.test(segments[1] ?? '')) {
       return tiktokWebLink(segments[1]);
     }
