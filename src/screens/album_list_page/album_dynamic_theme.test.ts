@@ -106,6 +106,25 @@ describe('album colour seed', () => {
     expect(value).toBeLessThanOrEqual(0.86);
   });
 
+  // Seeds worked out apart from this code, from the colour rules alone: any slip in the weight, the hue
+  // arc, the clamps or a rounding shows as a different hex.
+  it.each([
+    ['a colour and an unreadable text', [card({ id: 'a', bgColorHex: 'FF336699' }), card({ id: 'b', bgColorHex: 'zz' })], 'HEX:4949b7'],
+    ['two greys, weight 0.6', [card({ id: 'a', bgColorHex: 'FF808080', title: 'Song' }), card({ id: 'b', bgColorHex: 'FF404040' })], 'HEX:ac458e'],
+    [
+      'vivid colours in two hue buckets',
+      [
+        card({ id: 'k2', bgColorHex: 'FFCC3333', title: 'Clip' }),
+        card({ id: 'k1', bgColorHex: 'FF3333CC', message: 'hi' }),
+        card({ id: 'k3', bgColorHex: 'FF1F45CC' }),
+        card({ id: 'k4', bgColorHex: 'FF2239CC' }),
+      ],
+      'HEX:2e52ce',
+    ],
+  ])('blends %s to the exact seed', (_name, cards, seed) => {
+    expect(_albumColorSeed(cards)).toBe(seed);
+  });
+
   it('with greys only, takes the most saturated one raised to saturation 0.62', () => {
     const greys = [0xff808080, 0xff404040].map(colorToHsv);
     expect(_pickColorRep(greys, [])).toEqual({ alpha: 1, hue: 0, saturation: 0.62, value: 0.55 });

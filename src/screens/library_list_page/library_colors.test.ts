@@ -58,6 +58,8 @@ describe('library colour seed', () => {
     expect(hex(albumParseHexOrGray('abc'))).toBe(hex(0xffaabbcc));
     const cards = [card(1, { bgColorHex: 'abc' }), card(2, { bgColorHex: '#0x424242' })];
     expect(_libraryColorSeed(cards)).toBe('HEX:424242');
+    // The same texts blend to another seed than the album form's HEX:54d284.
+    expect(_libraryColorSeed([card(1, { bgColorHex: '#0x336699' }), card(2, { bgColorHex: 'abc' })])).toBe('HEX:47b277');
   });
 
   it('ignores blank cards and falls back to the text seed', () => {
