@@ -359,7 +359,6 @@ export function AlbumCard(props: AlbumCardProps) {
   const { info, baseWidth, resolver } = props;
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
-  const count = useValueListenable(clipCount);
   const [root, size] = useElementSize<HTMLDivElement>();
   // Until measured, the card is taken to be drawn at its base width.
   const width = size.width > 0 ? size.width : baseWidth;
@@ -441,7 +440,7 @@ export function AlbumCard(props: AlbumCardProps) {
                 justifyContent: isClip ? 'space-between' : 'center',
               }}
             >
-              {isClip ? <ClipHeader u={u} count={count} baseWidth={baseWidth} /> : <AlbumTitle title={info.title} isDark={isDark} />}
+              {isClip ? <ClipHeader u={u} baseWidth={baseWidth} /> : <AlbumTitle title={info.title} isDark={isDark} />}
             </div>
             <div style={{ height: u(4) }} />
             {slots(0, 9)}
@@ -487,7 +486,8 @@ function AlbumTitle({ title, isDark }: { title: string; isDark: boolean }) {
   );
 }
 
-function ClipHeader({ u, count, baseWidth }: { u: Scaled; count: number; baseWidth: number }) {
+function ClipHeader({ u, baseWidth }: { u: Scaled; baseWidth: number }) {
+  const count = useValueListenable(clipCount);
   // Room left for the count beside the icons, in units of s; the text shrinks to fit it.
   const room = baseWidth - 2 * MARGIN - 2 * SLOT_GAP - (22 + 20 + 22 + 2 * 6) - 4;
   return (

@@ -20,6 +20,7 @@ import {
 import { BottomControls } from '../../widgets/bottom_controls';
 import { AlbumPreviewPage } from '../album_preview_page/album_preview_page';
 import { LibraryListPage } from '../library_list_page/library_list_page';
+import { useElementSize } from '../library_list_page/use_size';
 import { AlbumCard } from './album_card';
 import {
   AlbumListController,
@@ -29,7 +30,6 @@ import {
   type _AlbumInfo,
 } from './album_list_controller';
 import { albumGridMeasures } from './album_grid_measures';
-import { useElementSize } from '../library_list_page/use_size';
 import { openRenameAlbumSheet } from './rename_album_sheet';
 import { _openShareZoom } from './share_zoom';
 
