@@ -196,4 +196,4 @@ export function blankVideoItem(): VideoItem {
   });
 }
 
-export { _normalizeTikTokUrl, _normalizeHex };
+export { _normalizeTikTokUrl };

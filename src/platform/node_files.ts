@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import type { Files } from './device';
 
 /** Maps a virtual absolute path into the root; refuses anything that could leave it. */
-export function resolveUnderRoot(root: string, path: string): string {
+function resolveUnderRoot(root: string, path: string): string {
   if (!path.startsWith('/')) throw new Error(`Not an absolute virtual path: ${path}`);
   const segments = path.split('/').filter((segment) => segment !== '');
   for (const segment of segments) {
