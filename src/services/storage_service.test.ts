@@ -125,9 +125,9 @@ describe('loadVideoList', () => {
   });
 
   it.each([
-    ['still invalid after the rescue', '[{"id": }]'],
-    ['elements that are not objects', '[1, "two"]'],
-  ])('tries five times, 40 ms apart, for a file %s and leaves it as it was', async (_case, damaged) => {
+    ['still invalid after the rescue', '[{"id": }]', 1],
+    ['elements that are not objects', '[1, "two"]', 5],
+  ])('tries five times, 40 ms apart, for a file %s and leaves it as it was', async (_case, damaged, backupCount) => {
     temp.writeDoc('videos.json', damaged);
     const started = Date.now();
     expect(await loadVideoList('test')).toEqual([]);
@@ -135,6 +135,8 @@ describe('loadVideoList', () => {
     expect(temp.linesStartingWith('❌ 読込中エラー: ')).toHaveLength(5);
     expect(temp.linesStartingWith('🛟 パース失敗 → 救済を試みます: ')).toHaveLength(5);
     expect(temp.readDoc('videos.json')).toBe(damaged);
+    // A copy per rescue that reached its backup; otherwise the one copy kept before a save.
+    expect(backups().map((name) => temp.readDoc(name))).toEqual(Array(backupCount).fill(damaged));
   });
 
   it('treats invalid UTF-8 as a read failure and keeps the exact bytes', async () => {

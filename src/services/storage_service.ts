@@ -143,12 +143,20 @@ function isBlank(bytes: Uint8Array): boolean {
   return bytes.every((byte) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d);
 }
 
+function isKept(bytes: Uint8Array): boolean {
+  return _keptUnreadable.some((kept) => sameBytes(kept, bytes));
+}
+
+function markKept(bytes: Uint8Array): void {
+  if (!isKept(bytes)) _keptUnreadable.push(bytes);
+}
+
 /** A load that yields no cards from an existing file keeps its content, since the next save replaces it. */
 async function _keepUnreadableFile(bytes: Uint8Array | undefined): Promise<void> {
-  if (bytes === undefined || isBlank(bytes) || _keptUnreadable.some((kept) => sameBytes(kept, bytes))) return;
+  if (bytes === undefined || isBlank(bytes) || isKept(bytes)) return;
   try {
     const path = await _writeCorruptBackup(bytes);
-    _keptUnreadable.push(bytes);
+    markKept(bytes);
     log(`🗄️ 読めない videos.json を退避: ${path}`);
   } catch (error) {
     log(`💥 退避に失敗: ${String(error)}`);
@@ -180,6 +188,8 @@ async function _rescue(text: string, bytes: Uint8Array): Promise<Attempt> {
   if (!Array.isArray(parsed)) throw new TypeError('rescued text is not a JSON array');
   log(`✅ 救済成功: ${parsed.length} items`);
   await _writeCorruptBackup(bytes);
+  // The rescue's own backup already keeps this content, should the attempts still fail.
+  markKept(bytes);
   const { list } = _migrateAlbumIds(_toCards(parsed));
   await saveVideoList(list);
   return { outcome: 'cards', list };
