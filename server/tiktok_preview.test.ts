@@ -39,6 +39,7 @@ describe('TikTok preview', () => {
 
   it.each([
     ['leads off TikTok', () => t.fake.setShortLink('ZS1', 'https://evil.example/@a/video/7301234567890123456'), 400],
+    ['leads to another port', () => t.fake.setShortLink('ZS1', 'https://vm.tiktok.com:6379/ZS2/'), 400],
     ['is gone', () => t.fake.answer('/short/vt.tiktok.com/ZS1', { status: 404 }), 404],
     ['names no video', () => t.fake.answer('/short/vt.tiktok.com/ZS1', { status: 200, body: '<html>' }), 502],
     ['loops', () => t.fake.setShortLink('ZS1', 'https://vt.tiktok.com/ZS1/'), 502],
@@ -55,6 +56,8 @@ describe('TikTok preview', () => {
     ['a look-alike host', `https://tiktok.com.evil.example/@a/video/${ID}`],
     ['a profile', 'https://www.tiktok.com/@kivora_cat'],
     ['an app link', `snssdk1233://aweme/detail/${ID}`],
+    ['a short link on another port', 'https://vt.tiktok.com:6379/ZS1/'],
+    ['a short link with user info', 'https://user:pw@vt.tiktok.com/ZS1/'],
   ])('%s is refused with 400 and no upstream call', async (_what, link) => {
     const response = await preview(link);
     expect(response.status).toBe(400);

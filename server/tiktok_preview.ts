@@ -15,8 +15,10 @@ interface TikTokVideo {
   user: string | undefined;
 }
 
+/** A TikTok page on its default port without user info: short links are fetched, so the address may name only the host. */
 function isTikTokWebLink(url: URL): boolean {
-  return (url.protocol === 'https:' || url.protocol === 'http:') && hostIsOrUnder(url.hostname, TIKTOK_DOMAIN);
+  const plain = url.port === '' && url.username === '' && url.password === '';
+  return (url.protocol === 'https:' || url.protocol === 'http:') && plain && hostIsOrUnder(url.hostname, TIKTOK_DOMAIN);
 }
 
 const ID_MARKERS: ReadonlySet<string> = new Set(['video', 'v2', 'v', 'embed']);
