@@ -15,7 +15,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: `test-results/playwright/${process.env.KIVORA_E2E_RUN}`,
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  // Half the cores: the flows are short, and the browsers need the rest.
+  workers: process.env.E2E_WORKERS ?? '50%',
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 30_000,
