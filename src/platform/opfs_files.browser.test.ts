@@ -100,6 +100,7 @@ describe('OPFS files', () => {
   it('refuses paths that leave the app folders', async () => {
     await expect(files.writeText('/documents/../escape.json', 'x')).rejects.toThrow(/leaves/);
     await expect(files.readText('documents/relative.json')).rejects.toThrow(/absolute/);
+    await expect(files.remove('/documents/../escape.json')).rejects.toThrow(/leaves/);
   });
 });
 

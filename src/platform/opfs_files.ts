@@ -94,8 +94,9 @@ export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRo
     let place: { dir: Directory; name: string };
     try {
       place = await locate(path, false);
-    } catch {
-      return;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ENOENT') return;
+      throw error;
     }
     try {
       await place.dir.removeEntry(place.name);
