@@ -11,7 +11,7 @@ const CARDS = 777;
 const RUNS = 41;
 const WARM_UP = 5;
 
-/** 48 cards in the clip album, the rest filling albums of 9 in world order. */
+/** 48 cards in the clip album and one in each of the 729 other albums, in world order. */
 function collection(): VideoItem[] {
   return Array.from({ length: CARDS }, (_, i) => {
     const inClip = i < 48;
