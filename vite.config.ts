@@ -14,7 +14,8 @@ export default defineConfig({
       // A new release waits until every window has closed, then takes over at the next start.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      // The icons and the manifest are picked up by the patterns below (and the plugin) once each.
+      includeManifestIcons: false,
       manifest: {
         id: '/',
         name: 'Kivora',
@@ -41,7 +42,7 @@ export default defineConfig({
         launch_handler: { client_mode: 'focus-existing' },
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [API_PATHS],
         cleanupOutdatedCaches: true,
