@@ -51,6 +51,23 @@ describe('start-up and the temporary file', () => {
     expect(temp.device.lines).toContain('🧷 tmp→rename で確定: /documents/videos.json');
   });
 
+  it('goes on with the old file when the promotion fails', async () => {
+    const real = temp.device;
+    temp.writeDoc('videos.json', writtenForm([card('old')]));
+    temp.writeDoc('videos.json.tmp', writtenForm([card('new')]));
+    installDevice({ ...real, files: { ...real.files, rename: () => Promise.reject(new Error('rename refused')) } });
+    expect(ids(await loadVideoList('test'))).toEqual(['old']);
+    expect(real.lines).toContain('⚠️ tmp確定に失敗: Error: rename refused');
+  });
+
+  it('gives an empty list after five attempts when the missing file cannot be created', async () => {
+    const real = temp.device;
+    installDevice({ ...real, files: { ...real.files, writeText: () => Promise.reject(new Error('read-only')) } });
+    expect(await loadVideoList('test')).toEqual([]);
+    expect(real.lines.filter((line) => line === '💥 空ファイル作成に失敗: Error: read-only')).toHaveLength(5);
+    expect(real.lines.at(-1)).toMatch(/END {3}reason="test" items=0 \d+ms$/);
+  });
+
   it('discards an empty temporary file instead of promoting it over the cards', async () => {
     temp.writeDoc('videos.json', writtenForm([card('kept')]));
     temp.writeDoc('videos.json.tmp', '');
