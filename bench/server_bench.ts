@@ -1,5 +1,4 @@
 // Prints requests per second and latency of the preview and thumbnail endpoints under load, next to the fake upstream alone.
-// The fake upstream, the preview server and the load generator each run in their own process, as in real use.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +11,7 @@ const VIDEO = 'dQw4w9WgXcQ';
 const WATCH = `https://www.youtube.com/watch?v=${VIDEO}`;
 const PICTURE = `https://i.ytimg.com/vi/${VIDEO}/hqdefault.jpg`;
 
+// The fake upstream, the preview server and the load generator each run in their own process, as in real use.
 type Role = 'fake' | 'server';
 
 interface Row {

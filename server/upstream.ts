@@ -1,5 +1,4 @@
 // Requests to the services' upstreams: one time limit per exchange, checked redirects, capped bodies.
-// node:http with keep-alive agents rather than fetch: a fraction of the cost per request under load.
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 
@@ -43,6 +42,7 @@ export interface UpstreamHop {
 
 type SendRequest = Pick<UpstreamRequest, 'signal' | 'route' | 'headers'>;
 
+// node:http with keep-alive agents rather than fetch: a fraction of the cost per request under load.
 const agents = {
   'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
   'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
