@@ -189,6 +189,35 @@ describe('album order', () => {
   });
 });
 
+describe('a failing preferences store', () => {
+  const refuse = () => Promise.reject(new Error('store unavailable'));
+  const failingPrefs = {
+    getString: refuse, setString: refuse, getStringList: refuse, setStringList: refuse,
+    getBool: refuse, setBool: refuse, getInt: refuse, setInt: refuse, remove: refuse,
+  };
+
+  it.each([
+    ['loadLastSelectedLibraryId', () => loadLastSelectedLibraryId(), 'w1_lib1'],
+    ['loadSelectedWorld', () => loadSelectedWorld(), 1],
+    ['loadLibraryTitles', async () => ({ ...(await loadLibraryTitles()) }), {}],
+    ['loadLibraryOrderForWorld', () => loadLibraryOrderForWorld(2), nine((n) => `w2_lib${n}`)],
+    ['loadAlbumOrderForLibrary', () => loadAlbumOrderForLibrary('w1_lib3'), nine((n) => `w1_lib3_album${n}`)],
+  ])('%s gives its default', async (_name, load, expected) => {
+    installDevice({ ...temp.device, prefs: failingPrefs });
+    expect(await load()).toEqual(expected);
+  });
+
+  it('drops the errors of every save', async () => {
+    installDevice({ ...temp.device, prefs: failingPrefs });
+    await saveLastSelectedLibraryId('w1_lib2');
+    await saveSelectedWorld(3);
+    await saveLibraryTitles({ w1_lib1: 'x' });
+    await saveLibraryOrderForWorld(1, []);
+    await saveAlbumOrderForLibrary('w1_lib1', []);
+    expect(temp.linesStartingWith('⚠️ ').filter((line) => line.endsWith('に失敗: Error: store unavailable'))).toHaveLength(5);
+  });
+});
+
 describe('album notes', () => {
   it('saves notes as pretty JSON, trims trailing white space, and removes a blank note', async () => {
     await saveAlbumNote('w1_lib1_album1', 'First line\nメモ  \n');
