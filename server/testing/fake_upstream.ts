@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { blueOf, greenOf, hsvToColor, redOf } from '../../src/utils/color_utils';
 import type { ServerOptions } from '../options';
 
 export interface Rgb {
@@ -49,14 +50,8 @@ function digest(text: string): Buffer {
 
 /** The solid colour of the fake thumbnail of a video id: a hue from the id, always bright and saturated. */
 export function fakeThumbnailColor(id: string): Rgb {
-  const hue = digest(id).readUInt16BE(0) % 360;
-  const [s, v] = [0.75, 0.9];
-  const c = v * s;
-  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
-  const m = v - c;
-  const [r, g, b] =
-    hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
-  return { r: Math.round((r + m) * 255), g: Math.round((g + m) * 255), b: Math.round((b + m) * 255) };
+  const color = hsvToColor({ alpha: 1, hue: digest(id).readUInt16BE(0) % 360, saturation: 0.75, value: 0.9 });
+  return { r: redOf(color), g: greenOf(color), b: blueOf(color) };
 }
 
 /** The TikTok video id a fake short-link code stands for. */
