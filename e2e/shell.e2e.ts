@@ -124,3 +124,28 @@ test('back after a share reopened the app skips the routes the former page had o
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });
+
+test('a larger device font size changes no text size', async ({ page }) => {
+  const sizes = () =>
+    page.evaluate(() => {
+      // An element left at the browser's default size shows that the setting took effect.
+      const probe = document.createElement('span');
+      probe.style.font = 'medium sans-serif';
+      document.documentElement.append(probe);
+      const deviceDefault = getComputedStyle(probe).fontSize;
+      probe.remove();
+      const shown = [...document.querySelectorAll('[data-testid="card-count"], h1')].map((e) => getComputedStyle(e).fontSize);
+      return { deviceDefault, shown };
+    });
+  await page.goto('/');
+  await expect(count(page)).toBeVisible();
+  const standard = await sizes();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await page.reload();
+  await expect(count(page)).toBeVisible();
+  const large = await sizes();
+  expect([standard.deviceDefault, large.deviceDefault]).toEqual(['16px', '32px']);
+  expect(large.shown).toEqual(standard.shown);
+  expect(standard.shown).toContain('12px');
+});
