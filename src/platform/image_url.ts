@@ -49,9 +49,8 @@ function bytesBlob(bytes: Uint8Array): Blob {
 async function scaledBlob(bytes: Uint8Array, size: DecodeSize | undefined): Promise<Blob> {
   const original = bytesBlob(bytes);
   if (!size || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return original;
-  const natural = await createImageBitmap(original);
+  const natural = await device().images.size(bytes);
   const tooLarge = size.width !== undefined ? natural.width > size.width * 1.1 : natural.height > size.height * 1.1;
-  natural.close();
   if (!tooLarge) return original;
   const resize: ImageBitmapOptions =
     size.width !== undefined ? { resizeWidth: size.width } : { resizeHeight: size.height };

@@ -132,6 +132,8 @@ class _CardListPageState {
 
   init(): void {
     this.shown = true;
+    // Benchmarks measure from here to the first cards drawn.
+    performance.mark('card-list-page-init');
     device().log('🟢 Card_List_Page INIT _CardListPageState');
     void this._loadTitle();
     void this._loadAlbum();
@@ -500,6 +502,25 @@ function builtRange(scrollTop: number, viewport: number, count: number): [number
   return [first, last];
 }
 
+/**
+ * How many cards from the top are built while the page is idle, one per idle moment, so that a later
+ * scroll finds them built instead of building them between its frames. Albums hold at most 48 cards.
+ */
+function useIdleBuiltCount(count: number): number {
+  const [built, setBuilt] = useState(0);
+  useEffect(() => {
+    if (built >= count) return;
+    const next = () => setBuilt((now) => Math.min(count, now + 1));
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(next, { timeout: 1000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(next, 50);
+    return () => clearTimeout(timer);
+  }, [built, count]);
+  return built;
+}
+
 function ClipCount() {
   const count = useValueListenable(clipCount);
   return <span>{`${count}/48`}</span>;
@@ -540,6 +561,7 @@ export function CardListPage(props: CardListPageProps) {
   const [state] = useState(() => new _CardListPageState(props, navigator, redraw));
   const actions = useStableActions(state);
   const [range, setRange] = useState<[number, number]>([0, 4]);
+  const built = useIdleBuiltCount(state.items.length);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -579,7 +601,7 @@ export function CardListPage(props: CardListPageProps) {
   const holeBase = theme.palette.mode === 'dark' ? '#2B2B2B' : '#A0A0A0';
   const playback = state.playback.state;
   const target = props.initialTargetId;
-  const built = state.items.slice(range[0], range[1]);
+  const shown = state.items.flatMap((card, index) => (index < built || (index >= range[0] && index < range[1]) ? [{ card, index }] : []));
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: holeBase }}>
@@ -601,8 +623,7 @@ export function CardListPage(props: CardListPageProps) {
                 paddingBottom: `calc(env(safe-area-inset-bottom) + ${BOTTOM_SPACE}px)`,
               }}
             >
-              {built.map((card, offset) => {
-                const index = range[0] + offset;
+              {shown.map(({ card, index }) => {
                 const isPlayerCard = playback.player !== undefined && playback.playerCardId === card.id;
                 return (
                   <CardListItem
