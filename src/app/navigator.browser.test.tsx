@@ -72,6 +72,8 @@ describe('back gesture', () => {
   }
 
   const depth = () => (history.state as { kivoraDepth?: number } | null)?.kivoraDepth;
+  const visibleOpener = () =>
+    [...view.container.querySelectorAll<HTMLElement>('[data-testid="open"]')].find((button) => !button.closest('[inert]'))!;
   const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 
   // First in the file: no tap has given this frame a user activation yet.
@@ -105,6 +107,26 @@ describe('back gesture', () => {
     await stepped;
     expect(depth()).toBe(0);
     expect(visibleRoutes()).toEqual(['/home']);
+  });
+
+  it('steps back to the first entry when the whole stack is replaced', async () => {
+    const opener = () => new NoAnimationMaterialPageRoute(() => <Opener route={opener} />, { name: '/opener' });
+    const nav = mount(opener(), true);
+    await userEvent.click(byTestId('open')!);
+    await userEvent.click(visibleOpener());
+    expect(depth()).toBe(2);
+
+    const stepped = nextPopState();
+    run(() => void nav.pushAndRemoveAll(opener()));
+    await stepped;
+    expect(depth()).toBe(0);
+
+    await userEvent.click(visibleOpener());
+    expect(depth()).toBe(1);
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    expect(view.container.querySelectorAll('[data-route]')).toHaveLength(1);
   });
 });
 

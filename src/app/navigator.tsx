@@ -294,13 +294,12 @@ class NavigatorController {
   private pushAndRemoveAll<T>(route: Route<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       const removed = this.entries;
+      // Step back to the first entry so that older entries cannot reopen routes that are gone;
+      // entries still waiting to be pushed were never made.
+      const steps = this.historyDepth - this.deferredPushes.length;
       this.deferredPushes.length = 0;
-      // Step back to the first entry so that older entries cannot reopen routes that are gone.
-      if (this.historyDepth > 0) {
-        const steps = this.historyDepth;
-        this.historyDepth = 0;
-        this.traverse(-steps);
-      }
+      this.historyDepth = 0;
+      if (steps > 0) this.traverse(-steps);
       this.setEntries([this.makeEntry(route, resolve)]);
       for (const entry of [...removed].reverse()) entry.resolve(undefined);
     });
