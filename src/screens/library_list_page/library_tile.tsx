@@ -25,6 +25,11 @@ const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpaci
 
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
 
+const isWebAddress = (path: string): boolean => /^https?:\/\//i.test(path);
+
+/** Keeps a press on a small button from starting the tile's own ink reaction. */
+const stopPress = (event: { stopPropagation(): void }) => event.stopPropagation();
+
 export interface LibraryTileProps {
   libraryId: string;
   title: string;
@@ -55,7 +60,10 @@ interface ThumbBoxProps {
 function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
   const theme = useTheme();
   const zoom = _thumbScale(card);
-  const url = useImageUrl(path, { width: thumbDecodeWidth(side, zoom, window.devicePixelRatio || 1) });
+  // Only local files are shown (a web address reads as a missing file), and only once the slot has its
+  // measured size: a first decode at the unmeasured size would be thrown away at once.
+  const localPath = side > 0 && !isWebAddress(path) ? path : '';
+  const url = useImageUrl(localPath, { width: thumbDecodeWidth(side, zoom, window.devicePixelRatio || 1) });
   const [broken, setBroken] = useState<string | undefined>();
   const empty = isDark ? '#2b2b2b' : '#a0a0a0';
   return (
@@ -107,6 +115,8 @@ function MiniIconButton({ icon, onClick, tooltip }: { icon: ReactNode; onClick: 
     <Tooltip title={tooltip}>
       <IconButton
         aria-label={tooltip}
+        onMouseDown={stopPress}
+        onTouchStart={stopPress}
         onClick={(event) => {
           event.stopPropagation();
           onClick();

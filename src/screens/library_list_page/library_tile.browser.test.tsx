@@ -1,0 +1,131 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { withTestRoot } from '../../app/test_root';
+import { VideoItem, blankVideoItem } from '../../models/video_item';
+import { createBrowserDevice } from '../../platform/browser_device';
+import { device, installDevice } from '../../platform/device';
+import { KivoraTheme } from '../../theme/kivora_theme';
+import { LibraryTile, type LibraryTileProps } from './library_tile';
+
+const view = withTestRoot({ actEnvironment: false });
+/** Every path the tile read from the device, in order. */
+let reads: string[];
+let written: string[];
+
+beforeEach(() => {
+  reads = [];
+  written = [];
+  const base = createBrowserDevice();
+  installDevice({
+    ...base,
+    files: {
+      ...base.files,
+      readBytes: (path) => {
+        reads.push(path);
+        return base.files.readBytes(path);
+      },
+    },
+    log: () => undefined,
+  });
+});
+
+afterEach(async () => {
+  for (const path of written) await device().files.remove(path);
+});
+
+let serial = 0;
+
+/** A JPEG thumbnail written under a name of its own, so no cached picture of an earlier test is reused. */
+async function thumbnailFile(): Promise<string> {
+  const canvas = new OffscreenCanvas(480, 360);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#1565c0';
+  ctx.fillRect(0, 0, 480, 360);
+  const path = `/documents/thumb_tile_${Date.now()}_${serial++}.jpg`;
+  await device().files.writeBytes(path, new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer()));
+  written.push(path);
+  return path;
+}
+
+function card(id: string, localPath: string, thumbnail = localPath): VideoItem {
+  return new VideoItem({ ...blankVideoItem(), id, albumId: 'w1_lib1_album1', localPath, thumbnail, platform: 'youtube' });
+}
+
+const events: string[] = [];
+
+function renderTile(overrides: Partial<LibraryTileProps>): HTMLElement {
+  const props: LibraryTileProps = {
+    libraryId: 'w1_lib1',
+    title: 'Library 11',
+    videos: [],
+    bg: 0xffcccccc,
+    gradient: undefined,
+    frame: 0xffe8e8e8,
+    completed: false,
+    thumbPaths: [],
+    thumbSize: 51.3,
+    gapX: 5,
+    gapY: 4,
+    isDark: false,
+    onOpen: () => events.push('open'),
+    onEdit: () => events.push('edit'),
+    onUp: () => events.push('up'),
+    onDown: () => events.push('down'),
+    ...overrides,
+  };
+  view.render(
+    <ThemeProvider theme={KivoraTheme.light}>
+      <div style={{ width: 125, height: 202 }}>
+        <LibraryTile {...props} />
+      </div>
+    </ThemeProvider>,
+  );
+  return view.container.querySelector<HTMLElement>('[data-library]')!;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('LibraryTile thumbnails', () => {
+  it('reads each thumbnail once, at the size the slot is drawn', async () => {
+    const paths = await Promise.all([1, 2, 3, 4].map(() => thumbnailFile()));
+    const tile = renderTile({ videos: paths.map((p, i) => card(`c${i}`, p)), thumbPaths: paths, completed: true });
+    await until(() => tile.querySelectorAll('img').length === 4, 'four pictures');
+    await pause(100);
+    expect([...reads].sort()).toEqual([...paths].sort());
+  });
+
+  it('takes a web address as a local path, which cannot be read: the faint square without a picture', async () => {
+    const web = `${location.origin}/icons/icon-192.png`;
+    // The address does answer with a picture: only the rule keeps it out of the slot.
+    const probe = new Image();
+    probe.src = web;
+    await probe.decode();
+    const tile = renderTile({ videos: [card('web', '', web)], thumbPaths: [web] });
+    await pause(300);
+    const slot = tile.querySelector<HTMLElement>('[data-slot="web"]')!;
+    expect(slot.querySelector('img')).toBeNull();
+    expect(getComputedStyle(slot).backgroundColor).not.toBe('rgb(160, 160, 160)');
+    // An empty slot is the plain page grey instead.
+    expect(getComputedStyle(tile.querySelector<HTMLElement>('[data-slot="empty"]')!).backgroundColor).toBe('rgb(160, 160, 160)');
+  });
+});
+
+describe('LibraryTile buttons', () => {
+  it('runs only its own action for a small button, and opens the library elsewhere on the tile', async () => {
+    events.length = 0;
+    const tile = renderTile({});
+    for (const name of ['Edit', 'Up', 'Down']) {
+      await userEvent.click(tile.querySelector<HTMLElement>(`[aria-label="${name}"]`)!);
+    }
+    // The tile's own ink (its last child) stays still while its buttons are pressed.
+    expect(tile.lastElementChild!.querySelectorAll('.MuiTouchRipple-child')).toHaveLength(0);
+    await userEvent.click(tile.querySelector<HTMLElement>('[data-role="library-title"]')!);
+    expect(events).toEqual(['edit', 'up', 'down', 'open']);
+  });
+});
