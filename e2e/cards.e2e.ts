@@ -1,6 +1,7 @@
 // The card list as a person uses it: sharing links in, playing them, editing, reordering and deleting cards.
 import type { Page, Route } from '@playwright/test';
 import { fakeThumbnailColor } from '../server/testing/fake_upstream';
+import { seedCards } from './library_seed';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
 const cards = (page: Page) => page.locator('[data-card-id]');
@@ -225,5 +226,35 @@ test.describe('edit mode', () => {
     await expect(cards(page).first()).toContainText('Fake video cardEdit001');
     await expect(page.getByLabel('Clip album count')).toHaveText('1/48');
     expect(await opfs<boolean>(page, 'exists', thumb)).toBe(false);
+  });
+});
+
+test.describe('moving a card', () => {
+  test('from the album preview, a card moved to another album leads back to the album list', async ({ page }) => {
+    const colours = ['#c62828', '#2e7d32', '#1565c0'];
+    await seedCards(
+      page,
+      colours.map((thumbColor, i) => ({ id: `movecard${i}`, albumId: 'w1_lib1_album1', title: `Move me ${i}`, thumbColor })),
+    );
+    await page.locator('[data-library="w1_lib1"]').click();
+    await page.locator('[data-album="w1_lib1_album1"] [data-role="album-body"]').click();
+    await page.locator('[data-card="movecard1"]').click();
+    await expect(page.locator('[data-card-id="movecard1"]')).toBeInViewport();
+    await editMode(page);
+
+    await page.locator('[data-card-id="movecard1"]').getByRole('button', { name: 'Move to another album' }).click();
+    const picker = page.locator('[data-route="/albumPicker"]');
+    await expect(picker.locator('[data-album="w1_lib1_album2"]')).toBeVisible();
+    await shot(page, 'cards-move-picker');
+    await picker.locator('[data-album="w1_lib1_album2"] [data-role="album-body"]').click();
+
+    // The card list and the preview below it both close: the album list is the top screen again.
+    await expect(page.locator('[data-route="/albumPicker"]')).toHaveCount(0);
+    await expect(page.getByTestId('card-list')).toHaveCount(0);
+    await expect(page.getByTestId('preview-list')).toHaveCount(0);
+    const albumList = page.locator('[data-page="album-list"][data-mode="normal"]');
+    await expect(albumList.locator('[data-album="w1_lib1_album2"] [data-slot]:not([data-slot="empty"])')).toHaveCount(1);
+    await expect(albumList.locator('[data-album="w1_lib1_album1"] [data-slot]:not([data-slot="empty"])')).toHaveCount(2);
+    expect((await storedCards(page)).find((card) => card.id === 'movecard1')?.albumId).toBe('w1_lib1_album2');
   });
 });
