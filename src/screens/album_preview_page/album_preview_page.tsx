@@ -27,6 +27,7 @@ import {
   _offsetMemo,
   _seedColorFor,
   albumItemsOf,
+  keepUnchangedCards,
   parseCardColor,
   previewCellAspect,
   thumbPathOf,
@@ -158,11 +159,13 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   const [note, setNote] = useState('');
   const restored = useRef(false);
   const lastSig = useRef<string | undefined>(undefined);
+  /** Counts the precaches started: only the latest one lifts the veil. */
+  const precacheRun = useRef(0);
   const [precacheDone, setPrecacheDone] = useState(false);
 
   const load = useCallback(() => {
     void _loadAlbumItems(albumId).then((cards) => {
-      if (mounted.current) setItems(cards);
+      if (mounted.current) setItems((shown) => keepUnchangedCards(shown, cards));
     });
   }, [albumId]);
 
@@ -205,15 +208,14 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     if (!items || sig === lastSig.current) return;
     lastSig.current = sig;
     setPrecacheDone(false);
-    let active = true;
+    // Not cancelled by the next run of this effect: a reload with the same cards starts no new precache,
+    // so this one must still lift the veil.
+    const run = ++precacheRun.current;
     void _precacheAllThumbnails(grid.current, items).then(() =>
       requestAnimationFrame(() => {
-        if (active && mounted.current) setPrecacheDone(true);
+        if (run === precacheRun.current && mounted.current) setPrecacheDone(true);
       }),
     );
-    return () => {
-      active = false;
-    };
   }, [items, sig]);
 
   const openCard = useCallback(

@@ -8,6 +8,7 @@ import {
   _makeSig,
   _seedColorFor,
   albumItemsOf,
+  keepUnchangedCards,
   parseCardColor,
   previewCellAspect,
   seedColorFromHash,
@@ -33,6 +34,24 @@ describe('albumItemsOf', () => {
 
   it('adds cards filed under "Clip Album" to the clip album', () => {
     expect(albumItemsOf(all, 'clip').map((c) => c.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('keepUnchangedCards', () => {
+  const shown = [card('a', 'clip', { title: 'A' }), card('b', 'clip', { title: 'B' })];
+
+  it('keeps the shown list when a reload brings the same cards', () => {
+    expect(keepUnchangedCards(shown, shown.map((c) => new VideoItem({ ...c })))).toBe(shown);
+  });
+
+  it('keeps unchanged records and takes the changed, added and reordered ones', () => {
+    const edited = shown[1].copyWith({ comment: 'new' });
+    const next = keepUnchangedCards(shown, [edited, new VideoItem({ ...shown[0] }), card('c', 'clip')]);
+    expect(next.map((c) => c.id)).toEqual(['b', 'a', 'c']);
+    expect(next[0]).toBe(edited);
+    expect(next[1]).toBe(shown[0]);
+    expect(keepUnchangedCards(shown, [new VideoItem({ ...shown[0] })])).toEqual([shown[0]]);
+    expect(keepUnchangedCards(shown, [shown[0].copyWith({ bgColorHex: 'FF336699' }), shown[1]])[0]).not.toBe(shown[0]);
   });
 });
 

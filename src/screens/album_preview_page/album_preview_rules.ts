@@ -24,6 +24,36 @@ export function albumItemsOf(all: readonly VideoItem[], albumId: string): VideoI
   });
 }
 
+const cardFields = [
+  'id',
+  'title',
+  'thumbnail',
+  'url',
+  'message',
+  'comment',
+  'localPath',
+  'platform',
+  'source',
+  'albumId',
+  'bgColorHex',
+] as const satisfies readonly (keyof VideoItem)[];
+
+const sameCard = (a: VideoItem, b: VideoItem): boolean => cardFields.every((field) => a[field] === b[field]);
+
+/**
+ * The reloaded cards, keeping the records shown so far for the cards that did not change (so their cells
+ * are not drawn again), and the shown list itself when nothing changed.
+ */
+export function keepUnchangedCards(shown: VideoItem[] | undefined, loaded: VideoItem[]): VideoItem[] {
+  if (!shown) return loaded;
+  const byId = new Map(shown.map((card) => [card.id, card]));
+  const merged = loaded.map((card) => {
+    const old = byId.get(card.id);
+    return old && sameCard(old, card) ? old : card;
+  });
+  return merged.length === shown.length && merged.every((card, i) => card === shown[i]) ? shown : merged;
+}
+
 export function _makeSig(cards: readonly VideoItem[]): string {
   return cards.map((card) => card.id + ':' + card.localPath + ':' + card.thumbnail + '|').join('');
 }

@@ -37,7 +37,8 @@ function decodedPictures(container: HTMLElement): number {
 export async function _precacheAllThumbnails(container: HTMLElement | null, cards: readonly VideoItem[]): Promise<void> {
   const expected = await countShownPictures(cards);
   const deadline = performance.now() + PRECACHE_LIMIT_MS;
-  while (container && decodedPictures(container) < expected && performance.now() < deadline) {
+  // A page closed meanwhile takes its grid out of the document: nothing left to wait for.
+  while (container?.isConnected && decodedPictures(container) < expected && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   if (container) await Promise.all([...container.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));

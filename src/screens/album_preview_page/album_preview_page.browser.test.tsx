@@ -1,0 +1,82 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
+import { createBrowserDevice } from '../../platform/browser_device';
+import { device, installDevice } from '../../platform/device';
+import { createTypedPrefs } from '../../platform/local_prefs';
+import { KivoraTheme } from '../../theme/kivora_theme';
+import { AlbumPreviewPage } from './album_preview_page';
+
+let container: HTMLDivElement;
+let root: Root;
+const written: string[] = [];
+
+beforeEach(() => {
+  const entries = new Map<string, string>();
+  const prefs = createTypedPrefs({
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+    removeItem: (key) => void entries.delete(key),
+  });
+  installDevice({ ...createBrowserDevice(), prefs, log: () => undefined });
+  container = document.createElement('div');
+  container.style.cssText = 'position: fixed; inset: 0;';
+  document.body.append(container);
+  root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <ThemeProvider theme={KivoraTheme.light}>
+        <Navigator initialRoute={new NoAnimationMaterialPageRoute(() => <p>below</p>)} syncHistory={false} />
+      </ThemeProvider>,
+    ),
+  );
+});
+
+afterEach(async () => {
+  flushSync(() => root.unmount());
+  container.remove();
+  for (const path of written.splice(0)) await device().files.remove(path);
+});
+
+async function writeFile(path: string, bytes: Uint8Array | string): Promise<void> {
+  if (typeof bytes === 'string') await device().files.writeText(path, bytes);
+  else await device().files.writeBytes(path, bytes);
+  written.push(path);
+}
+
+function cardJson(id: string, albumId: string, localPath: string) {
+  const fields = { id, title: `Video ${id}`, thumbnail: localPath, url: `https://www.youtube.com/watch?v=${id}`, message: '', comment: '' };
+  return { ...fields, localPath, platform: 'youtube', source: 'youtube', albumId };
+}
+
+async function until(check: () => boolean, what: string, tries = 300): Promise<void> {
+  for (let i = 0; i < tries && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const nav = () => navigatorKey.current!;
+const veil = () => container.querySelector('[data-testid="precache-veil"]');
+
+describe('AlbumPreviewPage', () => {
+  it('lifts the veil even when the cards are reloaded unchanged while the thumbnails are still being awaited', async () => {
+    // A thumbnail file that exists but never decodes keeps the wait going until its time limit.
+    await writeFile('/documents/thumb_broken.jpg', new Uint8Array([1, 2, 3, 4]));
+    await writeFile('/documents/videos.json', JSON.stringify([cardJson('broken', 'w1_lib1_album1', '/documents/thumb_broken.jpg')]));
+    flushSync(() => {
+      void nav().push(
+        new NoAnimationMaterialPageRoute(() => <AlbumPreviewPage albumId="w1_lib1_album1" libraryId="w1_lib1" libraryTitle="" />),
+      );
+    });
+    await until(() => container.querySelector('[data-card="broken"]') !== null, 'the card');
+    expect(veil()).not.toBeNull();
+
+    // A page opened above and closed again: the preview reloads the same cards.
+    flushSync(() => {
+      void nav().push(new NoAnimationMaterialPageRoute(() => <p>above</p>));
+    });
+    flushSync(() => nav().pop());
+    await until(() => veil() === null, 'the veil to lift', 400);
+  }, 15_000);
+});
