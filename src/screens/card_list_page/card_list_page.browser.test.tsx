@@ -1,0 +1,121 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device, installDevice } from '../../platform/device';
+import { createBrowserDevice } from '../../platform/browser_device';
+import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
+import { KivoraTheme } from '../../theme/kivora_theme';
+import { VideoItem } from '../../models/video_item';
+import { loadVideoList, saveAlbumTitles, saveVideoList, updateVideoList } from '../../services/storage_service';
+import { CardListPage, type CardListPageProps } from './card_list_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+const ALBUM = 'w1_lib2_album3';
+let container: HTMLDivElement;
+let root: Root;
+
+function card(i: number, extra: Partial<VideoItem> = {}): VideoItem {
+  return new VideoItem({
+    id: `card${i}`,
+    title: `Card ${i}`,
+    thumbnail: '',
+    url: `https://youtu.be/card${String(i).padStart(7, '0')}`,
+    message: '',
+    comment: '',
+    localPath: '',
+    platform: 'youtube',
+    source: 'youtube',
+    albumId: ALBUM,
+    ...extra,
+  });
+}
+
+beforeAll(() => installDevice(createBrowserDevice()));
+
+beforeEach(() => {
+  container = document.createElement('div');
+  container.style.cssText = 'position: fixed; inset: 0;';
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  root.unmount();
+  container.remove();
+  await device().files.remove('/documents/videos.json');
+  await saveAlbumTitles({});
+});
+
+function open(props: Partial<CardListPageProps>) {
+  root.render(
+    <ThemeProvider theme={KivoraTheme.light}>
+      <Navigator
+        syncHistory={false}
+        initialRoute={new NoAnimationMaterialPageRoute(() => <CardListPage albumId={ALBUM} libraryId="w1_lib2" {...props} />)}
+      />
+    </ThemeProvider>,
+  );
+}
+
+const list = () => container.querySelector<HTMLElement>('[data-testid="card-list"]')!;
+const cover = () => container.querySelector('[data-testid="card-list-cover"]');
+const shownCards = () => [...container.querySelectorAll<HTMLElement>('[data-card-id]')].map((element) => element.dataset.cardId);
+
+describe('card list page', () => {
+  it('opens at the target card under a cover that lifts once it is there', async () => {
+    await saveVideoList(Array.from({ length: 12 }, (_, i) => card(i)));
+    open({ initialTargetId: 'card9', coverUntilPositioned: true });
+    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]'));
+    expect(cover()).not.toBeNull();
+    await vi.waitUntil(() => cover() === null, { timeout: 5000 });
+    const max = list().scrollHeight - list().clientHeight;
+    expect(list().scrollTop).toBeCloseTo(Math.min(9 * 512, max), 0);
+  });
+
+  it('lifts the cover when the target card is no longer in the album', async () => {
+    await saveVideoList([card(0), card(1)]);
+    open({ initialTargetId: 'deleted', coverUntilPositioned: true });
+    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]'));
+    expect(cover()).not.toBeNull();
+    await vi.waitUntil(() => cover() === null, { timeout: 5000 });
+    expect(shownCards()).toEqual(['card0', 'card1']);
+    expect(list().scrollTop).toBe(0);
+  });
+
+  it('shows the stored album title, and reloads when a page above it closes', async () => {
+    await saveVideoList([card(0), card(1, { albumId: 'w1_lib2_album4' })]);
+    await saveAlbumTitles({ [ALBUM]: 'Road trip' });
+    open({ titleHint: 'Hint' });
+    await vi.waitUntil(() => container.textContent?.includes('Road trip'));
+    await vi.waitUntil(() => shownCards().length === 1);
+    expect(shownCards()).toEqual(['card0']);
+
+    await act(async () => void navigatorKey.current!.push(new NoAnimationMaterialPageRoute(() => <div>above</div>)));
+    await updateVideoList('test', (cards) => ({ list: [card(2), ...cards], result: undefined }));
+    await act(async () => navigatorKey.current!.pop());
+    await vi.waitUntil(() => shownCards().length === 2);
+    expect(shownCards()).toEqual(['card2', 'card0']);
+  });
+
+  it('shows a stored colour at once and computes none for it; a card without thumbnail keeps the fallback', async () => {
+    await saveVideoList([card(0, { bgColorHex: 'FF336699' }), card(1)]);
+    open({});
+    await vi.waitUntil(() => shownCards().length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const [coloured, plain] = [...container.querySelectorAll<HTMLElement>('[data-layout]')].map(
+      (element) => getComputedStyle(element).backgroundColor,
+    );
+    expect(coloured).not.toBe(plain);
+    expect(new Set(plain.match(/\d+/g)?.slice(0, 3)).size).toBe(1);
+    expect(container.querySelectorAll('[data-thumb="placeholder"]')).toHaveLength(2);
+    expect((await loadVideoList('test')).map((c) => c.bgColorHex)).toEqual(['FF336699', undefined]);
+  });
+
+  it('shows an empty album with its bottom controls', async () => {
+    open({});
+    await vi.waitUntil(() => container.querySelector('[data-testid="bottom-controls"]'));
+    expect(shownCards()).toEqual([]);
+  });
+});
