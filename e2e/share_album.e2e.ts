@@ -58,6 +58,11 @@ const sharedFiles = (page: Page) => page.evaluate(() => (window as unknown as { 
 test('confirming flies the card away and hands a PNG of 180 × 315 units at 3.5–4× to the share sheet', async ({ page }) => {
   await stubShareSheet(page);
   await openAlbumList(page);
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/_openShareZoom|ShareZoomDialog|_captureAlbumCardPng/.test(text)) lines.push(text.replace(/^🧪\[AlbumList\]\[[^\]]+\] /, ''));
+  });
   await shareButton(page).click();
 
   const box = page.getByTestId('share-zoom-box');
@@ -85,6 +90,17 @@ test('confirming flies the card away and hands a PNG of 180 × 315 units at 3.5�
   expect(file.title).toBe('Summer trip');
   expect(file.text).toBe('Summer trip');
   expect(await appFiles(page, 'temporary')).toContain(file.name);
+
+  const name = file.name.replace(/[.]/g, '[.]');
+  expect(lines).toEqual([
+    '_openShareZoom() album=w1_lib1_album1 baseWidth=180.0 items=5',
+    '_openShareZoom() dialog closed album=w1_lib1_album1',
+    'ShareZoomDialog.onShare() start album=w1_lib1_album1',
+    '_captureAlbumCardPng() BEGIN album=w1_lib1_album1 baseWidth=180.0',
+    expect.stringMatching(new RegExp(`^_captureAlbumCardPng\\(\\) END file=/temporary/${name} bytes=\\d+  \\d+ms$`)),
+    `ShareZoomDialog.onShare() captured file=/temporary/${file.name}`,
+    'ShareZoomDialog.onShare() shareXFiles done',
+  ]);
 
   const png = PNG.sync.read(Buffer.from(file.bytes));
   // Pixel 7 has a device pixel ratio of 2.625, taken at 3.5.

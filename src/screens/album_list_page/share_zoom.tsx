@@ -176,7 +176,7 @@ export async function _captureAlbumCardPng(info: _AlbumInfo, baseWidth: number, 
     const png = await renderElementToPng(boundary, captureRatio(window.devicePixelRatio));
     const path = '/temporary/' + sharedPictureName(info.albumId, Date.now());
     await device().files.writeBytes(path, png);
-    _plog(`_captureAlbumCardPng() END file=${path} bytes=${png.byteLength}  ${_fmtMs(Math.round(performance.now() - started))}`);
+    _plog(`_captureAlbumCardPng() END file=${path} bytes=${png.byteLength}  ${_fmtMs(Math.floor(performance.now() - started))}`);
     return path;
   } finally {
     root.unmount();
