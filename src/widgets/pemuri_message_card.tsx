@@ -292,30 +292,29 @@ function _Content(props: ContentProps) {
   const W = INNER_WIDTH;
   const H = CONTENT_HEIGHT;
   const frame = mediaFrameOf(layout, W, H);
-  const box = (text: string, placeholder: string, maxLines: number, height: number, letterSpacing?: number) =>
-    _textBox({ text, placeholder, maxLines, letterSpacing, layout, palette, height });
+  const thumb = (scale: number, portrait: boolean) => (
+    <_Thumb path={thumbnailPath} frame={frame} scale={scale} portrait={portrait} isDark={palette.isDark} drawScale={drawScale} />
+  );
+  /** The message and comment boxes; only the message takes the letter spacing. */
+  const boxes = (maxLines: number, height: number, letterSpacing?: number) => (
+    <>
+      {_textBox({ text: message, placeholder: 'Message', maxLines, letterSpacing, layout, palette, height })}
+      {_textBox({ text: comment, placeholder: 'Comment', maxLines, layout, palette, height })}
+    </>
+  );
   if (layout === 'shorts' || layout === 'tiktok') {
-    const boxHeight = (H - 8) / 2;
     return (
       <div style={{ display: 'flex', height: H, gap: 10 }}>
         <div style={{ width: frame.width, display: 'flex', alignItems: 'center' }}>
           <Media frame={frame} radius={RADIUS}>
-            {playerView ?? (
-              <_Thumb path={thumbnailPath} frame={frame} scale={1} portrait isDark={palette.isDark} drawScale={drawScale} />
-            )}
+            {playerView ?? thumb(1, true)}
           </Media>
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {box(message, 'Message', 8, boxHeight, 0.3)}
-          {box(comment, 'Comment', 8, boxHeight)}
-        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>{boxes(8, (H - 8) / 2, 0.3)}</div>
       </div>
     );
   }
   if (layout === 'music') {
-    const thumb = (
-      <_Thumb path={thumbnailPath} frame={frame} scale={1.35} portrait={false} isDark={palette.isDark} drawScale={drawScale} />
-    );
     const rowHeight = H - frame.height - 10;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: H, alignItems: 'center', gap: 10 }}>
@@ -327,30 +326,23 @@ function _Content(props: ContentProps) {
               disableRipple={!props.onPlay}
               style={{ width: '100%', height: '100%', display: 'block' }}
             >
-              {thumb}
+              {thumb(1.35, false)}
             </ButtonBase>
           ) : (
-            thumb
+            thumb(1.35, false)
           )}
         </Media>
-        <div style={{ display: 'flex', gap: 10, width: '100%', height: rowHeight }}>
-          {box(message, 'Message', 6, rowHeight)}
-          {box(comment, 'Comment', 6, rowHeight)}
-        </div>
+        <div style={{ display: 'flex', gap: 10, width: '100%', height: rowHeight }}>{boxes(6, rowHeight)}</div>
       </div>
     );
   }
-  const boxHeight = (H - frame.height - 10 - 8) / 2;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: H, gap: 10 }}>
       <Media frame={frame} radius={RADIUS}>
-        {playerView ?? (
-          <_Thumb path={thumbnailPath} frame={frame} scale={1} portrait={false} isDark={palette.isDark} drawScale={drawScale} />
-        )}
+        {playerView ?? thumb(1, false)}
       </Media>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {box(message, 'Message', 6, boxHeight, 0.3)}
-        {box(comment, 'Comment', 6, boxHeight)}
+        {boxes(6, (H - frame.height - 10 - 8) / 2, 0.3)}
       </div>
     </div>
   );

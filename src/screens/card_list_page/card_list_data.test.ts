@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VideoItem } from '../../models/video_item';
+import { testCard } from '../../models/video_item_testing';
 import {
   _colorToHex,
   _parseHex,
@@ -10,19 +10,7 @@ import {
   previewLibraryId,
 } from './card_list_data';
 
-const card = (id: string, albumId: string) =>
-  new VideoItem({
-    id,
-    title: '',
-    thumbnail: '',
-    url: '',
-    message: '',
-    comment: '',
-    localPath: '',
-    platform: 'youtube',
-    source: 'youtube',
-    albumId,
-  });
+const card = (id: string, albumId: string) => testCard(id, albumId);
 
 describe('card list rules', () => {
   it.each([

@@ -6,7 +6,8 @@ import { device, installDevice } from '../../platform/device';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
 import { KivoraTheme } from '../../theme/kivora_theme';
-import { VideoItem } from '../../models/video_item';
+import type { VideoItem, VideoItemFields } from '../../models/video_item';
+import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveAlbumTitles, saveVideoList, updateVideoList } from '../../services/storage_service';
 import { CardListPage, type CardListPageProps } from './card_list_page';
 
@@ -16,20 +17,8 @@ const ALBUM = 'w1_lib2_album3';
 let container: HTMLDivElement;
 let root: Root;
 
-function card(i: number, extra: Partial<VideoItem> = {}): VideoItem {
-  return new VideoItem({
-    id: `card${i}`,
-    title: `Card ${i}`,
-    thumbnail: '',
-    url: `https://youtu.be/card${String(i).padStart(7, '0')}`,
-    message: '',
-    comment: '',
-    localPath: '',
-    platform: 'youtube',
-    source: 'youtube',
-    albumId: ALBUM,
-    ...extra,
-  });
+function card(i: number, extra: Partial<VideoItemFields> = {}): VideoItem {
+  return testCard(`card${i}`, ALBUM, { url: `https://youtu.be/card${String(i).padStart(7, '0')}`, ...extra });
 }
 
 beforeAll(() => installDevice(createBrowserDevice()));

@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { VideoItem } from '../../models/video_item';
+import type { VideoItem } from '../../models/video_item';
+import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveVideoList } from '../../services/storage_service';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import {
@@ -15,18 +16,7 @@ import {
 } from './card_operations';
 
 function card(id: string, albumId: string, localPath = ''): VideoItem {
-  return new VideoItem({
-    id,
-    title: `t ${id}`,
-    thumbnail: localPath,
-    url: `https://youtu.be/${id}`,
-    message: 'm',
-    comment: 'c',
-    localPath,
-    platform: 'youtube',
-    source: 'youtube',
-    albumId,
-  });
+  return testCard(id, albumId, { thumbnail: localPath, localPath, message: 'm', comment: 'c' });
 }
 
 const temp = withTempDevice();

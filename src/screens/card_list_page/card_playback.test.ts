@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { VideoItem } from '../../models/video_item';
+import { testCard } from '../../models/video_item_testing';
 import { installDevice } from '../../platform/device';
 import { createNodeDevice, type NodeDevice } from '../../platform/node_device';
 import { setLaunchTarget, type LaunchTarget } from '../../platform/launcher';
@@ -40,8 +40,7 @@ class RecordingPlayer extends YoutubePlayerController {
   }
 }
 
-const card = (id: string, url: string, platform = 'youtube') =>
-  new VideoItem({ id, title: '', thumbnail: '', url, message: '', comment: '', localPath: '', platform, source: platform, albumId: 'clip' });
+const card = (id: string, url: string, platform = 'youtube') => testCard(id, 'clip', { url, platform, source: platform });
 
 let device: NodeDevice;
 let launched: string[];

@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VideoItem } from '../../models/video_item';
+import type { VideoItem } from '../../models/video_item';
+import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveVideoList, updateVideoList } from '../../services/storage_service';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import { setKivoraApiBaseUrl } from '../../services/video_handler';
@@ -58,18 +59,7 @@ class PreviewServer {
 }
 
 function card(id: string, url: string, albumId = 'clip'): VideoItem {
-  return new VideoItem({
-    id,
-    title: id,
-    thumbnail: '',
-    url,
-    message: '',
-    comment: '',
-    localPath: '',
-    platform: 'youtube',
-    source: 'youtube',
-    albumId,
-  });
+  return testCard(id, albumId, { url });
 }
 
 function clipCards(count: number): VideoItem[] {
