@@ -77,7 +77,7 @@ function keyOf(path: string, size: DecodeSize | undefined): string {
 }
 
 function free(entry: Entry): void {
-  entries.delete(entry.key);
+  if (entries.get(entry.key) === entry) entries.delete(entry.key);
   unused.delete(entry);
   entry.url.then((url) => URL.revokeObjectURL(url), () => undefined);
 }
@@ -110,15 +110,18 @@ export async function acquireImageUrl(path: string, size?: DecodeSize): Promise<
     if (released) return;
     released = true;
     held.refs -= 1;
-    if (held.refs > 0 || entries.get(held.key) !== held) return;
+    if (held.refs > 0) return;
+    // A forgotten picture goes as soon as its last holder lets it go.
+    if (entries.get(held.key) !== held) return free(held);
     unused.add(held);
     trimUnused();
   };
   try {
     return { url: await held.url, release };
   } catch (error) {
-    release();
-    if (entries.get(held.key) === held) free(held);
+    // A failed read is not kept: the file may appear later.
+    held.refs -= 1;
+    free(held);
     throw error;
   }
 }

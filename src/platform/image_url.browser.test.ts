@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBrowserDevice } from './browser_device';
+import { device, installDevice } from './device';
+import { acquireImageUrl, forgetImageUrls } from './image_url';
+
+const DIR = '/documents';
+const written: string[] = [];
+
+async function picture(name: string, width: number, height: number, colour = '#3366cc'): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, width, height);
+  const path = `${DIR}/${name}`;
+  await device().files.writeBytes(path, new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  written.push(path);
+  return path;
+}
+
+async function naturalSize(url: string): Promise<[number, number]> {
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  return [img.naturalWidth, img.naturalHeight];
+}
+
+const readable = (url: string) => fetch(url).then(() => true, () => false);
+
+beforeAll(() => installDevice(createBrowserDevice()));
+afterAll(async () => {
+  // One at a time: OPFS refuses overlapping changes of one folder.
+  for (const path of new Set(written)) await device().files.remove(path);
+});
+
+describe('image URLs for local thumbnails', () => {
+  it('decodes a large picture down to the size asked for, and shares one URL per path and size', async () => {
+    const path = await picture('thumb_iu_large.png', 1280, 720);
+    const [a, b, byHeight] = await Promise.all([
+      acquireImageUrl(path, { width: 400 }),
+      acquireImageUrl(`file://${path}`, { width: 400 }),
+      acquireImageUrl(path, { height: 100 }),
+    ]);
+    expect(a.url).toMatch(/^blob:/);
+    expect(await naturalSize(a.url)).toEqual([400, 225]);
+    expect(await naturalSize(byHeight.url)).toEqual([178, 100]);
+    expect(b.url).not.toBe(a.url); // "file://" names the same file but is its own key
+    const again = await acquireImageUrl(path, { width: 400 });
+    expect(again.url).toBe(a.url);
+    [a, b, byHeight, again].forEach((lease) => lease.release());
+  });
+
+  it('keeps a small picture as it is and passes web addresses through', async () => {
+    const path = await picture('thumb_iu_small.png', 120, 90);
+    const lease = await acquireImageUrl(path, { width: 400 });
+    expect(await naturalSize(lease.url)).toEqual([120, 90]);
+    lease.release();
+    expect((await acquireImageUrl('https://i.ytimg.com/vi/x/hqdefault.jpg', { width: 10 })).url).toBe(
+      'https://i.ytimg.com/vi/x/hqdefault.jpg',
+    );
+  });
+
+  it('fails for a missing file without remembering the failure', async () => {
+    const path = `${DIR}/thumb_iu_later.png`;
+    await expect(acquireImageUrl(path)).rejects.toThrow();
+    await picture('thumb_iu_later.png', 10, 10);
+    const lease = await acquireImageUrl(path);
+    expect(await readable(lease.url)).toBe(true);
+    lease.release();
+  });
+
+  it('frees pictures nobody holds once too many are kept, and forgets a rewritten file', async () => {
+    const paths = await Promise.all(Array.from({ length: 30 }, (_, i) => picture(`thumb_iu_many${i}.png`, 8, 8)));
+    const leases = await Promise.all(paths.map((path) => acquireImageUrl(path)));
+    const held = leases.pop()!;
+    leases.forEach((lease) => lease.release());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readable(leases[0].url)).toBe(false);
+    expect(await readable(leases[28].url)).toBe(true);
+    expect(await readable(held.url)).toBe(true);
+
+    forgetImageUrls(paths[29]);
+    await picture('thumb_iu_many29.png', 16, 16, '#ff0000');
+    const fresh = await acquireImageUrl(paths[29]);
+    expect(fresh.url).not.toBe(held.url);
+    expect(await naturalSize(fresh.url)).toEqual([16, 16]);
+    // The old lease still shows its picture until it is given back.
+    expect(await readable(held.url)).toBe(true);
+    held.release();
+    fresh.release();
+  });
+});
