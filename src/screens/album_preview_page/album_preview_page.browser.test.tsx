@@ -79,4 +79,21 @@ describe('AlbumPreviewPage', () => {
     flushSync(() => nav().pop());
     await until(() => veil() === null, 'the veil to lift', 400);
   }, 15_000);
+
+  it('shrinks the clip title row to fit a narrow bar', async () => {
+    await writeFile('/documents/videos.json', '[]');
+    // A transform makes the container hold the fixed page, so the page is as narrow as the container.
+    container.style.cssText = 'position: fixed; top: 0; left: 0; width: 140px; height: 600px; transform: translateZ(0);';
+    flushSync(() => {
+      void nav().push(new NoAnimationMaterialPageRoute(() => <AlbumPreviewPage albumId="clip" libraryId="" libraryTitle="" fromClip />));
+    });
+    await until(() => container.textContent!.includes('No cards in this album'), 'the empty album');
+    const row = container.querySelector<HTMLElement>('[data-testid="clip-title"]')!;
+    const room = row.parentElement!.getBoundingClientRect();
+    const drawn = row.getBoundingClientRect();
+    expect(drawn.width).toBeLessThan(row.offsetWidth);
+    expect(drawn.left).toBeGreaterThanOrEqual(room.left - 0.5);
+    expect(drawn.right).toBeLessThanOrEqual(room.right + 0.5);
+    expect(container.querySelector('[data-testid="clip-count"]')!.textContent).toBe('0/48');
+  });
 });

@@ -106,16 +106,37 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
   );
 });
 
+/** The clip album's icons and live count, shrunk as a whole when the bar is too narrow for them. */
 function ClipTitle() {
   const count = useValueListenable(clipCount);
+  const room = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const [outer, inner] = [room.current, row.current];
+    if (!outer || !inner) return;
+    // Layout widths: the row's own scaling must not feed back into the measure.
+    const measure = () => setScale(inner.offsetWidth > 0 ? Math.min(1, outer.clientWidth / inner.offsetWidth) : 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-      <ContentPasteRounded aria-hidden />
-      <WestRounded aria-hidden />
-      <ShareRounded aria-hidden />
-      <span data-testid="clip-count" style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 6 }}>
-        {count}/48
-      </span>
+    <div ref={room} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      <div
+        ref={row}
+        data-testid="clip-title"
+        style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'left center' }}
+      >
+        <ContentPasteRounded aria-hidden />
+        <WestRounded aria-hidden />
+        <ShareRounded aria-hidden />
+        <span data-testid="clip-count" style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 6 }}>
+          {count}/48
+        </span>
+      </div>
     </div>
   );
 }
