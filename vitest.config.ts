@@ -1,9 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
+
+// Pre-bundling every deep MUI import up front spares the browser run a mid-run reload when it first meets one.
+function muiDeepImports(): string[] {
+  const found = new Set<string>();
+  for (const name of readdirSync('src', { recursive: true }) as string[]) {
+    if (!/\.tsx?$/.test(name)) continue;
+    for (const match of readFileSync(join('src', name), 'utf8').matchAll(/from '(@mui\/[^']+)'/g)) found.add(match[1]);
+  }
+  return [...found].sort();
+}
 
 export default defineConfig({
   test: {
@@ -16,15 +28,21 @@ export default defineConfig({
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 20_000,
+          silent: 'passed-only',
         },
       },
       {
         plugins: [react()],
-        optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'] },
+        optimizeDeps: {
+          include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', ...muiDeepImports()],
+        },
         test: {
           name: 'browser',
+          // Test files share one browser profile, so OPFS and localStorage are shared: run them one at a time.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.{ts,tsx}'],
           testTimeout: 20_000,
+          silent: 'passed-only',
           browser: {
             enabled: true,
             headless: true,
