@@ -257,11 +257,19 @@ export class _ThumbCacheIndex {
   }
 }
 
+/** Reorder and rename keep a load's paths, so the album cards keep their resolver and can skip a redraw. */
+const resolverByPaths = new WeakMap<ThumbPathMap, _ThumbPathResolver>();
+
 export class _ThumbPathResolver {
   private constructor(private readonly _pathByVideoId: ThumbPathMap) {}
 
   static fromData(data: _AlbumData): _ThumbPathResolver {
-    return new _ThumbPathResolver(data.thumbPathById);
+    let resolver = resolverByPaths.get(data.thumbPathById);
+    if (!resolver) {
+      resolver = new _ThumbPathResolver(data.thumbPathById);
+      resolverByPaths.set(data.thumbPathById, resolver);
+    }
+    return resolver;
   }
 
   static fromController(controller: AlbumListController): _ThumbPathResolver {

@@ -1,14 +1,18 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice, type Device } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
 import { loadLastSelectedLibraryId, saveLibraryTitles } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
+import { gradientToCss } from './album_dynamic_theme';
 import { AlbumPickerPage, _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_list_page';
+
+// Counts how often album cards are drawn: each light card paints its gradient once per draw.
+vi.mock(import('./album_dynamic_theme'), { spy: true });
 
 let container: HTMLDivElement;
 let root: Root;
@@ -153,5 +157,23 @@ describe('AlbumPickerPage', () => {
     void open({ libraryId: 'w1_lib7', libraryTitle: '' });
     await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the new grid');
     expect(gridOf(pages()[0])!.scrollTop).toBe(240);
+  });
+
+  it('redraws no album card for a reorder, and each card once for a reload', async () => {
+    void open({ libraryId: 'w1_lib8', libraryTitle: '' });
+    await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the grid');
+    const order = () => [...pages()[0].querySelectorAll<HTMLElement>('[data-album]')].map((a) => a.dataset.album);
+    const draws = vi.mocked(gradientToCss);
+    draws.mockClear();
+    pages()[0].querySelector<HTMLButtonElement>('[data-album="w1_lib8_album1"] button[aria-label="move down"]')!.click();
+    await until(() => order()[1] === 'w1_lib8_album2', 'the new order');
+    expect(draws).not.toHaveBeenCalled();
+
+    await pause(460);
+    flushSync(() => void nav().push(new NoAnimationMaterialPageRoute(() => <p>above</p>)));
+    flushSync(() => nav().pop());
+    await until(() => logged('reloadDisk() END reason="popNext"').length === 1, 'the reload');
+    await pause(50);
+    expect(draws).toHaveBeenCalledTimes(10);
   });
 });

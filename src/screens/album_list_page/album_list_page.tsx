@@ -1,5 +1,5 @@
 // The album list of one library, also used as the picker of a target album when a card is moved.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,6 +27,7 @@ import {
   _ThumbPathResolver,
   _plog,
   albumHasRoom,
+  type _AlbumData,
   type _AlbumInfo,
 } from './album_list_controller';
 import { albumGridMeasures } from './album_grid_measures';
@@ -412,15 +413,13 @@ function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps) {
       </div>
     );
   }
-  return <AlbumGrid state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} />;
+  return <AlbumGrid state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} data={c.data} />;
 }
 
-function AlbumGrid({ state, navigator, theme, scrollRef }: BodyProps) {
+function AlbumGrid({ state, navigator, theme, scrollRef, data }: BodyProps & { data: _AlbumData }) {
   const c = state._c;
-  const data = c.data;
   const [scroller, size] = useElementSize<HTMLDivElement>();
   const width = size.width;
-  const { forPicker } = state.props;
   useLayoutEffect(() => {
     scrollRef.current = scroller.current;
     return () => {
@@ -434,13 +433,8 @@ function AlbumGrid({ state, navigator, theme, scrollRef }: BodyProps) {
     restored.current = true;
     state.startAtRememberedScroll(element);
   }, [scroller, width, state]);
-
-  if (!data) return null;
-  const m = albumGridMeasures(width);
   const resolver = _ThumbPathResolver.fromData(data);
-  const albums = c.sortAlbumsForUi();
-  const openSheet = (initial: string) => openRenameAlbumSheet(navigator, initial);
-
+  const m = albumGridMeasures(width);
   return (
     <div
       ref={scroller}
@@ -459,43 +453,60 @@ function AlbumGrid({ state, navigator, theme, scrollRef }: BodyProps) {
             padding: '12px 12px calc(env(safe-area-inset-bottom) + 56px)',
           }}
         >
-          {albums.map((info) => {
-            const isClip = info.albumId === CLIP_ALBUM_ID;
-            const onTap = forPicker
-              ? () => void state.pickAlbum(navigator, info)
-              : () => void state._openAlbum(navigator, info);
-            return (
-              <div key={info.albumId} style={{ width: m.tileWidth, contain: 'layout paint style' }}>
-                <AlbumCard
-                  info={info}
-                  baseWidth={m.tileWidth}
-                  showEditControls={!forPicker && !isClip}
-                  reserveControlStrip={!!forPicker && !isClip}
-                  showShare={!forPicker}
-                  picking={!!forPicker}
-                  targetHasRoom={!!forPicker && albumHasRoom(info)}
-                  highlight={false}
-                  onTap={onTap}
-                  onRename={() => void c.renameAlbum(openSheet, info)}
-                  onUp={() => void c.moveAlbumUp(info.albumId)}
-                  onDown={() => void c.moveAlbumDown(info.albumId)}
-                  onShare={
-                    !forPicker && info.items.length > 0
-                      ? () =>
-                          void _openShareZoom(info, m.tileWidth, {
-                            controller: c,
-                            isShown: () => state.attached,
-                            theme,
-                          })
-                      : undefined
-                  }
-                  resolver={resolver}
-                />
-              </div>
-            );
-          })}
+          {c.sortAlbumsForUi().map((info) => (
+            <AlbumGridItem
+              key={info.albumId}
+              info={info}
+              state={state}
+              navigator={navigator}
+              theme={theme}
+              tileWidth={m.tileWidth}
+              resolver={resolver}
+            />
+          ))}
         </div>
       )}
     </div>
   );
 }
+
+interface GridItemProps {
+  info: _AlbumInfo;
+  state: AlbumPickerPageState;
+  navigator: NavigatorApi;
+  theme: Theme;
+  tileWidth: number;
+  resolver: _ThumbPathResolver;
+}
+
+/** One album of the grid; it redraws only when its album, its size or the theme change, not on every notification. */
+const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, theme, tileWidth, resolver }: GridItemProps) {
+  const c = state._c;
+  const forPicker = !!state.props.forPicker;
+  const isClip = info.albumId === CLIP_ALBUM_ID;
+  const openSheet = (initial: string) => openRenameAlbumSheet(navigator, initial);
+  return (
+    <div style={{ width: tileWidth, contain: 'layout paint style' }}>
+      <AlbumCard
+        info={info}
+        baseWidth={tileWidth}
+        showEditControls={!forPicker && !isClip}
+        reserveControlStrip={forPicker && !isClip}
+        showShare={!forPicker}
+        picking={forPicker}
+        targetHasRoom={forPicker && albumHasRoom(info)}
+        highlight={false}
+        onTap={forPicker ? () => void state.pickAlbum(navigator, info) : () => void state._openAlbum(navigator, info)}
+        onRename={() => void c.renameAlbum(openSheet, info)}
+        onUp={() => void c.moveAlbumUp(info.albumId)}
+        onDown={() => void c.moveAlbumDown(info.albumId)}
+        onShare={
+          !forPicker && info.items.length > 0
+            ? () => void _openShareZoom(info, tileWidth, { controller: c, isShown: () => state.attached, theme })
+            : undefined
+        }
+        resolver={resolver}
+      />
+    </div>
+  );
+});
