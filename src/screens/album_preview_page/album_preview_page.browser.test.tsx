@@ -8,6 +8,7 @@ import { device, installDevice } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { AlbumPreviewPage } from './album_preview_page';
+import { _offsetMemo } from './album_preview_rules';
 
 let container: HTMLDivElement;
 let root: Root;
@@ -60,17 +61,23 @@ const nav = () => navigatorKey.current!;
 const veil = () => container.querySelector('[data-testid="precache-veil"]');
 
 describe('AlbumPreviewPage', () => {
-  it('lifts the veil even when the cards are reloaded unchanged while the thumbnails are still being awaited', async () => {
+  it('veils the visible list while thumbnails are awaited, and lifts the veil even after an unchanged reload', async () => {
     // A thumbnail file that exists but never decodes keeps the wait going until its time limit.
     await writeFile('/documents/thumb_broken.jpg', new Uint8Array([1, 2, 3, 4]));
-    await writeFile('/documents/videos.json', JSON.stringify([cardJson('broken', 'w1_lib1_album1', '/documents/thumb_broken.jpg')]));
+    const cards = Array.from({ length: 30 }, (_, i) => cardJson(`broken${i}`, 'w1_lib1_album1', '/documents/thumb_broken.jpg'));
+    await writeFile('/documents/videos.json', JSON.stringify(cards));
+    _offsetMemo.set('w1_lib1_album1', 300);
     flushSync(() => {
       void nav().push(
         new NoAnimationMaterialPageRoute(() => <AlbumPreviewPage albumId="w1_lib1_album1" libraryId="w1_lib1" libraryTitle="" />),
       );
     });
-    await until(() => container.querySelector('[data-card="broken"]') !== null, 'the card');
-    expect(veil()).not.toBeNull();
+    await until(() => container.querySelector('[data-card="broken29"]') !== null, 'the cards');
+    const list = container.querySelector<HTMLElement>('[data-testid="preview-list"]')!;
+    expect(list.scrollTop).toBe(300);
+    const covered = veil()!.getBoundingClientRect();
+    const shown = list.getBoundingClientRect();
+    expect([covered.top, covered.height]).toEqual([shown.top, shown.height]);
 
     // A page opened above and closed again: the preview reloads the same cards.
     flushSync(() => {

@@ -295,40 +295,42 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>No cards in this album</div>;
   } else if (items) {
     body = (
-      <div
-        ref={list}
-        data-storage-key={'album_preview_' + albumId}
-        data-testid="preview-list"
-        onScroll={rememberOffset}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'none',
-          // The cells are sized from the screen width: a desktop scrollbar would push the grid sideways.
-          scrollbarWidth: 'none',
-          position: 'relative',
-          padding: '12px 12px calc(env(safe-area-inset-bottom) + 40px)',
-        }}
-      >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div
-          ref={grid}
-          style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${cellWidth}px)`, gap: GRID_GAP }}
+          ref={list}
+          data-storage-key={'album_preview_' + albumId}
+          data-testid="preview-list"
+          onScroll={rememberOffset}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'none',
+            // The cells are sized from the screen width: a desktop scrollbar would push the grid sideways.
+            scrollbarWidth: 'none',
+            padding: '12px 12px calc(env(safe-area-inset-bottom) + 40px)',
+          }}
         >
-          {items.map((card) => (
-            <CardCell
-              key={card.id}
-              card={card}
-              boxWidth={screenWidth - 24}
-              cellWidth={cellWidth}
-              cellHeight={cellHeight}
-              onOpen={onOpenCard}
-            />
-          ))}
+          <div
+            ref={grid}
+            style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${cellWidth}px)`, gap: GRID_GAP }}
+          >
+            {items.map((card) => (
+              <CardCell
+                key={card.id}
+                card={card}
+                boxWidth={screenWidth - 24}
+                cellWidth={cellWidth}
+                cellHeight={cellHeight}
+                onOpen={onOpenCard}
+              />
+            ))}
+          </div>
+          <div style={{ marginTop: GRID_GAP }}>
+            <NoteBox note={note} />
+          </div>
         </div>
-        <div style={{ marginTop: GRID_GAP }}>
-          <NoteBox note={note} />
-        </div>
+        {/* Over the visible part of the list, wherever it is scrolled. */}
         {!precacheDone && (
           <div
             data-testid="precache-veil"
