@@ -1,6 +1,6 @@
 // The library grid: worlds, default tiles, renaming and reordering, as a person uses them on a phone.
 import { countPreferenceWrites, preferenceWrites, seedCards, storedText } from './library_seed';
-import { expect, shot, test, waitForShell } from './support/harness';
+import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
 test('a cold start shows nine grey libraries per world and keeps the chosen world', async ({ page }) => {
   await page.goto('/');
@@ -90,4 +90,25 @@ test('in the dark theme a coloured library is filled plainly and the selected wo
   await expect(tile).toHaveCSS('background-color', 'rgb(28, 56, 84)');
   await expect(page.getByRole('tab', { name: 'World 1' })).toHaveCSS('background-color', 'rgb(66, 66, 66)');
   await shot(page, 'library-dark');
+});
+
+test('picking a library from an album list shows that library instead and remembers it', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  await shareIntoApp(page, youtubeLink('pickLibrary'));
+  await waitForShell(page);
+  await expect(page.getByTestId('card-count')).toHaveText('1 / 777', { timeout: 15_000 });
+  // Card list of the clip album → its preview → an album list that no library list opened.
+  await page.getByRole('button', { name: 'Albums' }).click();
+  await page.getByRole('button', { name: 'Albums' }).click();
+  await expect(page.locator('[data-album-list-library="w1_lib1"]')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Libraries' }).last().click();
+  const picker = page.locator('[data-route]').last();
+  await picker.getByRole('tab', { name: 'World 2' }).click();
+  await picker.locator('[data-library="w2_lib3"]').click();
+  await expect(page.locator('[data-album-list-library="w2_lib3"]')).toBeVisible();
+  await expect(page.locator('[data-library]')).toHaveCount(0);
+  expect(await storedText(page, 'last_selected_library_v1')).toBe('w2_lib3');
+  await shot(page, 'library-picked');
 });
