@@ -95,6 +95,13 @@ describe('AlbumPickerPage', () => {
     await until(() => routeCount() === 1, 'the page to close');
     expect(logged('Controller.init()')).toHaveLength(0);
     expect(pageCounters().rootPages).toBe(0);
+
+    // Closed before its first frame, it leaves the page below alone.
+    flushSync(() => void nav().push(new NoAnimationMaterialPageRoute(() => <p>below</p>)));
+    void open({ libraryId: 'w1_lib1', libraryTitle: '', forPicker: true });
+    flushSync(() => nav().pop());
+    await pause(100);
+    expect(routeCount()).toBe(2);
   });
 
   it.each([
@@ -163,6 +170,8 @@ describe('AlbumPickerPage', () => {
     void open({ libraryId: 'w1_lib8', libraryTitle: '' });
     await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the grid');
     const order = () => [...pages()[0].querySelectorAll<HTMLElement>('[data-album]')].map((a) => a.dataset.album);
+    // Let the first layout settle (a scroll bar appearing narrows the grid once).
+    await pause(100);
     const draws = vi.mocked(gradientToCss);
     draws.mockClear();
     pages()[0].querySelector<HTMLButtonElement>('[data-album="w1_lib8_album1"] button[aria-label="move down"]')!.click();

@@ -142,7 +142,7 @@ class AlbumPickerPageState {
     );
     if (!this.valid) {
       afterNextFrame(() => {
-        if (navigator.canPop()) navigator.pop();
+        if (this.attached && navigator.canPop()) navigator.pop();
       });
       return;
     }
