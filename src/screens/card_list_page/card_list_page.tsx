@@ -12,8 +12,9 @@ import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { useValueListenable, type ValueNotifier } from '../../platform/observable';
 import { YoutubePlayerView, type YoutubePlayerController } from '../../platform/youtube_player';
-import { clipCount } from '../../services/storage_service';
+import { clipCount, loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
 import { cardListPlayMode } from '../../app/settings';
+import { afterNextFrame } from '../../app/frame';
 import {
   FullScreenDialogRoute,
   NoAnimationMaterialPageRoute,
@@ -42,7 +43,6 @@ import { CardPlayback, _launchExternalUrl } from './card_playback';
 import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
 import { SharedTextScheduler } from './shared_link_intake';
 import { deleteDialogRoute, editSheetRoute } from './card_dialogs';
-import { loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
 
 export interface CardListPageProps {
   albumId: string;
@@ -62,10 +62,6 @@ const SCROLL_DEBOUNCE_MS = 80;
 const INITIAL_SCROLL_MS = 180;
 const BOTTOM_SPACE = 56;
 
-function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The page's state: what it shows and the operations on it, outside React so that its rules stay plain. */
@@ -76,7 +72,6 @@ class _CardListPageState {
   readonly playback: CardPlayback;
   readonly mover = new AlbumMover();
   readonly scheduler: SharedTextScheduler;
-  pendingTitleRead = false;
   loadedAlbumTitle: string | undefined;
   clipLibraryId: string | undefined;
   pendingRevealId: string | undefined;
@@ -111,10 +106,6 @@ class _CardListPageState {
       },
       afterNextFrame,
     );
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   attachScroller(element: HTMLDivElement | null): void {
@@ -166,7 +157,6 @@ class _CardListPageState {
 
   async _loadTitle(): Promise<void> {
     if (this.isClip) return;
-    this.pendingTitleRead = true;
     let title = this.props.albumId;
     try {
       title = (await loadAlbumTitles())[this.props.albumId] ?? this.props.albumId;
@@ -175,7 +165,6 @@ class _CardListPageState {
     }
     if (!this.shown) return;
     this.loadedAlbumTitle = title;
-    this.pendingTitleRead = false;
     this.redraw();
   }
 
@@ -529,7 +518,8 @@ function ClipCount() {
 function TopBar({ state }: { state: _CardListPageState }) {
   const theme = useTheme();
   const { titleHint } = state.props;
-  const title = state.isClip ? '' : !state.pendingTitleRead && state.loadedAlbumTitle !== undefined ? state.loadedAlbumTitle : (titleHint ?? '');
+  // The hint shows until the stored title has been read.
+  const title = state.isClip ? '' : (state.loadedAlbumTitle ?? titleHint ?? '');
   return (
     <AppBar
       position="static"
