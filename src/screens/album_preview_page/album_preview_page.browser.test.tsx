@@ -1,8 +1,8 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
+import { withTestRoot } from '../../app/test_root';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
@@ -10,8 +10,7 @@ import { KivoraTheme } from '../../theme/kivora_theme';
 import { AlbumPreviewPage } from './album_preview_page';
 import { _offsetMemo } from './album_preview_rules';
 
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot({ actEnvironment: false });
 const written: string[] = [];
 
 beforeEach(() => {
@@ -22,22 +21,14 @@ beforeEach(() => {
     removeItem: (key) => void entries.delete(key),
   });
   installDevice({ ...createBrowserDevice(), prefs, log: () => undefined });
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0;';
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() =>
-    root.render(
-      <ThemeProvider theme={KivoraTheme.light}>
-        <Navigator initialRoute={new NoAnimationMaterialPageRoute(() => <p>below</p>)} syncHistory={false} />
-      </ThemeProvider>,
-    ),
+  view.render(
+    <ThemeProvider theme={KivoraTheme.light}>
+      <Navigator initialRoute={new NoAnimationMaterialPageRoute(() => <p>below</p>)} syncHistory={false} />
+    </ThemeProvider>,
   );
 });
 
 afterEach(async () => {
-  flushSync(() => root.unmount());
-  container.remove();
   for (const path of written.splice(0)) await device().files.remove(path);
 });
 
@@ -58,7 +49,7 @@ async function until(check: () => boolean, what: string, tries = 300): Promise<v
 }
 
 const nav = () => navigatorKey.current!;
-const veil = () => container.querySelector('[data-testid="precache-veil"]');
+const veil = () => view.container.querySelector('[data-testid="precache-veil"]');
 
 describe('AlbumPreviewPage', () => {
   it('veils the visible list while thumbnails are awaited, and lifts the veil even after an unchanged reload', async () => {
@@ -72,8 +63,8 @@ describe('AlbumPreviewPage', () => {
         new NoAnimationMaterialPageRoute(() => <AlbumPreviewPage albumId="w1_lib1_album1" libraryId="w1_lib1" libraryTitle="" />),
       );
     });
-    await until(() => container.querySelector('[data-card="broken29"]') !== null, 'the cards');
-    const list = container.querySelector<HTMLElement>('[data-testid="preview-list"]')!;
+    await until(() => view.container.querySelector('[data-card="broken29"]') !== null, 'the cards');
+    const list = view.container.querySelector<HTMLElement>('[data-testid="preview-list"]')!;
     expect(list.scrollTop).toBe(300);
     const covered = veil()!.getBoundingClientRect();
     const shown = list.getBoundingClientRect();
@@ -90,17 +81,17 @@ describe('AlbumPreviewPage', () => {
   it('shrinks the clip title row to fit a narrow bar', async () => {
     await writeFile('/documents/videos.json', '[]');
     // A transform makes the container hold the fixed page, so the page is as narrow as the container.
-    container.style.cssText = 'position: fixed; top: 0; left: 0; width: 140px; height: 600px; transform: translateZ(0);';
+    view.container.style.cssText = 'position: fixed; top: 0; left: 0; width: 140px; height: 600px; transform: translateZ(0);';
     flushSync(() => {
       void nav().push(new NoAnimationMaterialPageRoute(() => <AlbumPreviewPage albumId="clip" libraryId="" libraryTitle="" fromClip />));
     });
-    await until(() => container.textContent!.includes('No cards in this album'), 'the empty album');
-    const row = container.querySelector<HTMLElement>('[data-testid="clip-title"]')!;
+    await until(() => view.container.textContent!.includes('No cards in this album'), 'the empty album');
+    const row = view.container.querySelector<HTMLElement>('[data-testid="clip-title"]')!;
     const room = row.parentElement!.getBoundingClientRect();
     const drawn = row.getBoundingClientRect();
     expect(drawn.width).toBeLessThan(row.offsetWidth);
     expect(drawn.left).toBeGreaterThanOrEqual(room.left - 0.5);
     expect(drawn.right).toBeLessThanOrEqual(room.right + 0.5);
-    expect(container.querySelector('[data-testid="clip-count"]')!.textContent).toBe('0/48');
+    expect(view.container.querySelector('[data-testid="clip-count"]')!.textContent).toBe('0/48');
   });
 });
