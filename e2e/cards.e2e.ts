@@ -172,6 +172,19 @@ test.describe('play mode', () => {
     await expect(second.getByRole('button', { name: 'Open in YouTube' })).toBeVisible();
   });
 
+  test('a Shorts card plays in a 9:16 frame keyed by its card and video', async ({ page }) => {
+    await fakeEmbed(page);
+    await share(page, 'https://www.youtube.com/shorts/cardShort01', 1);
+    const card = cards(page).first();
+    await expect(card.locator('[data-layout="shorts"]')).toBeVisible();
+    await card.getByRole('button', { name: 'Play' }).click();
+    const frame = card.locator('iframe');
+    await expect(frame).toHaveAttribute('src', /\/embed\/cardShort01\?/);
+    const box = (await frame.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(9 / 16, 2);
+    await shot(page, 'cards-playing-shorts');
+  });
+
   test.describe('on desktop Chromium', () => {
     test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36' });
 
