@@ -1,5 +1,5 @@
 // The card list's edit sheet and delete confirmation, opened as routes that answer the user's choice.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -10,23 +10,7 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import { BottomSheetRoute, DialogRoute, useNavigator } from '../../app/navigator';
 import type { VideoItem } from '../../models/video_item';
 import type { CardTexts } from './card_operations';
-
-/** Height of the on-screen keyboard over the page, so that the sheet can rise above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
+import { useKeyboardInset } from '../library_list_page/use_size';
 
 function CardEditSheet({ card }: { card: VideoItem }) {
   const navigator = useNavigator();
