@@ -132,13 +132,14 @@ function buildTheme(v: Variant): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
-          switchBase: selectedOnly(accent, css(v.thumbOff)),
-          track: {
-            opacity: 1,
-            backgroundColor: css(v.trackOff),
-            '.Mui-checked.Mui-checked + &, .Mui-disabled + &, .Mui-checked.Mui-disabled + &': { opacity: 1 },
-            '.Mui-checked + &': { backgroundColor: withAlpha(v.accent, Math.round(0.45 * 255)) },
-            '.Mui-disabled:not(.Mui-checked) + &': { backgroundColor: css(v.trackOff) },
+          // The track rules sit on the switch base, as MUI's own do, so that they match its specificity.
+          switchBase: {
+            ...selectedOnly(accent, css(v.thumbOff)),
+            '& + .MuiSwitch-track, &.Mui-disabled + .MuiSwitch-track': { opacity: 1, backgroundColor: css(v.trackOff) },
+            '&.Mui-checked + .MuiSwitch-track, &.Mui-checked.Mui-disabled + .MuiSwitch-track': {
+              opacity: 1,
+              backgroundColor: withAlpha(v.accent, Math.round(0.45 * 255)),
+            },
           },
         },
       },
