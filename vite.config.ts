@@ -13,6 +13,8 @@ export default defineConfig({
     VitePWA({
       // A new release waits until every window has closed, then takes over at the next start.
       registerType: 'prompt',
+      // src/app/service_worker.ts registers it by this name, without the plugin's client module.
+      filename: 'sw.js',
       injectRegister: false,
       // The icons and the manifest are picked up by the patterns below (and the plugin) once each.
       includeManifestIcons: false,
