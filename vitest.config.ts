@@ -19,6 +19,7 @@ function muiDeepImports(): string[] {
 
 export default defineConfig({
   test: {
+    silent: 'passed-only',
     projects: [
       {
         test: {
@@ -28,7 +29,6 @@ export default defineConfig({
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 20_000,
-          silent: 'passed-only',
         },
       },
       {
@@ -42,7 +42,6 @@ export default defineConfig({
           fileParallelism: false,
           include: ['src/**/*.browser.test.{ts,tsx}'],
           testTimeout: 20_000,
-          silent: 'passed-only',
           browser: {
             enabled: true,
             headless: true,
