@@ -107,8 +107,30 @@ describe('BottomControls', () => {
     render(<BottomControls hideRightText={false} leftText="A rather long left text" rightText="and a long right text too" />, 200);
     const bar = view.container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
     expect(bar.height).toBe(40);
-    const row = view.container.querySelector('[data-testid="card-count"]')!.parentElement!.getBoundingClientRect();
+    const count = view.container.querySelector('[data-testid="card-count"]')!;
+    const row = count.parentElement!.getBoundingClientRect();
     expect(row.width).toBeLessThanOrEqual(bar.width + 0.5);
+    // One text style for the whole row: the small body text, semi-bold, in the scheme's text colour.
+    const texts = [...count.parentElement!.children].map((span) => getComputedStyle(span));
+    expect(new Set(texts.map((text) => `${text.fontSize} ${text.fontWeight} ${text.color}`))).toEqual(new Set(['12px 600 rgb(30, 27, 19)']));
+  });
+
+  it.each([
+    ['Switch to dark theme', 38, 26],
+    ['Edit note', 36, 24],
+    ['Albums', 36, 24],
+  ])('draws %s as a %s-wide button round a %s-high icon, centred in the bar, with a ripple of radius 24', (name, box, icon) => {
+    render(<BottomControls hideRightText onEditNote={noop} onOpenAlbums={noop} />);
+    const bar = view.container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
+    const target = button(name)!;
+    const rect = target.getBoundingClientRect();
+    expect([rect.width, rect.height]).toEqual([box, box]);
+    expect(rect.top + rect.height / 2).toBeCloseTo(bar.top + bar.height / 2, 1);
+    expect(target.querySelector('svg')!.getBoundingClientRect().height).toBe(icon);
+    // The ripple is made on the first press.
+    act(() => void target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
+    const ripple = target.querySelector('.MuiTouchRipple-root')!.getBoundingClientRect();
+    expect([ripple.width, ripple.height]).toEqual([48, 48]);
   });
 
   it('switches away from the theme shown and stores the choice', async () => {

@@ -171,12 +171,12 @@ export function BottomControls(props: BottomControlsProps) {
             {shownDark ? <LightModeRounded /> : <DarkModeRounded />}
           </BarButton>
         </div>
-        <div style={{ ...centred, left: 0, right: 0, justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          style={{ ...centred, left: 0, right: 0, justifyContent: 'center', pointerEvents: 'none', color: theme.kivora.onSurface }}
+        >
           <ShrinkToFit width={innerWidth}>
             {leftText && <span style={{ marginRight: 8 }}>{leftText}</span>}
-            <span data-testid="card-count" style={{ color: theme.kivora.onSurface }}>
-              {`${stats.count} / 777`}
-            </span>
+            <span data-testid="card-count">{`${stats.count} / 777`}</span>
             {rightText && <span style={{ marginLeft: 8 }}>{rightText}</span>}
           </ShrinkToFit>
         </div>
