@@ -1,5 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -8,7 +8,6 @@ import { useTheme } from '@mui/material/styles';
 import { NoAnimationMaterialPageRoute, useNavigator } from '../../app/navigator';
 import { saveLastSelectedLibraryId } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
-import { AlbumPickerPage } from '../album_list_page/album_list_page';
 import { _libraryThumbsCompleted, libraryTileColors } from './library_colors';
 import { LibraryListState } from './library_list_state';
 import { _pick4ThumbsForLibrary, _titleOf, tileThumbSize } from './library_page_rules';
@@ -16,6 +15,11 @@ import { LibraryTile } from './library_tile';
 import { askLibraryTitle } from './library_title_dialog';
 import { useWindowWidth } from './use_size';
 import { WorldSelector } from './world_selector';
+
+// The album screens load when a library is first opened, so the first screen downloads less.
+const AlbumPickerPage = lazy(() =>
+  import('../album_list_page/album_list_page').then((module) => ({ default: module.AlbumPickerPage })),
+);
 
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
