@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/node_device';
 import { UiMessages } from '../l10n/ui_messages';
@@ -119,12 +119,21 @@ describe('start-up readers', () => {
     expect(UiMessages.lang).toBe('en');
   });
 
-  it('takes the language from the device locale for any other stored value', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a capitalised code', { app_lang: str('JA') }],
+    ['another language', { app_lang: str('fr') }],
+    ['no value', {}],
+  ])('takes the language from the device locale again for %s', async (_, stored) => {
+    // The message language was set from a Japanese locale; the device now prefers French.
     UiMessages.setLocale('ja-JP');
-    restart({ app_lang: str('JA') });
-    await loadInitialLang();
-    // Node's locale stands in for the device's; what matters is that both agree.
-    expect(appLang.value).toBe(UiMessages.lang);
+    vi.stubGlobal('navigator', { languages: ['fr-FR'], language: 'fr-FR' });
+    try {
+      restart(stored);
+      await loadInitialLang();
+      expect([appLang.value, UiMessages.lang]).toEqual(['en', 'en']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
