@@ -16,16 +16,20 @@ export const THEME_CHANGE_MS = 200;
 /** The class that lets every colour follow a theme change over THEME_CHANGE_MS. */
 const THEME_CHANGING_CLASS = 'kivora-theme-changing';
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
+// One query for the whole run: the root reads it on every render.
+let darkQuery: MediaQueryList | undefined;
+const systemDarkQuery = () => (darkQuery ??= matchMedia('(prefers-color-scheme: dark)'));
 
 function subscribeSystemDark(onChange: () => void): () => void {
-  const query = matchMedia(DARK_QUERY);
+  const query = systemDarkQuery();
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
 
+const isSystemDark = () => systemDarkQuery().matches;
+
 function useSystemDark(): boolean {
-  return useSyncExternalStore(subscribeSystemDark, () => matchMedia(DARK_QUERY).matches);
+  return useSyncExternalStore(subscribeSystemDark, isSystemDark);
 }
 
 /** Colours move to the new theme over 200 ms instead of jumping. */
