@@ -2,7 +2,9 @@
 // browser history kept in step with the stack so that the Android back gesture closes the top route.
 import {
   createContext,
+  memo,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -397,9 +399,9 @@ export function Navigator({ initialRoute, syncHistory = true }: NavigatorProps) 
         <RouteView
           key={entry.id}
           entry={entry}
+          controller={controller}
           covered={isCoveredByPage(entries, index)}
           inert={index < entries.length - 1}
-          onDismiss={controller.dismiss.bind(controller, entry)}
         />
       ))}
     </NavigatorContext.Provider>
@@ -408,21 +410,23 @@ export function Navigator({ initialRoute, syncHistory = true }: NavigatorProps) 
 
 interface RouteViewProps {
   entry: RouteEntry;
+  controller: NavigatorController;
   covered: boolean;
   inert: boolean;
-  onDismiss: () => void;
 }
 
 const pageStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
 // Zero-sized but fixed, so the modal inside stacks by stack order and hides with its route.
 const modalHostStyle: CSSProperties = { position: 'fixed', top: 0, left: 0, width: 0, height: 0 };
 
-function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
+// Memoised: a push or pop redraws only the routes whose covered or inert state changed.
+const RouteView = memo(function RouteView({ entry, controller, covered, inert }: RouteViewProps) {
   const { route } = entry;
   const content = useMemo(() => route.builder(), [route]);
+  const onDismiss = useCallback(() => controller.dismiss(entry), [controller, entry]);
   // A state, not a ref: the modal's portal looks for its container before a parent's ref is attached.
   const [host, setHost] = useState<HTMLDivElement | null>(null);
-  const container = () => host;
+  const container = useCallback(() => host, [host]);
   const common = {
     'data-route': route.name ?? route.kind,
     inert,
@@ -473,4 +477,4 @@ function RouteView({ entry, covered, inert, onDismiss }: RouteViewProps) {
       </div>
     </RouteContext.Provider>
   );
-}
+});
