@@ -4,9 +4,14 @@ import type { Page } from '@playwright/test';
 const count = (page: Page) => page.getByTestId('bottom-controls').getByTestId('card-count');
 const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
-test('a cold start shows the library list with an empty count', async ({ page }) => {
+test('a cold start shows the library list with an empty count', async ({ page, baseURL }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
   await waitForShell(page);
+  // The address setter's line, then start-up's own, before anything else is logged.
+  const origin = new URL(baseURL!).origin;
+  expect(lines.slice(0, 2)).toEqual([`🔧 Kivora API baseUrl: ${origin}`, `🔧 Kivora API baseUrl: ${origin}`]);
   await expect(count(page)).toHaveText('0 / 777');
   await expect(page.locator('[data-route="/libraries"]')).toBeVisible();
   await expect(page).toHaveTitle('Kivora');
