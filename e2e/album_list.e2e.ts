@@ -1,4 +1,4 @@
-// The album list of a library: the grid, renaming and reordering albums, colours, and the library button.
+// The album list of a library: the grid in both themes, renaming and reordering albums, and the way back.
 import type { Page } from '@playwright/test';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
@@ -23,6 +23,8 @@ const albums = (page: Page) => page.locator('[data-page="album-list"] [data-albu
 test('the album list shows the clip album first with its count, then nine empty grey albums', async ({ page }) => {
   await shareCards(page, ['clipAAAAAA1', 'clipAAAAAA2', 'clipAAAAAA3']);
   await openAlbumList(page);
+  // No stored library title: the app bar names the library by its id.
+  await expect(page.locator('[data-role="album-list-title"]')).toHaveText('w1_lib1');
   const list = albums(page);
   await expect(list.first()).toHaveAttribute('data-album', 'clip');
   await expect(list.nth(1)).toHaveAttribute('data-album', 'w1_lib1_album1');
@@ -81,25 +83,4 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   await openAlbumList(page);
   await expect.poll(order).toEqual(expected);
   await expect(albums(page).nth(1).locator('[data-role="album-title"]')).toHaveText(title);
-});
-
-test('the library button switches library through the library picker and remembers it', async ({ page }) => {
-  await openAlbumList(page);
-  await expect(page.locator('[data-role="album-list-title"]')).toHaveText('w1_lib1');
-  await page.getByRole('button', { name: 'Libraries' }).last().click();
-  // Opened from the library list, the button just goes back to it.
-  await expect(page.locator('[data-page="album-list"]')).toHaveCount(0);
-
-  // From an album list that another screen opened, the button opens the library picker.
-  await page.locator('[data-library="w1_lib1"]').click();
-  await albums(page).nth(1).locator('[data-role="album-body"]').click();
-  await page.getByRole('button', { name: 'Albums' }).last().click();
-  await expect(page.locator('[data-page="album-list"]')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Libraries' }).last().click();
-  await page.locator('[data-library="w1_lib4"]').last().click();
-  await expect(page.locator('[data-album-list-library="w1_lib4"]')).toBeVisible();
-  await expect(page.locator('[data-album-list-library="w1_lib4"] [data-album]').nth(1)).toHaveAttribute(
-    'data-album',
-    'w1_lib4_album1',
-  );
 });

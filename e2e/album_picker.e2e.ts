@@ -1,4 +1,4 @@
-// Moving cards between albums through the album picker, up to a full album that refuses the next card.
+// Moving cards between albums through the album picker, up to a full album; switching library afterwards.
 import type { Page } from '@playwright/test';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
@@ -62,4 +62,26 @@ test('cards move into album 3 until it is full; a full album shows the no-entry 
   await shot(page, 'album-list-complete-light');
   await page.getByRole('button', { name: 'Switch to dark theme' }).last().click();
   await shot(page, 'album-list-complete-dark');
+});
+
+test('the library button of an album list opened after a move switches library, and the next share lands there', async ({
+  page,
+}) => {
+  await shareCard(page, 'switchLib01', 1);
+  await openPickerForTopCard(page);
+  await picker(page).locator('[data-album="w1_lib1_album1"] [data-role="album-body"]').click();
+  await expect(albumList(page)).toHaveAttribute('data-album-list-library', 'w1_lib1');
+
+  // Not opened by the library list: the button picks a library, whose album list replaces this one.
+  await page.getByRole('button', { name: 'Libraries' }).last().click();
+  await page.locator('[data-library="w1_lib4"]').last().click();
+  await expect(albumList(page)).toHaveCount(1);
+  await expect(albumList(page)).toHaveAttribute('data-album-list-library', 'w1_lib4');
+  await expect(albumList(page).locator('[data-album]').nth(1)).toHaveAttribute('data-album', 'w1_lib4_album1');
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  // The switch made w1_lib4 the last selected library: a new share moves within it.
+  await shareCard(page, 'switchLib02', 2);
+  await openPickerForTopCard(page);
+  await expect(picker(page)).toHaveAttribute('data-album-list-library', 'w1_lib4');
 });
