@@ -8,7 +8,7 @@ import { KivoraTheme } from '../theme/kivora_theme';
 import { LibraryListPage } from '../screens/library_list_page/library_list_page';
 import { afterNextFrame } from './frame';
 import { Navigator, NoAnimationMaterialPageRoute } from './navigator';
-import { _openClipAlbum } from './open_clip_album';
+import { startOpenClipAlbum } from './open_clip_album';
 import { appColorMode, appLang, appManualColor, appThemeMode } from './settings';
 
 export const FIRST_FRAME_MARK = 'kivora-first-frame';
@@ -73,7 +73,7 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
       const text = initialSharedText?.trim();
       if (!text) return;
       initialTextHandled.current = true;
-      void _openClipAlbum(text);
+      startOpenClipAlbum(text);
     });
     // Only the first frame after the root is inserted counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -4,12 +4,13 @@ import { installDevice, type Device } from '../platform/device';
 import { createTypedPrefs } from '../platform/local_prefs';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { Navigator, navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
-import { _openClipAlbum } from './open_clip_album';
+import { _openClipAlbum, startOpenClipAlbum } from './open_clip_album';
 import { _handleShareCall } from './share_handler';
 import { withTestRoot } from './test_root';
 
 const view = withTestRoot({ actEnvironment: false });
 let libraryLookups: number;
+let logged: string[];
 const startAddress = location.href;
 
 /** Preferences in memory whose reads take a moment, like a real store; the card files are never reached. */
@@ -44,7 +45,7 @@ function testDevice(): Device {
     },
     http: { get: unused },
     images: { size: unused, decode: unused, encodeJpeg: unused },
-    log: () => {},
+    log: (line) => void logged.push(line),
   };
 }
 
@@ -63,6 +64,7 @@ function mount(): void {
 
 beforeEach(() => {
   libraryLookups = 0;
+  logged = [];
   installDevice(testDevice());
 });
 
@@ -79,6 +81,20 @@ describe('opening the clip album', () => {
     await vi.waitFor(() => expect(routes()).toEqual(['page']));
     expect(libraryLookups).toBe(1);
     await vi.waitFor(() => expect(view.container.querySelector('[data-testid="card-list"]')).not.toBeNull());
+  });
+
+  it('logs a failed opening and leaves the next share free to open', async () => {
+    navigatorKey.current = {
+      pushAndRemoveAll: () => {
+        throw new Error('no stack');
+      },
+    } as never;
+    startOpenClipAlbum('https://youtu.be/dQw4w9WgXcQ');
+    await vi.waitFor(() => expect(logged).toContain('⚠️ Opening the clip album failed: Error: no stack'));
+    navigatorKey.current = null;
+    mount();
+    await _openClipAlbum('https://youtu.be/dQw4w9WgXcQ');
+    await vi.waitFor(() => expect(routes()).toEqual(['page']));
   });
 
   it('waits for the navigator when a share arrives before the root is built', async () => {

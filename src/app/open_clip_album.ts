@@ -1,5 +1,6 @@
 // Replacing the whole screen stack by the clip album's card list, for text shared into the app.
 import { createElement, lazy } from 'react';
+import { device } from '../platform/device';
 import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
 import { afterNextFrame } from './frame';
 import { navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
@@ -18,7 +19,7 @@ const CardListPage = lazy(() =>
 export async function _openClipAlbum(text: string): Promise<void> {
   const navigator = navigatorKey.current;
   if (!navigator) {
-    afterNextFrame(() => void _openClipAlbum(text));
+    afterNextFrame(() => startOpenClipAlbum(text));
     return;
   }
   if (_busy) return;
@@ -39,4 +40,9 @@ export async function _openClipAlbum(text: string): Promise<void> {
   } finally {
     _busy = false;
   }
+}
+
+/** Starts an opening without waiting for it; nobody waits, so a failure is logged here. */
+export function startOpenClipAlbum(text: string): void {
+  _openClipAlbum(text).catch((error: unknown) => device().log(`⚠️ Opening the clip album failed: ${String(error)}`));
 }

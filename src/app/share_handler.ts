@@ -1,7 +1,6 @@
 // Text shared into the app: the launch text and the handler of later shares, both opening the clip album.
-import { device } from '../platform/device';
 import { getSharedText, onSharedText } from '../platform/share_channel';
-import { _openClipAlbum } from './open_clip_album';
+import { startOpenClipAlbum } from './open_clip_album';
 
 /** The launch share's text, trimmed; none when empty or when asking fails in any way. */
 export async function _getSharedTextSafely(): Promise<string | undefined> {
@@ -21,7 +20,7 @@ export async function _handleShareCall(method: string, argument: unknown): Promi
   let text = typeof argument === 'string' ? argument.trim() : '';
   if (text === '') text = (await _getSharedTextSafely()) ?? '';
   if (text === '') return;
-  _openClipAlbum(text).catch((error: unknown) => device().log(`⚠️ Opening the clip album failed: ${String(error)}`));
+  startOpenClipAlbum(text);
 }
 
 /** Installs the handler for shares that reach the running app. */
