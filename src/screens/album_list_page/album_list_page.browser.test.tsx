@@ -6,6 +6,7 @@ import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice, type Device } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
+import { testCard } from '../../models/video_item_testing';
 import { loadLastSelectedLibraryId, saveLibraryTitles } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { gradientToCss } from './album_dynamic_theme';
@@ -142,7 +143,7 @@ describe('AlbumPickerPage', () => {
     expect(container.querySelector('[data-role="error-panel"]')).toBeNull();
   });
 
-  it('reloads on return only after 450 ms, and a new page of the library starts at the remembered offset', async () => {
+  it('reloads on return only after 450 ms, follows the scroll memo of the library on return and on a new page', async () => {
     void open({ libraryId: 'w1_lib7', libraryTitle: '' });
     await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the grid');
     const grid = gridOf(pages()[0])!;
@@ -159,11 +160,22 @@ describe('AlbumPickerPage', () => {
     coverAndReturn();
     await until(() => logged('reloadDisk() END reason="popNext" gen=2').length === 1, 'the second load');
     expect(grid.scrollTop).toBe(240);
+    expect(logged('sync scroll from memo')).toHaveLength(0);
+
+    // A picker of the same library, scrolled elsewhere, moves the list there on return.
+    void open({ libraryId: 'w1_lib7', libraryTitle: '', forPicker: true, moveTarget: testCard('t1', 'clip') });
+    await until(() => pages().length === 2 && gridOf(pages()[1]) !== null, 'the picker grid');
+    const pickerGrid = gridOf(pages()[1])!;
+    pickerGrid.scrollTop = 120;
+    pickerGrid.dispatchEvent(new Event('scroll'));
+    flushSync(() => nav().pop());
+    await until(() => grid.scrollTop === 120, 'the list to follow the memo');
+    expect(logged('didPopNext() sync scroll from memo: 240.0 -> 120.0')).toHaveLength(1);
 
     flushSync(() => nav().pop());
     void open({ libraryId: 'w1_lib7', libraryTitle: '' });
     await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the new grid');
-    expect(gridOf(pages()[0])!.scrollTop).toBe(240);
+    expect(gridOf(pages()[0])!.scrollTop).toBe(120);
   });
 
   it('redraws no album card for a reorder, and each card once for a reload', async () => {
