@@ -1,7 +1,12 @@
 import { act, type ReactElement } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
+import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
 import Radio from '@mui/material/Radio';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Switch from '@mui/material/Switch';
@@ -21,7 +26,11 @@ const style = (selector: string) => getComputedStyle(view.container.querySelecto
 interface Variant {
   name: string;
   theme: () => Theme;
+  page: string;
+  onPage: string;
+  divider: string;
   accent: string;
+  accent20: string;
   accent45: string;
   thumbOff: string;
   trackOff: string;
@@ -34,7 +43,11 @@ const variants: Variant[] = [
   {
     name: 'light',
     theme: () => KivoraTheme.light,
+    page: 'rgb(242, 242, 242)',
+    onPage: 'rgba(0, 0, 0, 0.867)',
+    divider: 'rgb(224, 224, 224)',
     accent: 'rgb(255, 215, 0)',
+    accent20: 'rgba(255, 215, 0, 0.2)',
     accent45: 'rgba(255, 215, 0, 0.45)',
     thumbOff: 'rgb(255, 255, 255)',
     trackOff: 'rgb(189, 189, 189)',
@@ -45,7 +58,11 @@ const variants: Variant[] = [
   {
     name: 'dark',
     theme: () => KivoraTheme.dark,
+    page: 'rgb(26, 26, 26)',
+    onPage: 'rgb(255, 255, 255)',
+    divider: 'rgb(85, 85, 85)',
     accent: 'rgb(255, 193, 7)',
+    accent20: 'rgba(255, 193, 7, 0.2)',
     accent45: 'rgba(255, 193, 7, 0.45)',
     thumbOff: 'rgb(189, 189, 189)',
     trackOff: 'rgb(74, 74, 74)',
@@ -104,5 +121,29 @@ describe.each(variants)('the $name theme as drawn', (v) => {
     expect([outlined.color, outlined.borderTopColor, outlined.borderTopLeftRadius]).toEqual([v.accent, v.accent, '10px']);
     const snack = style('.MuiSnackbarContent-root');
     expect([snack.backgroundColor, snack.color]).toEqual([v.snack, 'rgb(255, 255, 255)']);
+  });
+
+  it('draws a flat app bar on the page colour, the dividers, progress, the action button and the text selection', () => {
+    render(
+      v.theme(),
+      <div>
+        {/* The root draws the page-wide rules (caret, selection) with the baseline. */}
+        <CssBaseline />
+        <AppBar position="static">Title</AppBar>
+        <Divider />
+        <CircularProgress />
+        <Fab aria-label="Add">+</Fab>
+        <input defaultValue="text" />
+      </div>,
+    );
+    const bar = style('.MuiAppBar-root');
+    expect([bar.backgroundColor, bar.color, bar.boxShadow]).toEqual([v.page, v.onPage, 'none']);
+    expect(style('.MuiDivider-root').borderBottomColor).toBe(v.divider);
+    expect(style('.MuiCircularProgress-root').color).toBe(v.accent);
+    const fab = style('.MuiFab-root');
+    expect([fab.backgroundColor, fab.color]).toEqual([v.accent, 'rgba(0, 0, 0, 0.867)']);
+    const input = view.container.querySelector('input')!;
+    expect(getComputedStyle(input).caretColor).toBe(v.accent);
+    expect(getComputedStyle(input, '::selection').backgroundColor).toBe(v.accent20);
   });
 });
