@@ -7,7 +7,7 @@ import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice, type Device } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
 import { testCard } from '../../models/video_item_testing';
-import { loadLastSelectedLibraryId, saveLibraryTitles } from '../../services/storage_service';
+import { loadLastSelectedLibraryId, loadVideoList, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { gradientToCss } from './album_dynamic_theme';
 import { AlbumPickerPage, _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_list_page';
@@ -196,5 +196,34 @@ describe('AlbumPickerPage', () => {
     await until(() => logged('reloadDisk() END reason="popNext"').length === 1, 'the reload');
     await pause(50);
     expect(draws).toHaveBeenCalledTimes(10);
+  });
+
+  it('moves the card once into the first album tapped, and stays open when that album filled up meanwhile', async () => {
+    const target = testCard('mover', 'clip');
+    await saveVideoList([target]);
+    flushSync(() => void nav().push(new NoAnimationMaterialPageRoute(() => <p>card list</p>)));
+    const answer = open({ libraryId: 'w1_lib9', libraryTitle: '', forPicker: true, moveTarget: target });
+    await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the picker grid');
+    const body = (albumId: string) =>
+      pages()[0].querySelector<HTMLElement>(`[data-album="${albumId}"] [data-role="album-body"]`)!;
+    const mark = (albumId: string) =>
+      pages()[0].querySelector<HTMLElement>(`[data-album="${albumId}"] [data-role="control-strip"]`)!.dataset.mark;
+
+    // Another window fills album 1 after the picker loaded it.
+    const filler = Array.from({ length: 9 }, (_, i) => testCard(`full${i}`, 'w1_lib9_album1'));
+    await saveVideoList([target, ...filler]);
+    expect(mark('w1_lib9_album1')).toBe('room');
+    body('w1_lib9_album1').click();
+    await until(() => mark('w1_lib9_album1') === 'full', 'the refreshed list');
+    expect(routeCount()).toBe(3);
+    expect(logged(`pick refused album=w1_lib9_album1 item=mover -> reloadDisk`)).toHaveLength(1);
+
+    // A second tap while the card moves, even on another album, is ignored.
+    body('w1_lib9_album2').click();
+    body('w1_lib9_album3').click();
+    expect(await answer).toBe('w1_lib9_album2');
+    await pause(100);
+    expect(routeCount()).toBe(2);
+    expect((await loadVideoList('test')).find((c) => c.id === 'mover')?.albumId).toBe('w1_lib9_album2');
   });
 });
