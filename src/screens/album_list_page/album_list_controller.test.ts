@@ -18,6 +18,7 @@ import {
   _ensureThumbCacheDir,
   _ptime,
   _sanitizeOrder,
+  albumHasRoom,
 } from './album_list_controller';
 
 let root: string;
@@ -343,6 +344,15 @@ describe('helpers', () => {
     ['🎵'.repeat(31), '🎵'.repeat(30)],
   ])('_cap30(%s) keeps the first 30 code points', (text, expected) => {
     expect(_cap30(text)).toBe(expected);
+  });
+
+  it.each([
+    ['clip', 47, true],
+    ['clip', 48, false],
+    ['w1_lib1_album5', 8, true],
+    ['w1_lib1_album5', 9, false],
+  ])('%s holding %i cards has room for a moved card: %s', (albumId, count, room) => {
+    expect(albumHasRoom({ albumId, items: Array.from({ length: count }) })).toBe(room);
   });
 
   it('_ptime logs the failure of its action and passes it on', async () => {
