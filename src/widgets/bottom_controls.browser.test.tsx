@@ -112,7 +112,9 @@ describe('BottomControls', () => {
     expect(row.width).toBeLessThanOrEqual(bar.width + 0.5);
     // One text style for the whole row: the small body text, semi-bold, in the scheme's text colour.
     const texts = [...count.parentElement!.children].map((span) => getComputedStyle(span));
-    expect(new Set(texts.map((text) => `${text.fontSize} ${text.fontWeight} ${text.color}`))).toEqual(new Set(['12px 600 rgb(30, 27, 19)']));
+    expect(new Set(texts.map((text) => `${text.fontSize}/${text.lineHeight} ${text.letterSpacing} ${text.fontWeight} ${text.color}`))).toEqual(
+      new Set(['12px/16px 0.4px 600 rgb(30, 27, 19)']),
+    );
   });
 
   it.each([

@@ -156,8 +156,10 @@ export function BottomControls(props: BottomControlsProps) {
           position: 'relative',
           height: BAR_HEIGHT,
           margin: `0 ${SIDE_MARGIN}px`,
+          // The Material 3 small body text (12/16, tracking 0.4) in semi-bold.
           fontSize: 12,
           lineHeight: '16px',
+          letterSpacing: 0.4,
           fontWeight: 600,
           fontFamily: theme.typography.fontFamily,
         }}
