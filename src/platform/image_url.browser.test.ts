@@ -6,13 +6,19 @@ import { acquireImageUrl, forgetImageUrls } from './image_url';
 const DIR = '/documents';
 const written: string[] = [];
 
-async function picture(name: string, width: number, height: number, colour = '#3366cc'): Promise<string> {
+async function picture(
+  name: string,
+  width: number,
+  height: number,
+  colour = '#3366cc',
+  type: 'image/png' | 'image/jpeg' = 'image/png',
+): Promise<string> {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = colour;
   ctx.fillRect(0, 0, width, height);
   const path = `${DIR}/${name}`;
-  await device().files.writeBytes(path, new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  await device().files.writeBytes(path, new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer()));
   written.push(path);
   return path;
 }
@@ -47,6 +53,17 @@ describe('image URLs for local thumbnails', () => {
     const again = await acquireImageUrl(path, { width: 400 });
     expect(again.url).toBe(a.url);
     [a, b, byHeight, again].forEach((lease) => lease.release());
+  });
+
+  it('hands a JPEG over as it is while the browser decodes it near the size, and scales a far larger one', async () => {
+    const near = await picture('thumb_iu_near.jpg', 480, 360, '#3366cc', 'image/jpeg');
+    const far = await picture('thumb_iu_far.jpg', 1800, 900, '#3366cc', 'image/jpeg');
+    const [kept, scaled] = await Promise.all([acquireImageUrl(near, { width: 100 }), acquireImageUrl(far, { width: 200 })]);
+    const original = await device().files.readBytes(near);
+    expect(new Uint8Array(await (await fetch(kept.url)).arrayBuffer())).toEqual(original);
+    expect(await naturalSize(scaled.url)).toEqual([200, 100]);
+    kept.release();
+    scaled.release();
   });
 
   it('keeps a small picture as it is and passes web addresses through', async () => {

@@ -1,6 +1,7 @@
 // Addresses for <img> of thumbnails: local files become cached object URLs, decoded near the shown size.
 import { useEffect, useRef, useState } from 'react';
 import { device } from './device';
+import { isJpeg } from '../utils/picture_header';
 
 /** The decode size: one side is given and the other follows the picture's proportions. */
 export type DecodeSize = { width: number; height?: undefined } | { height: number; width?: undefined };
@@ -43,18 +44,27 @@ function bytesBlob(bytes: Uint8Array): Blob {
 }
 
 /**
- * Scales the picture down to the decode size. Smaller pictures, and browsers that cannot resize,
- * keep the original bytes: the <img> then decodes them itself.
+ * Chromium decodes a JPEG it paints smaller in steps of 1/8 (libjpeg's scaled decoding), so up to
+ * eight times the shown size the original file is already decoded near that size, and far cheaper
+ * than a decode, canvas read-back and re-encode here.
+ */
+const JPEG_NATIVE_SCALE = 8;
+/** Other pictures are decoded whole by the browser: scale them down once they are this much larger. */
+const RESIZE_ABOVE = 1.1;
+
+/**
+ * The picture as the <img> should get it: the original bytes when the browser's own decode is near the
+ * decode size, otherwise scaled down to that size here. Browsers that cannot resize keep the original.
  */
 async function scaledBlob(bytes: Uint8Array, size: DecodeSize | undefined): Promise<Blob> {
   const original = bytesBlob(bytes);
   if (!size || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return original;
   const natural = await device().images.size(bytes);
-  const tooLarge = size.width !== undefined ? natural.width > size.width * 1.1 : natural.height > size.height * 1.1;
-  if (!tooLarge) return original;
+  const ratio = size.width !== undefined ? natural.width / size.width : natural.height / size.height;
+  if (ratio <= (isJpeg(bytes) ? JPEG_NATIVE_SCALE : RESIZE_ABOVE)) return original;
   const resize: ImageBitmapOptions =
     size.width !== undefined ? { resizeWidth: size.width } : { resizeHeight: size.height };
-  const bitmap = await createImageBitmap(original, { ...resize, resizeQuality: 'high' });
+  const bitmap = await createImageBitmap(original, { ...resize, resizeQuality: 'high', imageOrientation: 'from-image' });
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d');
