@@ -8,6 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Radio from '@mui/material/Radio';
+import Slider from '@mui/material/Slider';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -31,6 +32,7 @@ interface Variant {
   divider: string;
   accent: string;
   accent20: string;
+  accent25: string;
   accent45: string;
   thumbOff: string;
   trackOff: string;
@@ -48,6 +50,7 @@ const variants: Variant[] = [
     divider: 'rgb(224, 224, 224)',
     accent: 'rgb(255, 215, 0)',
     accent20: 'rgba(255, 215, 0, 0.2)',
+    accent25: 'rgba(255, 215, 0, 0.25)',
     accent45: 'rgba(255, 215, 0, 0.45)',
     thumbOff: 'rgb(255, 255, 255)',
     trackOff: 'rgb(189, 189, 189)',
@@ -63,6 +66,7 @@ const variants: Variant[] = [
     divider: 'rgb(85, 85, 85)',
     accent: 'rgb(255, 193, 7)',
     accent20: 'rgba(255, 193, 7, 0.2)',
+    accent25: 'rgba(255, 193, 7, 0.25)',
     accent45: 'rgba(255, 193, 7, 0.45)',
     thumbOff: 'rgb(189, 189, 189)',
     trackOff: 'rgb(74, 74, 74)',
@@ -123,7 +127,7 @@ describe.each(variants)('the $name theme as drawn', (v) => {
     expect([snack.backgroundColor, snack.color]).toEqual([v.snack, 'rgb(255, 255, 255)']);
   });
 
-  it('draws a flat app bar on the page colour, the dividers, progress, the action button and the text selection', () => {
+  it('draws a flat app bar on the page colour, the dividers, progress, slider, the action button and the text selection', () => {
     render(
       v.theme(),
       <div>
@@ -132,6 +136,7 @@ describe.each(variants)('the $name theme as drawn', (v) => {
         <AppBar position="static">Title</AppBar>
         <Divider />
         <CircularProgress />
+        <Slider defaultValue={30} />
         <Fab aria-label="Add">+</Fab>
         <input defaultValue="text" />
       </div>,
@@ -140,6 +145,9 @@ describe.each(variants)('the $name theme as drawn', (v) => {
     expect([bar.backgroundColor, bar.color, bar.boxShadow]).toEqual([v.page, v.onPage, 'none']);
     expect(style('.MuiDivider-root').borderBottomColor).toBe(v.divider);
     expect(style('.MuiCircularProgress-root').color).toBe(v.accent);
+    expect([style('.MuiSlider-track').backgroundColor, style('.MuiSlider-thumb').color]).toEqual([v.accent, v.accent]);
+    const rail = style('.MuiSlider-rail');
+    expect([rail.backgroundColor, rail.opacity]).toEqual([v.accent25, '1']);
     const fab = style('.MuiFab-root');
     expect([fab.backgroundColor, fab.color]).toEqual([v.accent, 'rgba(0, 0, 0, 0.867)']);
     const input = view.container.querySelector('input')!;
