@@ -168,7 +168,7 @@ describe('card palette and decode sizes', () => {
   it('caps a very light frame at 0.96 in the light theme with black ink, and uses white ink in the dark', () => {
     const light = cardPalette(0xfffafafa, false);
     expect(colorToHsl(light.frame).lightness).toBeLessThanOrEqual(0.96 + 1 / 255);
-    expect(light.ink).toBe('rgba(0, 0, 0, 0.87)');
+    expect(light.ink).toBe('#000000dd');
     expect(cardPalette(0xfffafafa, true).ink).toBe('#FFFFFF');
   });
 

@@ -1,5 +1,5 @@
 // The message card: title, thumbnail or player, message and comment, and the bar of the page's mode.
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -14,7 +14,8 @@ import Pause from '@mui/icons-material/Pause';
 import Stop from '@mui/icons-material/Stop';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { PemuriLayout } from '../screens/card_list_page/link_rules';
-import { colorToCss, colorToHsl, darkenHsl, hslToColor } from '../utils/color_utils';
+import { colorToCss, colorToHsl, darkenHsl } from '../utils/color_utils';
+import { _frameFromBg } from '../screens/library_list_page/library_colors';
 import { clamp } from '../utils/rounding';
 import { useImageUrl, type DecodeSize } from '../platform/image_url';
 
@@ -65,7 +66,7 @@ const GAP = 10;
 const CONTENT_HEIGHT = INNER_HEIGHT - TITLE_HEIGHT - BAR_HEIGHT - 2 * GAP;
 const RADIUS = 10;
 const PLACEHOLDER_OPACITY = 0.55;
-const INK_DARK = 'rgba(0, 0, 0, 0.87)';
+const INK_DARK = colorToCss(0xdd000000);
 const INK_LIGHT = '#FFFFFF';
 
 // ---------------------------------------------------------------------------------------------
@@ -80,22 +81,10 @@ export interface CardPalette {
   ink: string;
 }
 
-function _frameFrom(base: number, isDark: boolean): number {
-  const hsl = colorToHsl(base);
-  const next = isDark
-    ? { ...hsl, lightness: clamp(hsl.lightness + 0.06, 0, 1), saturation: clamp(hsl.saturation * 0.75, 0, 1) }
-    : {
-        ...hsl,
-        lightness: clamp(hsl.lightness + (1 - hsl.lightness) * 0.55, 0, 0.96),
-        saturation: clamp(hsl.saturation * 0.88, 0, 1),
-      };
-  return hslToColor(next);
-}
-
 /** The card's colours from one base colour: only its hue and saturation count. */
 export function cardPalette(baseColor: number, isDark: boolean): CardPalette {
   const base = darkenHsl(baseColor, { targetLightness: isDark ? 0.22 : 0.8 });
-  const frame = _frameFrom(base, isDark);
+  const frame = _frameFromBg(base, isDark);
   const panel = isDark ? darkenHsl(base, { factor: 0.55 }) : frame;
   const ink = colorToHsl(frame).lightness < 0.55 ? INK_LIGHT : INK_DARK;
   return { isDark, base, frame, panel, ink };
@@ -465,11 +454,23 @@ function _PlaybackBar(props: PemuriMessageCardProps & { palette: CardPalette }) 
   );
 }
 
-function _buildTitle(title: string, palette: CardPalette, fontFamily: string) {
+const titleText = (title: string) => (title === '' ? 'Title' : title);
+
+/** Whether the title is centred; measured once per text, not on every redraw of the card. */
+function useTitleCentred(title: string, fontFamily: string): boolean {
+  return useMemo(
+    () =>
+      titleIsCentred(
+        measureTextWidth(titleText(title), `600 ${TITLE_FONT_SIZE}px ${fontFamily}`),
+        INNER_WIDTH - 2 * TITLE_SIDE_MARGIN,
+      ),
+    [title, fontFamily],
+  );
+}
+
+function _buildTitle(title: string, palette: CardPalette, centred: boolean) {
   const empty = title === '';
-  const text = empty ? 'Title' : title;
-  const barInner = INNER_WIDTH - 2 * TITLE_SIDE_MARGIN;
-  const centred = titleIsCentred(measureTextWidth(text, `600 ${TITLE_FONT_SIZE}px ${fontFamily}`), barInner);
+  const text = titleText(title);
   return (
     <div
       style={{
@@ -519,6 +520,8 @@ function PemuriMessageCardView(props: PemuriMessageCardProps) {
   const isDark = theme.palette.mode === 'dark';
   const palette = cardPalette(props.baseColor, isDark);
   const drawScale = props.drawScale ?? 1;
+  const fontFamily = theme.typography.fontFamily ?? 'sans-serif';
+  const titleCentred = useTitleCentred(props.title, fontFamily);
   const bar = !props.playMode ? (
     <_ActionBar {...props} palette={palette} />
   ) : props.isActive ? (
@@ -541,10 +544,10 @@ function PemuriMessageCardView(props: PemuriMessageCardProps) {
         display: 'flex',
         flexDirection: 'column',
         gap: GAP,
-        fontFamily: theme.typography.fontFamily,
+        fontFamily,
       }}
     >
-      {_buildTitle(props.title, palette, theme.typography.fontFamily ?? 'sans-serif')}
+      {_buildTitle(props.title, palette, titleCentred)}
       <_Content {...props} palette={palette} drawScale={drawScale} />
       {bar}
     </div>
