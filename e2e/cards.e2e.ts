@@ -1,6 +1,7 @@
 // The card list as a person uses it: sharing links in, playing them, editing, reordering and deleting cards.
 import type { Page, Route } from '@playwright/test';
 import { fakeThumbnailColor } from '../server/testing/fake_upstream';
+import { testCard } from '../src/models/video_item_testing';
 import { seedCards } from './library_seed';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
@@ -96,18 +97,9 @@ test.describe('sharing links in', () => {
     test.use({ locale: 'ja-JP' });
 
     test('a full clip album says so in Japanese and takes no card', async ({ page }) => {
-      const full = Array.from({ length: 48 }, (_, i) => ({
-        id: `full${i}`,
-        title: `Card ${i}`,
-        thumbnail: '',
-        url: `https://youtu.be/full${String(i).padStart(7, '0')}`,
-        message: '',
-        comment: '',
-        localPath: '',
-        platform: 'youtube',
-        source: 'youtube',
-        albumId: 'clip',
-      }));
+      const full = Array.from({ length: 48 }, (_, i) =>
+        testCard(`full${i}`, 'clip', { title: `Card ${i}`, url: `https://youtu.be/full${String(i).padStart(7, '0')}` }).toJson(),
+      );
       await writeCardList(page, full);
       await shareIntoApp(page, youtubeLink('cardShare03'));
       await expect(page.getByText('クリップアルバムは最大48枚までです。')).toBeVisible({ timeout: 15_000 });

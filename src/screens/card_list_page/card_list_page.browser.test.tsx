@@ -102,6 +102,16 @@ describe('card list page', () => {
     expect((await loadVideoList('test')).map((c) => c.bgColorHex)).toEqual(['FF336699', undefined]);
   });
 
+  it('shrinks the clip count to fit a narrow bar', async () => {
+    // A transform makes the container hold the page's fixed layers, so the page is as narrow as it.
+    container.style.cssText += 'width: 150px; transform: translateZ(0);';
+    open({ albumId: 'clip', libraryId: '' });
+    const label = await vi.waitUntil(() => container.querySelector<HTMLElement>('[aria-label="Clip album count"]'));
+    await vi.waitUntil(() => label.getBoundingClientRect().right <= container.getBoundingClientRect().right);
+    expect(label.textContent).toBe('0/48');
+    expect(label.getBoundingClientRect().width).toBeGreaterThan(0);
+  });
+
   it('shows an empty album with its bottom controls', async () => {
     open({});
     await vi.waitUntil(() => container.querySelector('[data-testid="bottom-controls"]'));

@@ -510,9 +510,41 @@ function useIdleBuiltCount(count: number): number {
   return built;
 }
 
+/** The clip album's fill, "N/48", scaled down as a whole when the bar is too narrow for it. */
 function ClipCount() {
+  const theme = useTheme();
   const count = useValueListenable(clipCount);
-  return <span>{`${count}/48`}</span>;
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner) return;
+    const fit = () => setScale(Math.min(1, outer.clientWidth / Math.max(1, inner.scrollWidth)));
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [count]);
+  return (
+    <span ref={box} style={{ flex: '0 1 auto', minWidth: 0, overflow: 'hidden', marginLeft: 4 }}>
+      <span
+        ref={text}
+        aria-label="Clip album count"
+        style={{
+          ...theme.typography.subtitle1,
+          fontWeight: 600,
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'left center',
+        }}
+      >
+        {`${count}/48`}
+      </span>
+    </span>
+  );
 }
 
 function TopBar({ state }: { state: _CardListPageState }) {
@@ -532,9 +564,7 @@ function TopBar({ state }: { state: _CardListPageState }) {
             <ContentPasteOutlined aria-hidden />
             <ArrowBack aria-hidden />
             <Share aria-hidden />
-            <span style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 4 }} aria-label="Clip album count">
-              <ClipCount />
-            </span>
+            <ClipCount />
           </>
         ) : (
           <span style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
