@@ -50,25 +50,37 @@ function open(props: Partial<CardListPageProps>) {
 
 const list = () => container.querySelector<HTMLElement>('[data-testid="card-list"]')!;
 const cover = () => container.querySelector('[data-testid="card-list-cover"]');
+/** Whether the cover was ever drawn: it may lift between two polls of a wait. */
+function watchCover(): () => boolean {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    seen ||= cover() !== null;
+  });
+  observer.observe(container, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    return seen;
+  };
+}
 const shownCards = () => [...container.querySelectorAll<HTMLElement>('[data-card-id]')].map((element) => element.dataset.cardId);
 
 describe('card list page', () => {
   it('opens at the target card under a cover that lifts once it is there', async () => {
     await saveVideoList(Array.from({ length: 12 }, (_, i) => card(i)));
+    const wasCovered = watchCover();
     open({ initialTargetId: 'card9', coverUntilPositioned: true });
-    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]'));
-    expect(cover()).not.toBeNull();
-    await vi.waitUntil(() => cover() === null, { timeout: 5000 });
+    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]') && cover() === null, { timeout: 5000 });
+    expect(wasCovered()).toBe(true);
     const max = list().scrollHeight - list().clientHeight;
     expect(list().scrollTop).toBeCloseTo(Math.min(9 * 512, max), 0);
   });
 
   it('lifts the cover when the target card is no longer in the album', async () => {
     await saveVideoList([card(0), card(1)]);
+    const wasCovered = watchCover();
     open({ initialTargetId: 'deleted', coverUntilPositioned: true });
-    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]'));
-    expect(cover()).not.toBeNull();
-    await vi.waitUntil(() => cover() === null, { timeout: 5000 });
+    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]') && cover() === null, { timeout: 5000 });
+    expect(wasCovered()).toBe(true);
     expect(shownCards()).toEqual(['card0', 'card1']);
     expect(list().scrollTop).toBe(0);
   });
@@ -102,14 +114,16 @@ describe('card list page', () => {
     expect((await loadVideoList('test')).map((c) => c.bgColorHex)).toEqual(['FF336699', undefined]);
   });
 
-  it('shrinks the clip count to fit a narrow bar', async () => {
+  it('shrinks the clip album title with its count to fit a narrow bar', async () => {
     // A transform makes the container hold the page's fixed layers, so the page is as narrow as it.
     container.style.cssText += 'width: 150px; transform: translateZ(0);';
     open({ albumId: 'clip', libraryId: '' });
     const label = await vi.waitUntil(() => container.querySelector<HTMLElement>('[aria-label="Clip album count"]'));
     await vi.waitUntil(() => label.getBoundingClientRect().right <= container.getBoundingClientRect().right);
     expect(label.textContent).toBe('0/48');
-    expect(label.getBoundingClientRect().width).toBeGreaterThan(0);
+    const icons = [...container.querySelectorAll('[data-testid="clip-title"] svg')];
+    expect(icons).toHaveLength(3);
+    expect(icons[0].getBoundingClientRect().left).toBeGreaterThanOrEqual(container.getBoundingClientRect().left);
   });
 
   it('shows an empty album with its bottom controls', async () => {

@@ -3,16 +3,13 @@ import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type Re
 import { useTheme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Snackbar from '@mui/material/Snackbar';
-import ContentPasteOutlined from '@mui/icons-material/ContentPasteOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Share from '@mui/icons-material/Share';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { useValueListenable, type ValueNotifier } from '../../platform/observable';
 import { YoutubePlayerView, type YoutubePlayerController } from '../../platform/youtube_player';
-import { clipCount, loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
+import { loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import {
@@ -42,6 +39,7 @@ import { CardColors, thumbnailPathOf } from './card_colors';
 import { CardPlayback, _launchExternalUrl } from './card_playback';
 import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
 import { SharedTextScheduler } from './shared_link_intake';
+import { ClipAlbumTitle } from './clip_album_title';
 import { deleteDialogRoute, editSheetRoute } from './card_dialogs';
 
 export interface CardListPageProps {
@@ -510,43 +508,6 @@ function useIdleBuiltCount(count: number): number {
   return built;
 }
 
-/** The clip album's fill, "N/48", scaled down as a whole when the bar is too narrow for it. */
-function ClipCount() {
-  const theme = useTheme();
-  const count = useValueListenable(clipCount);
-  const box = useRef<HTMLSpanElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = text.current;
-    if (!outer || !inner) return;
-    const fit = () => setScale(Math.min(1, outer.clientWidth / Math.max(1, inner.scrollWidth)));
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, [count]);
-  return (
-    <span ref={box} style={{ flex: '0 1 auto', minWidth: 0, overflow: 'hidden', marginLeft: 4 }}>
-      <span
-        ref={text}
-        aria-label="Clip album count"
-        style={{
-          ...theme.typography.subtitle1,
-          fontWeight: 600,
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'left center',
-        }}
-      >
-        {`${count}/48`}
-      </span>
-    </span>
-  );
-}
-
 function TopBar({ state }: { state: _CardListPageState }) {
   const theme = useTheme();
   const { titleHint } = state.props;
@@ -560,12 +521,7 @@ function TopBar({ state }: { state: _CardListPageState }) {
     >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px', gap: 8, minWidth: 0 }}>
         {state.isClip ? (
-          <>
-            <ContentPasteOutlined aria-hidden />
-            <ArrowBack aria-hidden />
-            <Share aria-hidden />
-            <ClipCount />
-          </>
+          <ClipAlbumTitle />
         ) : (
           <span style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
         )}
