@@ -40,9 +40,13 @@ test('the album list shows the clip album first with its count, then nine empty 
     // An empty album cannot be shared.
     await expect(album.getByRole('button', { name: 'share' })).toBeDisabled();
   }
+  // The bar takes the colour scheme's surface, not the page grey of the plain app bar.
+  const bar = page.locator('[data-page="album-list"] header');
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 249, 239)');
   await shot(page, 'album-list-light');
 
   await page.getByRole('button', { name: 'Switch to dark theme' }).last().click();
+  await expect(bar).toHaveCSS('background-color', 'rgb(23, 19, 11)');
   await shot(page, 'album-list-dark');
 
   await page.getByRole('button', { name: 'Libraries' }).last().click();

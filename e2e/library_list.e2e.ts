@@ -11,6 +11,8 @@ test('a cold start shows nine grey libraries per world and keeps the chosen worl
     Array.from({ length: 9 }, (_, i) => `Library 1${i + 1}`),
   );
   await expect(page.getByRole('tab', { name: 'World 1' })).toHaveAttribute('aria-selected', 'true');
+  // The plain app bar in the page grey, unlike the album screens' surface-coloured bars.
+  await expect(page.getByRole('banner').filter({ hasText: 'Libraries' })).toHaveCSS('background-color', 'rgb(242, 242, 242)');
   await shot(page, 'library-cold-start');
 
   await page.getByRole('tab', { name: 'World 3' }).click();

@@ -65,7 +65,9 @@ test('the note is written in its sheet, shown under the cards and kept over a re
   ]);
   await page.locator('[data-library="w1_lib1"]').click();
   await page.locator('[data-album="w1_lib1_album1"] [data-role="album-body"]').click();
-  await expect(page.getByRole('heading', { name: 'w1_lib1_album1' })).toBeVisible();
+  const title = page.getByRole('heading', { name: 'w1_lib1_album1' });
+  await expect(title).toBeVisible();
+  await expect(page.getByRole('banner').filter({ has: title })).toHaveCSS('background-color', 'rgb(255, 249, 239)');
   await expect(page.getByTestId('album-note')).toHaveText('Note');
 
   await page.getByRole('button', { name: 'Edit note' }).click();

@@ -4,11 +4,12 @@ import { PemuriColors } from './pemuri_colors';
 
 describe('KivoraTheme', () => {
   it.each([
-    ['light', KivoraTheme.light, '#f2f2f2ff', '#ffd700ff', 'light'],
-    ['dark', KivoraTheme.dark, '#1a1a1aff', '#ffc107ff', 'dark'],
-  ])('%s: page background, accent and a 2-wide accent outline on a focused field', (_, theme, page, accent, mode) => {
+    ['light', KivoraTheme.light, '#f2f2f2ff', '#fff9efff', '#ffd700ff', 'light'],
+    ['dark', KivoraTheme.dark, '#1a1a1aff', '#17130bff', '#ffc107ff', 'dark'],
+  ])('%s: page and surface colours, accent and a 2-wide accent outline on a focused field', (_, theme, page, surface, accent, mode) => {
     expect(theme.palette.mode).toBe(mode);
     expect(theme.palette.background.default).toBe(page);
+    expect(theme.kivora.surface).toBe(surface);
     expect(theme.kivora.accent).toBe(accent);
     const field = theme.components?.MuiOutlinedInput?.styleOverrides?.root as Record<string, Record<string, unknown>>;
     expect(field['&.Mui-focused .MuiOutlinedInput-notchedOutline']).toEqual({ borderColor: accent, borderWidth: 2 });

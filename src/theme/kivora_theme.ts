@@ -14,6 +14,8 @@ export interface KivoraShellColors {
   cardColor: string;
   appBarBackground: string;
   appBarForeground: string;
+  /** The scheme's surface role: the album and card screens draw their bars in it, not in the page grey. */
+  surface: string;
   icon: string;
   /** Small body text (the bottom bar's count). */
   onSurface: string;
@@ -91,6 +93,7 @@ function buildTheme(v: Variant): Theme {
       cardColor: css(v.card),
       appBarBackground: css(v.page),
       appBarForeground: css(v.onPage),
+      surface: css(scheme.surface),
       icon: css(v.onPage),
       onSurface: css(scheme.onSurface),
     },

@@ -9,6 +9,7 @@ export interface TonalScheme {
   onSecondary: Color;
   error: Color;
   onError: Color;
+  surface: Color;
   surfaceContainerHigh: Color;
   onSurface: Color;
 }
@@ -21,6 +22,7 @@ export const goldLightScheme: TonalScheme = {
   onSecondary: 0xffffffff,
   error: 0xffba1a1a,
   onError: 0xffffffff,
+  surface: 0xfffff9ef,
   surfaceContainerHigh: 0xffefe7da,
   onSurface: 0xff1e1b13,
 };
@@ -33,6 +35,7 @@ export const amberDarkScheme: TonalScheme = {
   onSecondary: 0xff3a2f15,
   error: 0xffffb4ab,
   onError: 0xff690005,
+  surface: 0xff17130b,
   surfaceContainerHigh: 0xff2e2921,
   onSurface: 0xffebe1d4,
 };

@@ -338,7 +338,11 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
         background: theme.palette.mode === 'dark' ? '#2b2b2b' : '#a0a0a0',
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ boxShadow: 'none', backgroundImage: 'none', flex: 'none' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ boxShadow: 'none', backgroundImage: 'none', backgroundColor: theme.kivora.surface, flex: 'none' }}
+      >
         <Toolbar>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <span

@@ -343,7 +343,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
 
   return (
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background }}>
-      <AppBar position="static" sx={{ boxShadow: 'none' }}>
+      <AppBar position="static" sx={{ boxShadow: 'none', backgroundImage: 'none', backgroundColor: theme.kivora.surface }}>
         <Toolbar>
           {albumId === 'clip' ? (
             <ClipTitle />
