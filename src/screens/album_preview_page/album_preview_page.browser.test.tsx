@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
 import { withTestRoot } from '../../app/test_root';
 import { createBrowserDevice } from '../../platform/browser_device';
@@ -77,6 +78,40 @@ describe('AlbumPreviewPage', () => {
     flushSync(() => nav().pop());
     await until(() => veil() === null, 'the veil to lift', 400);
   }, 15_000);
+
+  it('shows a note only once it is stored, and offers a note that failed to save again in the sheet', async () => {
+    written.push('/documents/album_notes.json');
+    const lines: string[] = [];
+    let diskFull = true;
+    const base = device();
+    const files = {
+      ...base.files,
+      writeText: (path: string, text: string) =>
+        diskFull && path.endsWith('album_notes.json') ? Promise.reject(new Error('disk full')) : base.files.writeText(path, text),
+    };
+    installDevice({ ...base, files, log: (line) => void lines.push(line) });
+    await writeFile('/documents/videos.json', JSON.stringify([cardJson('noted', 'w1_lib1_album1', '')]));
+    flushSync(() => {
+      void nav().push(new NoAnimationMaterialPageRoute(() => <AlbumPreviewPage albumId="w1_lib1_album1" libraryId="w1_lib1" libraryTitle="" />));
+    });
+    const box = () => view.container.querySelector('[data-testid="album-note"]');
+    await until(() => box() !== null, 'the note box');
+    const field = () => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Note"]');
+    const save = () => userEvent.click(document.querySelector<HTMLElement>('[aria-label="Save note"]')!);
+
+    await userEvent.click(view.container.querySelector<HTMLElement>('[aria-label="Edit note"]')!);
+    await until(() => field() !== null, 'the note sheet');
+    await userEvent.type(field()!, 'Road trip');
+    await save();
+    await until(() => lines.some((line) => line.startsWith('⚠️ album note not saved: w1_lib1_album1 Error: disk full')), 'the log line');
+    await until(() => field()?.value === 'Road trip', 'the text offered again');
+    expect(box()!.textContent).toBe('Note');
+
+    diskFull = false;
+    await save();
+    await until(() => box()!.textContent === 'Road trip', 'the stored note');
+    expect(JSON.parse(await base.files.readText('/documents/album_notes.json'))).toEqual({ w1_lib1_album1: 'Road trip' });
+  });
 
   it('shrinks the clip title row to fit a narrow bar', async () => {
     await writeFile('/documents/videos.json', '[]');

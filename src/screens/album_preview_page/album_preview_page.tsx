@@ -263,11 +263,23 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   // Stable, so that the memoised cells are not drawn again on every redraw of the page.
   const onOpenCard = useCallback((card: VideoItem) => void openCard(card), [openCard]);
 
+  // The box shows only a stored note; a text that could not be stored goes back into the sheet.
   const editNote = async () => {
-    const result = await editAlbumNote(navigator, note);
-    if (result === undefined || !mounted.current) return;
-    setNote(result);
-    await saveAlbumNote(albumId, result);
+    let draft = note;
+    for (;;) {
+      const result = await editAlbumNote(navigator, draft);
+      if (result === undefined) return;
+      try {
+        await saveAlbumNote(albumId, result);
+      } catch (error) {
+        device().log(`⚠️ album note not saved: ${albumId} ${String(error)}`);
+        if (!mounted.current) return;
+        draft = result;
+        continue;
+      }
+      if (mounted.current) setNote(result);
+      return;
+    }
   };
 
   const openAlbums = () => {
