@@ -63,6 +63,8 @@ test.describe('sharing links in', () => {
     await expect(card).toContainText(`Fake video ${id}`);
     await expect(card.locator('img')).toHaveAttribute('src', /^blob:/);
     await expect(page.getByLabel('Clip album count')).toHaveText('1/48');
+    // The bar takes the colour scheme's surface, not the page grey of the plain app bar.
+    await expect(page.locator('header').first()).toHaveCSS('background-color', 'rgb(255, 249, 239)');
     await expect(count(page)).toHaveText('1 / 777');
     await expect.poll(async () => isGrey(await cardBackground(page))).toBe(false);
     await shot(page, 'cards-shared-youtube');

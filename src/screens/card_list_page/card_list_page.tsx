@@ -517,7 +517,7 @@ function TopBar({ state }: { state: _CardListPageState }) {
     <AppBar
       position="static"
       elevation={0}
-      style={{ background: theme.kivora.appBarBackground, color: theme.kivora.appBarForeground, backgroundImage: 'none' }}
+      style={{ background: theme.kivora.surface, color: theme.kivora.appBarForeground, backgroundImage: 'none' }}
     >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px', gap: 8, minWidth: 0 }}>
         {state.isClip ? (
