@@ -65,6 +65,12 @@ describe('AlbumPreviewPage', () => {
       );
     });
     await until(() => view.container.querySelector('[data-card="broken29"]') !== null, 'the cards');
+    // Each cell is one named button over a card whose own buttons are out of reach.
+    expect(view.container.querySelector('button button')).toBeNull();
+    const cell = view.container.querySelector('[data-card="broken29"]')!;
+    expect(cell.querySelectorAll('[inert] button').length).toBeGreaterThan(0);
+    expect(cell.querySelectorAll('button:not([inert] *)')).toHaveLength(1);
+    expect(cell.querySelector('button:not([inert] *)')!.getAttribute('aria-label')).toBe('Video broken29');
     const list = view.container.querySelector<HTMLElement>('[data-testid="preview-list"]')!;
     expect(list.scrollTop).toBe(300);
     const covered = veil()!.getBoundingClientRect();

@@ -63,17 +63,17 @@ interface CardCellProps {
   onOpen: (card: VideoItem) => void;
 }
 
-/** A full message card laid out in a (screen − 24) × 500 box, shrunk to the cell. */
+/**
+ * A full message card laid out in a (screen − 24) × 500 box, shrunk to the cell. The tap target lies over
+ * the card rather than around it: the card holds buttons of its own, which must not sit inside another.
+ */
 const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight, onOpen }: CardCellProps) {
   const scale = Math.min(cellWidth / boxWidth, cellHeight / CARD_HEIGHT);
   return (
-    <ButtonBase
-      data-card={card.id}
-      aria-label={card.title || 'Title'}
-      onClick={() => onOpen(card)}
-      sx={{ display: 'block', width: cellWidth, height: cellHeight, overflow: 'hidden', borderRadius: '6px' }}
-    >
+    <div data-card={card.id} style={{ position: 'relative', width: cellWidth, height: cellHeight, overflow: 'hidden', borderRadius: 6 }}>
+      {/* Only a picture here: its controls take no focus, taps or screen-reader turns. */}
       <div
+        inert
         style={{
           width: boxWidth,
           height: CARD_HEIGHT,
@@ -84,7 +84,6 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
           justifyContent: 'center',
           // Its own layer: scrolling moves it without repainting it.
           willChange: 'transform',
-          pointerEvents: 'none',
         }}
       >
         <div style={{ width: CARD_WIDTH }}>
@@ -102,7 +101,12 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
           />
         </div>
       </div>
-    </ButtonBase>
+      <ButtonBase
+        aria-label={card.title || 'Title'}
+        onClick={() => onOpen(card)}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '6px' }}
+      />
+    </div>
   );
 });
 
