@@ -14,8 +14,8 @@ import {
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
 } from '../../services/storage_service';
-import { clamp } from '../../utils/rounding';
-import { colorToHsl, darkenHsl, hslToColor } from '../../utils/color_utils';
+import { darkenHsl } from '../../utils/color_utils';
+import { _frameFromBg } from '../library_list_page/library_colors';
 import { AlbumDynamicTheme, _albumColorSeed } from './album_dynamic_theme';
 
 /** Slots on an album card: a full grid is what makes an album take its colours. */
@@ -131,13 +131,7 @@ export function _buildOneAlbumInfo(albumId: string, cards: VideoItem[], title: s
   const complete = _isAlbumComplete(albumId, cards);
   const theme = complete ? AlbumDynamicTheme.fromSeed(_albumColorSeed(cards)) : AlbumDynamicTheme.incompleteGray();
   const darkBg = darkenHsl(theme.bg, { targetLightness: 0.22 });
-  const hsl = colorToHsl(darkBg);
-  const darkFrame = hslToColor({
-    ...hsl,
-    lightness: clamp(hsl.lightness + 0.06, 0, 1),
-    saturation: clamp(hsl.saturation * 0.75, 0, 1),
-  });
-  return new _AlbumInfo(albumId, title, cards, theme.bg, theme.frame, darkBg, darkFrame, complete, theme);
+  return new _AlbumInfo(albumId, title, cards, theme.bg, theme.frame, darkBg, _frameFromBg(darkBg, true), complete, theme);
 }
 
 export function _buildAlbumDataFrom(
