@@ -1,6 +1,6 @@
 // The library grid: worlds, default tiles, renaming and reordering, as a person uses them on a phone.
-import { countPreferenceWrites, preferenceWrites, seedCards, storedText } from './library_seed';
-import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
+import { countPreferenceWrites, preferenceWrites, seedCards, shareAndOpenClipPreview, storedText } from './library_seed';
+import { expect, shot, test, waitForShell } from './support/harness';
 
 test('a cold start shows nine grey libraries per world and keeps the chosen world', async ({ page }) => {
   await page.goto('/');
@@ -95,13 +95,8 @@ test('in the dark theme a coloured library is filled plainly and the selected wo
 });
 
 test('picking a library from an album list shows that library instead and remembers it', async ({ page }) => {
-  await page.goto('/');
-  await waitForShell(page);
-  await shareIntoApp(page, youtubeLink('pickLibrary'));
-  await waitForShell(page);
-  await expect(page.getByTestId('card-count')).toHaveText('1 / 777', { timeout: 15_000 });
   // Card list of the clip album → its preview → an album list that no library list opened.
-  await page.getByRole('button', { name: 'Albums' }).click();
+  await shareAndOpenClipPreview(page, 'pickLibrary');
   await page.getByRole('button', { name: 'Albums' }).click();
   await expect(page.locator('[data-album-list-library="w1_lib1"]')).toBeVisible();
 

@@ -1,6 +1,6 @@
 // Test data for the library, preview and share flows: cards with real JPEG thumbnails written where the app keeps them.
 import type { Page } from '@playwright/test';
-import { waitForShell } from './support/harness';
+import { expect, shareIntoApp, waitForShell, youtubeLink } from './support/harness';
 
 export interface SeedCard {
   id: string;
@@ -61,6 +61,21 @@ export async function seedCards(page: Page, cards: readonly SeedCard[]): Promise
   }, cards);
   await page.reload();
   await waitForShell(page);
+}
+
+/**
+ * A fresh app, one link shared into it, and from its card list the preview action: no preview lies
+ * below, so one opens for the clip album.
+ */
+export async function shareAndOpenClipPreview(page: Page, videoId: string): Promise<void> {
+  await page.goto('/');
+  await waitForShell(page);
+  await shareIntoApp(page, youtubeLink(videoId));
+  await waitForShell(page);
+  await expect(page.getByTestId('card-count')).toHaveText('1 / 777', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Albums' }).click();
+  // The card list below has a count of its own.
+  await expect(page.locator('[data-route]').last().getByTestId('clip-count')).toHaveText('1/48');
 }
 
 /** Counts the writes of each preference key from the start of the page (set up before it loads). */

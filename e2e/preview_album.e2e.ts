@@ -1,6 +1,6 @@
 // The album preview: from a library down to a card and back at the same place, and the album note.
-import { seedCards } from './library_seed';
-import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
+import { seedCards, shareAndOpenClipPreview } from './library_seed';
+import { expect, shot, test, waitForShell } from './support/harness';
 import type { Page } from '@playwright/test';
 
 const colours = ['#c62828', '#2e7d32', '#1565c0', '#f9a825', '#6a1b9a', '#00838f'];
@@ -103,14 +103,7 @@ test('an empty album says so and still offers the note editor', async ({ page })
 });
 
 test('opened from the clip album of a share, the way up opens the album list of the library', async ({ page }) => {
-  await page.goto('/');
-  await waitForShell(page);
-  await shareIntoApp(page, youtubeLink('previewClip'));
-  await waitForShell(page);
-  await expect(page.getByTestId('card-count')).toHaveText('1 / 777', { timeout: 15_000 });
-  // The card list's preview action: no preview lies below, so one opens for the clip album.
-  await page.getByRole('button', { name: 'Albums' }).click();
-  await expect(page.getByTestId('clip-count')).toHaveText('1/48');
+  await shareAndOpenClipPreview(page, 'previewClip');
   await expect(page.locator('[data-card]')).toHaveCount(1);
   await page.getByRole('button', { name: 'Albums' }).click();
   await expect(page.locator('[data-album-list-library="w1_lib1"]')).toBeVisible();
