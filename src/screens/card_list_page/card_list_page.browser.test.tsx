@@ -121,7 +121,7 @@ describe('card list page', () => {
     const label = await vi.waitUntil(() => container.querySelector<HTMLElement>('[aria-label="Clip album count"]'));
     await vi.waitUntil(() => label.getBoundingClientRect().right <= container.getBoundingClientRect().right);
     expect(label.textContent).toBe('0/48');
-    const icons = [...container.querySelectorAll('[data-testid="clip-title"] svg')];
+    const icons = [...label.parentElement!.querySelectorAll('svg')];
     expect(icons).toHaveLength(3);
     expect(icons[0].getBoundingClientRect().left).toBeGreaterThanOrEqual(container.getBoundingClientRect().left);
   });

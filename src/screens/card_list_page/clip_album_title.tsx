@@ -28,7 +28,6 @@ export function ClipAlbumTitle() {
     <div ref={room} style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
       <div
         ref={row}
-        data-testid="clip-title"
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -42,7 +41,6 @@ export function ClipAlbumTitle() {
         <ArrowBack aria-hidden />
         <Share aria-hidden />
         <span
-          data-testid="clip-count"
           aria-label="Clip album count"
           style={{ ...theme.typography.subtitle1, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 4 }}
         >
