@@ -26,7 +26,7 @@ test('a tapped card opens the card list at that card, and back returns to the sa
     })),
   );
   await openClipPreview(page);
-  await expect(page.getByTestId('clip-count')).toHaveText('30/48');
+  await expect(page.locator('[data-route]').last().getByTestId('clip-count')).toHaveText('30/48');
   // The card filed under "Clip Album" is shown as well.
   await expect(page.locator('[data-card]')).toHaveCount(30);
   await expect(page.getByTestId('precache-veil')).toHaveCount(0);

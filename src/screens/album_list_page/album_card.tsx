@@ -22,6 +22,7 @@ import { _thumbScale, thumbDecodeWidth } from '../library_list_page/library_page
 import { useElementSize } from '../library_list_page/use_size';
 import { gradientToCss } from './album_dynamic_theme';
 import { _plog, type _AlbumInfo, type _ThumbPathResolver } from './album_list_controller';
+import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 
 export interface AlbumCardProps {
   info: _AlbumInfo;
@@ -258,21 +259,7 @@ function ThumbImage({ source, zoom, decodeWidth, albumId, cardId, faint }: Thumb
   return (
     <div style={{ position: 'absolute', inset: 0, background: faint }}>
       {url && (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onError={onImgError}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            transform: zoom === 1 ? undefined : `scale(${zoom})`,
-          }}
-        />
+        <ZoomedThumbImage url={url} zoom={zoom} onError={onImgError} />
       )}
     </div>
   );

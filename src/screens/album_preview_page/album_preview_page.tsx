@@ -4,18 +4,16 @@ import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
-import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
-import WestRounded from '@mui/icons-material/WestRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
 import { NoAnimationMaterialPageRoute, useNavigator, useRouteAware } from '../../app/navigator';
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
-import { useValueListenable } from '../../platform/observable';
-import { clipCount, loadAlbumNote, loadVideoList, saveAlbumNote } from '../../services/storage_service';
+import { loadAlbumNote, loadVideoList, saveAlbumNote } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
 import { AlbumPickerPage } from '../album_list_page/album_list_page';
 import { CardListPage } from '../card_list_page/card_list_page';
+import { POP_TO_ALBUM_LIST } from '../card_list_page/card_operations';
+import { ClipAlbumTitle } from '../card_list_page/clip_album_title';
 import { useWindowWidth } from '../library_list_page/use_size';
 import { editAlbumNote } from './album_note_sheet';
 import {
@@ -46,7 +44,6 @@ export interface AlbumPreviewPageProps {
 }
 
 /** The card list's answer after a card was moved away: the preview closes too. */
-export const POP_TO_ALBUM_LIST = '__POP_TO_ALBUM_LIST__';
 
 const STATE_NAME = '_AlbumPreviewPageState';
 const GRID_GAP = 12;
@@ -109,41 +106,6 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
     </div>
   );
 });
-
-/** The clip album's icons and live count, shrunk as a whole when the bar is too narrow for them. */
-function ClipTitle() {
-  const count = useValueListenable(clipCount);
-  const room = useRef<HTMLDivElement>(null);
-  const row = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const [outer, inner] = [room.current, row.current];
-    if (!outer || !inner) return;
-    // Layout widths: the row's own scaling must not feed back into the measure.
-    const measure = () => setScale(inner.offsetWidth > 0 ? Math.min(1, outer.clientWidth / inner.offsetWidth) : 1);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={room} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <div
-        ref={row}
-        data-testid="clip-title"
-        style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'left center' }}
-      >
-        <ContentPasteRounded aria-hidden />
-        <WestRounded aria-hidden />
-        <ShareRounded aria-hidden />
-        <span data-testid="clip-count" style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 6 }}>
-          {count}/48
-        </span>
-      </div>
-    </div>
-  );
-}
 
 function NoteBox({ note }: { note: string }) {
   const theme = useTheme();
@@ -362,7 +324,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
       <AppBar position="static" sx={{ boxShadow: 'none', backgroundImage: 'none', backgroundColor: theme.kivora.surface }}>
         <Toolbar>
           {albumId === 'clip' ? (
-            <ClipTitle />
+            <ClipAlbumTitle />
           ) : (
             <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {albumTitle ?? 'Album Preview'}

@@ -28,6 +28,7 @@ export function ClipAlbumTitle() {
     <div ref={room} style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
       <div
         ref={row}
+        data-testid="clip-title"
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -42,6 +43,7 @@ export function ClipAlbumTitle() {
         <Share aria-hidden />
         <span
           aria-label="Clip album count"
+          data-testid="clip-count"
           style={{ ...theme.typography.subtitle1, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 4 }}
         >
           {`${count}/48`}

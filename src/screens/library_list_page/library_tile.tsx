@@ -13,6 +13,7 @@ import { colorToCss, colorToHsl, hslToColor, type Color } from '../../utils/colo
 import { gradientToCss, type RadialGradient } from '../album_list_page/album_dynamic_theme';
 import { _thumbScale, miniButtonGap, thumbBlockScale, thumbDecodeWidth } from './library_page_rules';
 import { useElementSize } from './use_size';
+import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 
 /** Lowers the HSL lightness by `amount`. */
 export function _darken(color: Color, amount: number): Color {
@@ -81,20 +82,7 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
       }}
     >
       {url && broken !== url && (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          onError={() => setBroken(url)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            transform: zoom === 1 ? undefined : `scale(${zoom})`,
-          }}
-        />
+        <ZoomedThumbImage url={url} zoom={zoom} onError={() => setBroken(url)} />
       )}
       <div
         aria-hidden
