@@ -75,6 +75,13 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(list.nth(3).locator('[data-role="album-title"]')).toHaveText('w1_lib1_album3');
 
+  // The keyboard's Enter saves and closes the sheet for good: it does not open again on the rename button.
+  await list.nth(4).getByRole('button', { name: 'rename' }).click();
+  await page.getByRole('textbox', { name: 'Album title' }).fill('Saved with Enter');
+  await page.keyboard.press('Enter');
+  await expect(list.nth(4).locator('[data-role="album-title"]')).toHaveText('Saved with Enter');
+  await expect(page.getByRole('textbox', { name: 'Album title' })).toHaveCount(0);
+
   await list.nth(1).getByRole('button', { name: 'move down' }).click();
   await expect(list.nth(1)).toHaveAttribute('data-album', 'w1_lib1_album2');
   await list.nth(9).getByRole('button', { name: 'move up' }).click();

@@ -58,6 +58,13 @@ test('a library whose first four albums hold thumbnails is coloured once; rename
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(tile('w1_lib2').locator('[data-role="library-title"]')).toHaveText('Travel diary');
 
+  // The keyboard's Enter saves and closes the dialog for good: it does not open again on the edit button.
+  await tile('w1_lib4').getByRole('button', { name: 'Edit' }).click();
+  await field.fill('Saved with Enter');
+  await page.keyboard.press('Enter');
+  await expect(tile('w1_lib4').locator('[data-role="library-title"]')).toHaveText('Saved with Enter');
+  await expect(field).toHaveCount(0);
+
   // Reorder in world 3; world 1 keeps its order.
   await page.getByRole('tab', { name: 'World 3' }).click();
   await expect(page.locator('[data-role="library-title"]').first()).toHaveText('Library 31');

@@ -65,7 +65,10 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
         value={text}
         onChange={(event) => setText(limitGraphemes(event.target.value, text))}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') confirm();
+          if (event.key !== 'Enter') return;
+          // Else the Enter's key press lands on the rename button that gets the focus back, and reopens the sheet.
+          event.preventDefault();
+          confirm();
         }}
         slotProps={{ htmlInput: { 'aria-label': 'Album title', enterKeyHint: 'done' } }}
       />

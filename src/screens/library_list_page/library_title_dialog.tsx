@@ -32,7 +32,10 @@ function LibraryTitleForm({ initial, onText, close }: { initial: string; onText:
             onText(next);
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') close(true);
+            if (event.key !== 'Enter') return;
+            // Else the Enter's key press lands on the edit button that gets the focus back, and reopens the dialog.
+            event.preventDefault();
+            close(true);
           }}
         />
       </DialogContent>
