@@ -95,3 +95,23 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   await expect.poll(order).toEqual(expected);
   await expect(albums(page).nth(1).locator('[data-role="album-title"]')).toHaveText(title);
 });
+
+test('a library renamed in the library picker is shown by name when the same library is picked again', async ({ page }) => {
+  // The clip album's preview opens an album list that no library list lies under; its library button opens the picker.
+  await shareCards(page, ['renamePick1']);
+  await page.getByRole('button', { name: 'Albums' }).click();
+  await page.getByRole('button', { name: 'Albums' }).last().click();
+  const title = page.locator('[data-role="album-list-title"]');
+  await expect(title).toHaveText('w1_lib1');
+
+  await page.getByRole('button', { name: 'Libraries' }).last().click();
+  const picker = page.locator('[data-route]').last();
+  await picker.locator('[data-library="w1_lib1"]').getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('textbox', { name: 'Library title' }).fill('Road trips');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await picker.locator('[data-library="w1_lib1"]').click();
+
+  await expect(page.locator('[data-library]')).toHaveCount(0);
+  await expect(title).toHaveText('Road trips');
+  await shot(page, 'album-list-renamed-in-picker');
+});

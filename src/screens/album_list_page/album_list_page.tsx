@@ -286,6 +286,8 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
   const { libraryId, libraryTitle } = props;
   const titleKey = `${libraryId}\n${libraryTitle}`;
   const [stored, setStored] = useState<{ key: string; title: string } | undefined>();
+  // Counts the times the page was uncovered: the library may have been renamed in the picker above it.
+  const [uncovered, setUncovered] = useState(0);
   const titleResolved = stored?.key === titleKey;
   const shownTitle = titleResolved ? stored.title : initialShownTitle(libraryTitle, libraryId);
 
@@ -310,7 +312,7 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
     return () => {
       active = false;
     };
-  }, [hidden, titleKey, libraryId]);
+  }, [hidden, titleKey, libraryId, uncovered]);
 
   const brightness = theme.palette.mode;
   useEffect(() => state.dependenciesChanged(brightness), [state, brightness]);
@@ -319,7 +321,10 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   useRouteAware({
     didPushNext: () => state.didPushNext(),
-    didPopNext: () => state.didPopNext(() => scrollRef.current),
+    didPopNext: () => {
+      setUncovered((count) => count + 1);
+      state.didPopNext(() => scrollRef.current);
+    },
   });
   const onOpenLibraries = useCallback(() => void state.openLibraries(navigator), [navigator, state]);
 
