@@ -112,6 +112,22 @@ test('a start-up whose storage cannot be opened says so on a plain screen', asyn
   await shot(page, 'shell-storage-failure');
 });
 
+test('after a reload deep in the app, one back leaves it instead of stepping through the routes that are gone', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  await page.locator('[data-library="w1_lib1"]').click();
+  await page.locator('[data-page="album-list"] [data-album="clip"]').click();
+  await expect(page.locator('[data-route]')).toHaveCount(3);
+
+  await page.reload();
+  await waitForShell(page);
+  await expect(page.locator('[data-route="/libraries"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
 test('back after a share reopened the app skips the routes the former page had open', async ({ page }) => {
   await page.goto('/');
   await waitForShell(page);

@@ -216,9 +216,11 @@ class NavigatorController {
     this.attached = true;
     const state = typeof history.state === 'object' && history.state !== null ? history.state : {};
     // Back (after a reload, or after a share opened the app anew) can land on an entry that a former
-    // page opened for a route of its own; that route is gone, so skip to that page's first entry.
+    // page opened for a route of its own; that route is gone, so skip to that page's first entry. A
+    // reload of such an entry does the same, or the back gesture would first step through dead entries.
     const staleDepth = depthOf(state);
-    if (staleDepth > 0 && navigationType() === 'back_forward') {
+    const type = navigationType();
+    if (staleDepth > 0 && (type === 'back_forward' || type === 'reload')) {
       history.go(-staleDepth);
     } else {
       // Anything else starts at the bottom of the stack whatever the entry says.
