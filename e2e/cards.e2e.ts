@@ -193,6 +193,27 @@ test.describe('play mode', () => {
 });
 
 test.describe('edit mode', () => {
+  test('with little room (the keyboard open) the edit sheet keeps its gaps and scrolls to its buttons', async ({ page }) => {
+    await share(page, youtubeLink('cardEditLow'), 1);
+    await editMode(page);
+    await page.setViewportSize({ width: 360, height: 420 });
+    await cards(page).first().getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('textbox', { name: 'Message' }).fill('line\n'.repeat(8));
+    await page.getByRole('textbox', { name: 'Comment' }).fill('line\n'.repeat(8));
+    const boxes = await Promise.all(
+      ['Title', 'Message', 'Comment'].map((name) =>
+        page.getByRole('textbox', { name }).locator('xpath=ancestor::div[contains(@class,"MuiOutlinedInput-root")]').boundingBox(),
+      ),
+    );
+    for (const [above, below] of [[boxes[0], boxes[1]], [boxes[1], boxes[2]]]) {
+      expect(below!.y - (above!.y + above!.height)).toBeCloseTo(12, 0);
+    }
+    await page.getByRole('button', { name: 'Save' }).scrollIntoViewIfNeeded();
+    await shot(page, 'cards-edit-sheet-low');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await storedCards(page))[0].message).toBe('line\n'.repeat(8));
+  });
+
   test('edits the texts, moves a card down and up, and deletes it with its unused thumbnail', async ({ page }) => {
     await share(page, youtubeLink('cardEdit001'), 1);
     await share(page, youtubeLink('cardEdit002'), 2);

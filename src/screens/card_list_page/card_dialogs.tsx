@@ -46,13 +46,14 @@ function CardEditSheet({ card }: { card: VideoItem }) {
         flexDirection: 'column',
       }}
     >
+      {/* The gaps keep their height when the keyboard leaves little room: the sheet scrolls instead. */}
       <EditOutlined aria-hidden style={{ fontSize: 28, alignSelf: 'center', marginBottom: 12, color: theme.kivora.icon }} />
       {field('title', 'Title', false)}
-      <div style={{ height: 12 }} />
+      <div style={{ height: 12, flexShrink: 0 }} />
       {field('message', 'Message', true)}
-      <div style={{ height: 12 }} />
+      <div style={{ height: 12, flexShrink: 0 }} />
       {field('comment', 'Comment', true)}
-      <div style={{ height: 16 }} />
+      <div style={{ height: 16, flexShrink: 0 }} />
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 24 }}>
         <IconButton aria-label="Cancel" onClick={() => navigator.pop(false)}>
           <Close style={{ fontSize: 28 }} />
