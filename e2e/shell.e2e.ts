@@ -23,6 +23,8 @@ test('the theme switch flips light and dark, and the choice survives a reload', 
   await page.goto('/');
   await waitForShell(page);
   expect(await pageBackground(page)).toBe('rgb(242, 242, 242)');
+  // The library list shows its bottom controls only once its first load is done.
+  await expect(page.getByRole('button', { name: 'Switch to dark theme' })).toBeVisible();
 
   // The colours move over 200 ms (no longer), then settle on the dark page colour.
   const transition = await page.evaluate(async () => {
