@@ -20,6 +20,11 @@ async function openAlbumList(page: Page, libraryId = 'w1_lib1'): Promise<void> {
 
 const albums = (page: Page) => page.locator('[data-page="album-list"] [data-album]');
 
+/** The Enter with which an IME (Japanese input) commits the word being composed. */
+async function pressComposingEnter(page: Page, field: string): Promise<void> {
+  await page.getByRole('textbox', { name: field }).dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+}
+
 test('the album list shows the clip album first with its count, then nine empty grey albums', async ({ page }) => {
   await shareCards(page, ['clipAAAAAA1', 'clipAAAAAA2', 'clipAAAAAA3']);
   await openAlbumList(page);
@@ -76,8 +81,11 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   await expect(list.nth(3).locator('[data-role="album-title"]')).toHaveText('w1_lib1_album3');
 
   // The keyboard's Enter saves and closes the sheet for good: it does not open again on the rename button.
+  // An Enter that ends an IME composition only commits the word.
   await list.nth(4).getByRole('button', { name: 'rename' }).click();
   await page.getByRole('textbox', { name: 'Album title' }).fill('Saved with Enter');
+  await pressComposingEnter(page, 'Album title');
+  await expect(page.getByRole('textbox', { name: 'Album title' })).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(list.nth(4).locator('[data-role="album-title"]')).toHaveText('Saved with Enter');
   await expect(page.getByRole('textbox', { name: 'Album title' })).toHaveCount(0);

@@ -59,8 +59,11 @@ test('a library whose first four albums hold thumbnails is coloured once; rename
   await expect(tile('w1_lib2').locator('[data-role="library-title"]')).toHaveText('Travel diary');
 
   // The keyboard's Enter saves and closes the dialog for good: it does not open again on the edit button.
+  // An Enter that ends an IME composition (Japanese input) only commits the word.
   await tile('w1_lib4').getByRole('button', { name: 'Edit' }).click();
   await field.fill('Saved with Enter');
+  await field.dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+  await expect(field).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(tile('w1_lib4').locator('[data-role="library-title"]')).toHaveText('Saved with Enter');
   await expect(field).toHaveCount(0);

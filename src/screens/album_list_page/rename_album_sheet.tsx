@@ -65,7 +65,8 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
         value={text}
         onChange={(event) => setText(limitGraphemes(event.target.value, text))}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
+          // An Enter that ends an IME composition (Japanese input) only commits the typed word.
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
           // Else the Enter's key press lands on the rename button that gets the focus back, and reopens the sheet.
           event.preventDefault();
           confirm();

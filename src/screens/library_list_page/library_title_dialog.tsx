@@ -32,7 +32,8 @@ function LibraryTitleForm({ initial, onText, close }: { initial: string; onText:
             onText(next);
           }}
           onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
+            // An Enter that ends an IME composition (Japanese input) only commits the typed word.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
             // Else the Enter's key press lands on the edit button that gets the focus back, and reopens the dialog.
             event.preventDefault();
             close(true);
