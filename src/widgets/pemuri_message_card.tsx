@@ -18,6 +18,7 @@ import { colorToCss, colorToHsl, darkenHsl } from '../utils/color_utils';
 import { _frameFromBg } from '../screens/library_list_page/library_colors';
 import { clamp } from '../utils/rounding';
 import { useImageUrl, type DecodeSize } from '../platform/image_url';
+import { lineClamp } from './line_clamp';
 
 export { PemuriLayout };
 
@@ -250,11 +251,7 @@ function _textBox({ text, placeholder, maxLines, letterSpacing = 0, layout, pale
           opacity: empty ? PLACEHOLDER_OPACITY : 1,
           fontStyle: empty ? 'italic' : 'normal',
           whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: lines,
-          overflow: 'hidden',
+          ...lineClamp(lines),
         }}
       >
         {empty ? placeholder : text}
@@ -495,11 +492,7 @@ function _buildTitle(title: string, palette: CardPalette, centred: boolean) {
           lineHeight: 1.15,
           textAlign: centred ? 'center' : 'left',
           width: centred ? undefined : '100%',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
+          ...lineClamp(2),
         }}
       >
         {text}

@@ -23,6 +23,7 @@ import { useElementSize } from '../library_list_page/use_size';
 import { gradientToCss } from './album_dynamic_theme';
 import { _plog, type _AlbumInfo, type _ThumbPathResolver } from './album_list_controller';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
+import { lineClamp } from '../../widgets/line_clamp';
 
 export interface AlbumCardProps {
   info: _AlbumInfo;
@@ -460,11 +461,7 @@ function AlbumTitle({ title, isDark }: { title: string; isDark: boolean }) {
         fontWeight: 600,
         lineHeight: 1.2,
         textAlign: 'center',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
+        ...lineClamp(2),
         textShadow: isDark ? undefined : '0 1px 1.5px rgba(0, 0, 0, 0.26)',
       }}
     >

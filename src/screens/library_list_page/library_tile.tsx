@@ -14,6 +14,7 @@ import { gradientToCss, type RadialGradient } from '../album_list_page/album_dyn
 import { _thumbScale, miniButtonGap, thumbBlockScale, thumbDecodeWidth } from './library_page_rules';
 import { useElementSize } from './use_size';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
+import { lineClamp } from '../../widgets/line_clamp';
 
 /** Lowers the HSL lightness by `amount`. */
 export function _darken(color: Color, amount: number): Color {
@@ -165,11 +166,7 @@ export function LibraryTile(props: LibraryTileProps) {
           style={{
             ...titleStyle,
             textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
+            ...lineClamp(2),
           }}
         >
           {title}
