@@ -221,7 +221,8 @@ class NavigatorController {
     const staleDepth = depthOf(state);
     const type = navigationType();
     if (staleDepth > 0 && (type === 'back_forward' || type === 'reload')) {
-      history.go(-staleDepth);
+      // Counted as our own step, so its popstate closes nothing and a push meanwhile waits for it.
+      this.traverse(-staleDepth);
     } else {
       // Anything else starts at the bottom of the stack whatever the entry says.
       history.replaceState({ ...state, [HISTORY_KEY]: 0 }, '');
