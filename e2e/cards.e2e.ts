@@ -85,6 +85,21 @@ test.describe('sharing links in', () => {
     expect(await cardBackground(page)).toBe(colour);
   });
 
+  test('a share into the open app while the one before still waits for its preview loses neither', async ({ page, fake }) => {
+    await page.goto('/');
+    await waitForShell(page);
+    fake.answer('/youtube/oembed', { delayMs: 1500 });
+    await shareIntoApp(page, youtubeLink('cardSlow001'));
+    await expect.poll(() => fake.requests.some((path) => path.includes('cardSlow001'))).toBe(true);
+    fake.reset();
+    // Chrome loads the share-target address in the same window, cutting the first intake short.
+    await shareIntoApp(page, youtubeLink('cardQuick01'));
+    await waitForShell(page);
+    await expect(count(page)).toHaveText('2 / 777', { timeout: 15_000 });
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).filter({ hasText: 'Fake video cardSlow001' })).toHaveCount(1);
+  });
+
   test('the same link shared again adds no second card', async ({ page }) => {
     await share(page, youtubeLink('cardShare02'), 1);
     await shareIntoApp(page, `again ${youtubeLink('cardShare02')}`);

@@ -13,6 +13,7 @@ import {
 } from './app/settings';
 import { _getSharedTextSafely, installShareHandler } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
+import { loadPendingShares } from './app/pending_shares';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 
@@ -37,7 +38,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  const initialSharedText = await _getSharedTextSafely();
+  // A share that an earlier page of the app had not finished taking in comes back when nothing new was shared.
+  const initialSharedText = (await _getSharedTextSafely()) ?? (await loadPendingShares())[0];
   installShareHandler();
   createRoot(container).render(<KivoraApp initialSharedText={initialSharedText} />);
   registerServiceWorker();

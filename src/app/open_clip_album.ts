@@ -4,6 +4,7 @@ import { device } from '../platform/device';
 import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
 import { afterNextFrame } from './frame';
 import { navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
+import { rememberPendingShare } from './pending_shares';
 
 let _busy = false;
 
@@ -25,6 +26,7 @@ export async function _openClipAlbum(text: string): Promise<void> {
   if (_busy) return;
   _busy = true;
   try {
+    await rememberPendingShare(text);
     const libraryId = await loadLastSelectedLibraryId();
     void navigator.pushAndRemoveAll(
       new NoAnimationMaterialPageRoute(() =>

@@ -3,13 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoItem } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveVideoList, updateVideoList } from '../../services/storage_service';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import { setKivoraApiBaseUrl } from '../../services/video_handler';
 import { UiMessages } from '../../l10n/ui_messages';
+import { loadPendingShares, rememberPendingShare } from '../../app/pending_shares';
 import { SharedTextScheduler, _handleSharedText, type IntakeHost } from './shared_link_intake';
 
 interface Answer {
@@ -259,6 +260,20 @@ describe('shared-link intake', () => {
 
     await expect(_handleSharedText('https://youtu.be/mmmmmmmmmmm', { ...page, isClip: false })).resolves.toBe('notClip');
     expect(server.requests).toEqual([]);
+  });
+
+  it('after its own text, takes in a share that an earlier page left pending, and forgets both', async () => {
+    // The earlier page was reloaded away (a new share into the open app) while its preview was on the way.
+    await rememberPendingShare('Watch this https://youtu.be/nnnnnnnnnnn');
+    await rememberPendingShare('https://youtu.be/ooooooooooo');
+    const scheduler = new SharedTextScheduler(host(), (callback) => callback());
+    scheduler._scheduleHandleSharedText('https://youtu.be/ooooooooooo');
+    await until(() => server.previewRequests() === 2);
+    await vi.waitUntil(async () => (await loadPendingShares()).length === 0);
+    expect((await loadVideoList('test')).map((saved) => saved.url).sort()).toEqual([
+      'https://youtu.be/nnnnnnnnnnn',
+      'https://youtu.be/ooooooooooo',
+    ]);
   });
 });
 

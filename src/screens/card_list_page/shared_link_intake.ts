@@ -15,6 +15,7 @@ import {
   _platformFromSourceAndUrl,
 } from './link_rules';
 import { _loadAll, cardListReason } from './card_list_data';
+import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
 
 /** What the intake needs from the page that runs it. */
 export interface IntakeHost {
@@ -149,9 +150,19 @@ export class SharedTextScheduler {
     this.lastScheduledText = text;
     this.afterNextFrame(() => {
       if (!this.host.isShown()) return;
-      _handleSharedText(text, this.host).catch((error: unknown) => {
-        device().log(`❌ shared link not saved: ${String(error)}`);
-      });
+      void this.takeIn(text);
     });
+  }
+
+  /** Takes the text in, then any share still pending from a page that closed before taking it in. */
+  private async takeIn(text: string): Promise<void> {
+    try {
+      await _handleSharedText(text, this.host);
+    } catch (error) {
+      device().log(`❌ shared link not saved: ${String(error)}`);
+    }
+    await forgetPendingShare(text);
+    const next = (await loadPendingShares())[0];
+    if (next !== undefined && this.host.isShown()) this._scheduleHandleSharedText(next);
   }
 }
