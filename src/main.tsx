@@ -13,6 +13,7 @@ import {
 } from './app/settings';
 import { _getSharedTextSafely, installShareHandler } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
+import { navigationType } from './app/navigator';
 import { loadPendingShares } from './app/pending_shares';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
@@ -38,8 +39,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  // A share that an earlier page of the app had not finished taking in comes back when nothing new was shared.
-  const initialSharedText = (await _getSharedTextSafely()) ?? (await loadPendingShares())[0];
+  // A share that an earlier page had not finished taking in comes back at a fresh start or a reload when
+  // nothing new was shared; not when back returns to an older entry, which the user left on purpose.
+  const resumesPending = navigationType() !== 'back_forward';
+  const initialSharedText = (await _getSharedTextSafely()) ?? (resumesPending ? (await loadPendingShares())[0] : undefined);
   installShareHandler();
   createRoot(container).render(<KivoraApp initialSharedText={initialSharedText} />);
   registerServiceWorker();

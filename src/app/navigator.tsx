@@ -159,7 +159,7 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
-function navigationType(): string | undefined {
+export function navigationType(): string | undefined {
   const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
   return entry?.type;
 }
