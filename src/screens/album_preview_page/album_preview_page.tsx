@@ -12,6 +12,7 @@ import { BottomControls } from '../../widgets/bottom_controls';
 import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
 import { AlbumPickerPage } from '../album_list_page/album_list_page';
 import { CardListPage } from '../card_list_page/card_list_page';
+import { thumbnailPathOf } from '../card_list_page/card_colors';
 import { POP_TO_ALBUM_LIST } from '../card_list_page/card_operations';
 import { ClipAlbumTitle } from '../card_list_page/clip_album_title';
 import { useWindowWidth } from '../library_list_page/use_size';
@@ -28,7 +29,6 @@ import {
   keepUnchangedCards,
   parseCardColor,
   previewCellAspect,
-  thumbPathOf,
   trimNoteEnd,
 } from './album_preview_rules';
 import { _precacheAllThumbnails } from './precache_thumbnails';
@@ -88,7 +88,7 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
             title={card.title}
             message={card.message}
             comment={card.comment}
-            thumbnailPath={thumbPathOf(card)}
+            thumbnailPath={thumbnailPathOf(card)}
             layout={_layoutFor(card)}
             baseColor={parseCardColor(card.bgColorHex) ?? _seedColorFor(card)}
             playMode={false}

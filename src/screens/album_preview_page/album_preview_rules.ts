@@ -2,6 +2,7 @@
 import type { VideoItem } from '../../models/video_item';
 import { hslToColor, type Color } from '../../utils/color_utils';
 import { _fnv1a64ToBytes } from '../album_list_page/album_dynamic_theme';
+import { _parseHex } from '../card_list_page/card_list_data';
 import { PemuriLayout } from '../card_list_page/link_rules';
 
 
@@ -58,10 +59,6 @@ export function _makeSig(cards: readonly VideoItem[]): string {
   return cards.map((card) => card.id + ':' + card.localPath + ':' + card.thumbnail + '|').join('');
 }
 
-export function thumbPathOf(card: VideoItem): string {
-  return card.localPath || card.thumbnail || '';
-}
-
 /** The preview draws TikTok cards in the shorts layout too. */
 export function _layoutFor(card: VideoItem): PemuriLayout {
   const platform = card.platform.toLowerCase();
@@ -70,14 +67,9 @@ export function _layoutFor(card: VideoItem): PemuriLayout {
   return PemuriLayout.youtube;
 }
 
-/** The card's stored colour text as a colour: six digits are made opaque, anything but eight digits is none. */
+/** The card's stored colour text as a colour (trimmed); anything but six or eight hex digits is none. */
 export function parseCardColor(text: string | undefined): Color | undefined {
-  if (text === undefined) return undefined;
-  let hex = text.trim();
-  if (hex.startsWith('#')) hex = hex.slice(1);
-  if (hex.length === 6) hex = 'FF' + hex;
-  if (!/^[0-9a-fA-F]{8}$/.test(hex)) return undefined;
-  return Number.parseInt(hex, 16) >>> 0;
+  return _parseHex(text?.trim());
 }
 
 /** A dark, greyish colour that differs from card to card, for cards without a stored colour. */

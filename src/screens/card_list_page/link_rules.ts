@@ -221,9 +221,8 @@ export function _layoutFor(card: { readonly platform: string }): PemuriLayout {
   }
 }
 
-export function _norm(albumId: string): string {
-  return albumId.trim().toLowerCase().replaceAll(' ', '');
-}
+// Album ids compare as the card list file compares them.
+export { _norm } from '../../services/storage_service_ids';
 
 export function _isClipAlbumId(albumId: string): boolean {
   const id = albumId.trim().toLowerCase();
