@@ -31,3 +31,13 @@ export function median(values: readonly number[]): number {
 
 export const ms = (value: number): string => `${value.toFixed(0)} ms`;
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** "median 123 ms (101–150)" of a series of figures. */
+export function spread(values: readonly number[]): string {
+  return `median ${ms(median(values))} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+}
+
+/** The figure against the floor measured in the same run. */
+export function againstFloor(figure: number, floor: number): string {
+  return `${ms(figure)} vs floor ${ms(floor)} = ${(figure / floor).toFixed(2)}×`;
+}
