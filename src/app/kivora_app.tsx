@@ -5,9 +5,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { useValueListenable } from '../platform/observable';
 import { KivoraTheme } from '../theme/kivora_theme';
-import { LibraryListPage } from '../screens/library_list_page/library_list_page';
 import { afterNextFrame } from './frame';
-import { Navigator, NoAnimationMaterialPageRoute } from './navigator';
+import { Navigator } from './navigator';
+import { kivoraRoutes } from './route_table';
+import { installRouteTable, routeFor } from './routes';
 import { startOpenClipAlbum } from './open_clip_album';
 import { appColorMode, appLang, appManualColor, appThemeMode } from './settings';
 
@@ -46,8 +47,7 @@ function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
   }, [dark, pageBackground]);
 }
 
-const librariesRoute = () =>
-  new NoAnimationMaterialPageRoute(() => <LibraryListPage pickMode={false} />, { name: '/libraries' });
+installRouteTable(kivoraRoutes);
 
 export interface KivoraAppProps {
   initialSharedText?: string;
@@ -64,7 +64,7 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   const theme = useMemo(() => (dark ? KivoraTheme.dark : KivoraTheme.light), [dark]);
   useThemeChangeTransition(dark, theme.kivora.pageBackground);
 
-  const [initialRoute] = useState(librariesRoute);
+  const [initialRoute] = useState(() => routeFor('libraries', {}));
   const initialTextHandled = useRef(false);
   useEffect(() => {
     afterNextFrame(() => {

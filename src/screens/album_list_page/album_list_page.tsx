@@ -7,7 +7,8 @@ import Toolbar from '@mui/material/Toolbar';
 import { useTheme, type Theme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { afterNextFrame } from '../../app/frame';
-import { NoAnimationMaterialPageRoute, useNavigator, useRouteAware, type NavigatorApi } from '../../app/navigator';
+import { useNavigator, useRouteAware, type NavigatorApi } from '../../app/navigator';
+import { openRoute, replaceWithRoute } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import {
@@ -18,8 +19,6 @@ import {
   saveLastSelectedLibraryId,
 } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
-import { AlbumPreviewPage } from '../album_preview_page/album_preview_page';
-import { LibraryListPage } from '../library_list_page/library_list_page';
 import { useElementSize } from '../library_list_page/use_size';
 import { AlbumCard } from './album_card';
 import {
@@ -80,12 +79,6 @@ function typeNameOf(value: unknown): string {
   if (typeof value === 'string') return 'String';
   if (typeof value === 'object') return value.constructor?.name ?? 'Object';
   return typeof value;
-}
-
-function isLibraryChoice(value: unknown): value is { id: string; title: string } {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, title } = value as Record<string, unknown>;
-  return typeof id === 'string' && typeof title === 'string';
 }
 
 /** Identity numbers for the state objects of this process, in the role of an identity hash. */
@@ -219,28 +212,20 @@ class AlbumPickerPageState {
       navigator.pop();
       return;
     }
-    const picked = await navigator.push(new NoAnimationMaterialPageRoute<unknown>(() => <LibraryListPage pickMode />));
-    if (!isLibraryChoice(picked) || !this.attached || picked.id === this.props.libraryId) return;
-    void navigator.replace(
-      new NoAnimationMaterialPageRoute(() => (
-        <AlbumPickerPage libraryId={picked.id} libraryTitle={picked.title} replacingRoot />
-      )),
-    );
+    const picked = await openRoute(navigator, 'libraryPicker', {});
+    if (!picked || !this.attached || picked.id === this.props.libraryId) return;
+    void replaceWithRoute(navigator, 'albumList', { libraryId: picked.id, libraryTitle: picked.title, replacingRoot: true });
   }
 
   async _openAlbum(navigator: NavigatorApi, info: _AlbumInfo): Promise<void> {
     _plog(`_openAlbum() album=${info.albumId} title="${info.title}" items=${info.items.length}`);
-    const result = await navigator.push(
-      new NoAnimationMaterialPageRoute(() => (
-        <AlbumPreviewPage
-          albumId={info.albumId}
-          albumTitle={info.title}
-          libraryId={this.props.libraryId}
-          libraryTitle={this.props.libraryTitle}
-          fromClip={false}
-        />
-      )),
-    );
+    const result = await openRoute(navigator, 'albumPreview', {
+      albumId: info.albumId,
+      albumTitle: info.title,
+      libraryId: this.props.libraryId,
+      libraryTitle: this.props.libraryTitle,
+      fromClip: false,
+    });
     _plog(`_openAlbum() return album=${info.albumId} result=${typeNameOf(result)}`);
   }
 

@@ -4,16 +4,14 @@ import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
-import { NoAnimationMaterialPageRoute, useNavigator, useRouteAware } from '../../app/navigator';
+import { useNavigator, useRouteAware } from '../../app/navigator';
+import { openRoute, POP_TO_ALBUM_LIST } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { loadAlbumNote, loadVideoList, saveAlbumNote } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
-import { AlbumPickerPage } from '../album_list_page/album_list_page';
-import { CardListPage } from '../card_list_page/card_list_page';
 import { thumbnailPathOf } from '../card_list_page/card_colors';
-import { POP_TO_ALBUM_LIST } from '../card_list_page/card_operations';
 import { ClipAlbumTitle } from '../card_list_page/clip_album_title';
 import { useWindowWidth } from '../library_list_page/use_size';
 import { editAlbumNote } from './album_note_sheet';
@@ -42,8 +40,6 @@ export interface AlbumPreviewPageProps {
   /** Opened from the clip album's card list, so no album list lies below. */
   fromClip?: boolean;
 }
-
-/** The card list's answer after a card was moved away: the preview closes too. */
 
 const STATE_NAME = '_AlbumPreviewPageState';
 const GRID_GAP = 12;
@@ -208,18 +204,14 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   const openCard = useCallback(
     async (card: VideoItem) => {
       _offsetMemo.set(albumId, list.current?.scrollTop ?? 0);
-      const result = await navigator.push(
-        new NoAnimationMaterialPageRoute<string>(() => (
-          <CardListPage
-            albumId={albumId}
-            libraryId={libraryId}
-            initialTargetId={card.id}
-            coverUntilPositioned
-            titleHint={albumTitle ?? (albumId === 'clip' ? CLIP_TITLE_HINT : undefined)}
-            openedFromPreview
-          />
-        )),
-      );
+      const result = await openRoute(navigator, 'cardList', {
+        albumId,
+        libraryId,
+        initialTargetId: card.id,
+        coverUntilPositioned: true,
+        titleHint: albumTitle ?? (albumId === 'clip' ? CLIP_TITLE_HINT : undefined),
+        openedFromPreview: true,
+      });
       if (!mounted.current) return;
       if (result === POP_TO_ALBUM_LIST) navigator.pop();
       else restoreToMemo();
@@ -257,11 +249,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     }
     const id = _derivedLibraryId(libraryId, albumId);
     const title = _derivedLibraryTitle(libraryTitle, libraryId, albumId);
-    void navigator.push(
-      new NoAnimationMaterialPageRoute(() => (
-        <AlbumPickerPage libraryId={id} libraryTitle={title} forPicker={false} fromLibraryList={false} replacingRoot={false} />
-      )),
-    );
+    void openRoute(navigator, 'albumList', { libraryId: id, libraryTitle: title });
   };
 
   const background = isDark ? '#2b2b2b' : '#a0a0a0';

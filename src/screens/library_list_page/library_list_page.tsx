@@ -1,11 +1,12 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { NoAnimationMaterialPageRoute, useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../app/navigator';
+import { openRoute, type PickedLibrary } from '../../app/routes';
 import { saveLastSelectedLibraryId } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { _libraryThumbsCompleted, libraryTileColors } from './library_colors';
@@ -16,20 +17,9 @@ import { askLibraryTitle } from './library_title_dialog';
 import { useWindowWidth } from './use_size';
 import { WorldSelector } from './world_selector';
 
-// The album screens load when a library is first opened, so the first screen downloads less.
-const AlbumPickerPage = lazy(() =>
-  import('../album_list_page/album_list_page').then((module) => ({ default: module.AlbumPickerPage })),
-);
-
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
   pickMode?: boolean;
-}
-
-/** What the page answers in pick mode. */
-export interface PickedLibrary {
-  id: string;
-  title: string;
 }
 
 export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
@@ -53,11 +43,7 @@ export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
       return;
     }
     if (!state.mounted) return;
-    await navigator.push(
-      new NoAnimationMaterialPageRoute(() => (
-        <AlbumPickerPage libraryId={libraryId} libraryTitle={title} fromLibraryList forPicker={false} replacingRoot={false} />
-      )),
-    );
+    await openRoute(navigator, 'albumList', { libraryId, libraryTitle: title, fromLibraryList: true });
     if (state.mounted) await state.reload();
   };
 
