@@ -1,8 +1,11 @@
 // Application-wide settings: observable values, the start-up readers and the persisting setters.
 import { device, type Preferences } from '../platform/device';
+import { logger } from '../platform/logger';
 import { ValueNotifier } from '../platform/observable';
 import { deviceLocale, UiMessages, type UiLang } from '../l10n/ui_messages';
 import type { AppColorMode } from '../theme/app_color_mode';
+
+const log = logger('Settings');
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -23,7 +26,7 @@ async function readPref<T>(key: string, read: (prefs: Preferences) => Promise<T 
     return await read(device().prefs);
   } catch (error) {
     if (error instanceof TypeError || error instanceof SyntaxError) {
-      device().log(`⚠️ Setting "${key}" is unreadable, using the default: ${String(error)}`);
+      log(`⚠️ Setting "${key}" is unreadable, using the default: ${String(error)}`);
       return undefined;
     }
     throw error;
@@ -70,7 +73,7 @@ async function persist(key: string, write: (prefs: Preferences) => Promise<void>
   try {
     await write(device().prefs);
   } catch (error) {
-    device().log(`⚠️ Setting "${key}" could not be stored: ${String(error)}`);
+    log(`⚠️ Setting "${key}" could not be stored: ${String(error)}`);
   }
 }
 

@@ -3,6 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
+import { logger } from '../../platform/logger';
 import {
   CLIP_ALBUM_ID,
   albumCapacity,
@@ -10,7 +11,6 @@ import {
   loadAlbumOrderForLibrary,
   loadAlbumTitles,
   loadVideoList,
-  localIsoTimestamp,
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
 } from '../../services/storage_service';
@@ -26,9 +26,7 @@ const URL_MEMO_LIMIT = 3000;
 
 // ---- log and timing ----
 
-export function _plog(message: string): void {
-  device().log(`🧪[AlbumList][${localIsoTimestamp()}] ${message}`);
-}
+export const _plog = logger('AlbumList', { mark: '🧪' });
 
 export function _fmtMs(ms: number): string {
   return `${ms}ms`;

@@ -10,11 +10,10 @@ import { afterNextFrame } from '../../app/frame';
 import { useNavigator, useRouteAware, type NavigatorApi } from '../../app/navigator';
 import { openRoute, replaceWithRoute } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
-import { device } from '../../platform/device';
+import { logger } from '../../platform/logger';
 import {
   CLIP_ALBUM_ID,
   loadLibraryTitles,
-  localIsoTimestamp,
   moveVideoToAlbum,
   saveLastSelectedLibraryId,
 } from '../../services/storage_service';
@@ -58,9 +57,8 @@ export function pageCounters(): { pageSeq: number; alivePages: number; rootPages
   return { pageSeq: _pageSeq, alivePages: _alivePages, rootPages: _rootPages };
 }
 
-function _realLog(message: string): void {
-  device().log(`🧭[AlbumPicker][REAL][${localIsoTimestamp()}] ${message}`);
-}
+/** Creation, teardown and duplicate detection of the page. */
+const _realLog = logger('AlbumPicker', { mark: '🧭', tags: ['REAL'] });
 
 export function _looksLikePlaceholderTitle(text: string, libraryId: string): boolean {
   const trimmed = text.trim();

@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useNavigator, useRouteAware } from '../../app/navigator';
 import { openRoute, POP_TO_ALBUM_LIST } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
-import { device } from '../../platform/device';
+import { logger } from '../../platform/logger';
 import { loadAlbumNote, loadVideoList, saveAlbumNote } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
@@ -42,6 +42,7 @@ export interface AlbumPreviewPageProps {
 }
 
 const STATE_NAME = '_AlbumPreviewPageState';
+const log = logger('AlbumPreview');
 const GRID_GAP = 12;
 
 async function _loadAlbumItems(albumId: string): Promise<VideoItem[]> {
@@ -154,7 +155,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
 
   useEffect(() => {
     mounted.current = true;
-    device().log('🟢 album_preview_page INIT ' + STATE_NAME);
+    log('🟢 album_preview_page INIT ' + STATE_NAME);
     load();
     void loadAlbumNote(albumId).then((text) => {
       if (mounted.current) setNote(text);
@@ -162,7 +163,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     return () => {
       // The offset is already in the memo: every scroll writes it there.
       mounted.current = false;
-      device().log('🔴 album_preview_page DISPOSE ' + STATE_NAME);
+      log('🔴 album_preview_page DISPOSE ' + STATE_NAME);
     };
   }, [albumId, load]);
 
@@ -230,7 +231,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
       try {
         await saveAlbumNote(albumId, result);
       } catch (error) {
-        device().log(`⚠️ album note not saved: ${albumId} ${String(error)}`);
+        log(`⚠️ album note not saved: ${albumId} ${String(error)}`);
         if (!mounted.current) return;
         draft = result;
         continue;
