@@ -12,5 +12,13 @@ export function createBrowserDevice(): Device {
     http: fetchHttp,
     images: canvasImages,
     log: (line) => console.log(line),
+    persistStorage,
   };
+}
+
+/** Asks only when the storage is not persistent yet; a browser without the request answers false. */
+async function persistStorage(): Promise<boolean> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.persist) return false;
+  return (await storage.persisted()) || storage.persist();
 }

@@ -89,6 +89,11 @@ export interface Device {
   images: Images;
   /** The debug log: one line per event. */
   log: (line: string) => void;
+  /**
+   * Asks that the app's storage be kept under storage pressure; true when it will be. Absent where the
+   * platform has nothing to ask.
+   */
+  persistStorage?: () => Promise<boolean>;
 }
 
 let installed: Device | undefined;

@@ -56,5 +56,7 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
       lines.push(line);
       options.log?.(line);
     },
+    // Files under a folder of its own are never evicted.
+    persistStorage: async () => true,
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VideoItem } from '../models/video_item';
 import { installDevice } from '../platform/device';
 import {
@@ -8,12 +8,17 @@ import {
   countItemsInAlbum,
   ensureStorageInitialized,
   isAlbumFull,
+  KEPT_COPIES_MAX_BYTES,
   lasStats,
   loadVideoList,
   moveVideoToAlbum,
+  saveAlbumNote,
   saveVideoList,
+  setBeforeCollectionWrite,
   setVideoBgColorOnce,
+  StorageWriteError,
   updateVideoList,
+  whenSavesSettled,
 } from './storage_service';
 import { testCard } from '../models/video_item_testing';
 import { withTempDevice } from './storage_service_test_support';
@@ -25,7 +30,21 @@ const card = testCard;
 const writtenForm = (items: readonly VideoItem[]) => JSON.stringify(items.map((item) => item.toJson()), null, 2);
 const ids = (items: readonly VideoItem[]) => items.map((item) => item.id);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const backups = () => temp.docs().filter((name) => /^videos_corrupt_\d+\.json\.bak$/.test(name));
+const backups = () => temp.docs().filter((name) => /^videos_corrupt_\d+_[0-9a-f]{16}\.json\.bak$/.test(name));
+const backupTexts = () => backups().map((name) => temp.readDoc(name));
+/** A real device whose rename and copy fail, so no write of the card list can land. */
+function withFailingReplace() {
+  const real = temp.device;
+  installDevice({
+    ...real,
+    files: {
+      ...real.files,
+      rename: () => Promise.reject(new Error('rename refused')),
+      copy: () => Promise.reject(new Error('copy refused')),
+    },
+  });
+  return real;
+}
 
 describe('start-up and the temporary file', () => {
   it('creates exactly "[]" on a first start, logs it once and leaves an existing file alone', async () => {
@@ -41,7 +60,7 @@ describe('start-up and the temporary file', () => {
 
   it.each([
     ['at start-up', () => ensureStorageInitialized()],
-    ['at a load', () => loadVideoList('test')],
+    ['through the queue after a load', () => loadVideoList('test').then(whenSavesSettled)],
   ])('promotes a left-over videos.json.tmp %s', async (_when, run) => {
     temp.writeDoc('videos.json', writtenForm([card('old')]));
     temp.writeDoc('videos.json.tmp', writtenForm([card('new')]));
@@ -51,19 +70,45 @@ describe('start-up and the temporary file', () => {
     expect(temp.device.lines).toContain('🧷 tmp→rename で確定: /documents/videos.json');
   });
 
+  it.each([
+    ['cut-off JSON', '[{"id":"new","title":"ha'],
+    ['not a list', '{"id":"new"}'],
+    ['null', 'null'],
+    ['a list with a bad element', '[{"id":"new"}, null]'],
+    ['a rescued list', '\uFEFF[{"id":"new"}]'],
+  ])('keeps a temporary file holding %s aside instead of promoting it over a good list', async (_case, tmp) => {
+    temp.writeDoc('videos.json', writtenForm([card('good1'), card('good2')]));
+    temp.writeDoc('videos.json.tmp', tmp);
+    await ensureStorageInitialized();
+    expect(ids(await loadVideoList('test'))).toEqual(['good1', 'good2']);
+    expect(backupTexts()).toEqual([tmp]);
+    expect(temp.docs()).not.toContain('videos.json.tmp');
+    expect(temp.linesStartingWith('🚫 videos.json.tmp は videos.json より読めないため確定せず退避: ')).toHaveLength(1);
+    await updateVideoList('intake', (list) => ({ list: [card('added'), ...list], result: undefined }));
+    expect(ids(await loadVideoList('after'))).toEqual(['added', 'good1', 'good2']);
+  });
+
+  it('promotes a readable temporary file over a damaged list', async () => {
+    temp.writeDoc('videos.json', 'garbage');
+    temp.writeDoc('videos.json.tmp', '[{"id":"new"}, 5]');
+    await ensureStorageInitialized();
+    expect(ids(await loadVideoList('test'))).toEqual(['new']);
+  });
+
   it('goes on with the old file when the promotion fails', async () => {
     const real = temp.device;
     temp.writeDoc('videos.json', writtenForm([card('old')]));
     temp.writeDoc('videos.json.tmp', writtenForm([card('new')]));
     installDevice({ ...real, files: { ...real.files, rename: () => Promise.reject(new Error('rename refused')) } });
     expect(ids(await loadVideoList('test'))).toEqual(['old']);
+    await whenSavesSettled();
     expect(real.lines).toContain('⚠️ tmp確定に失敗: Error: rename refused');
   });
 
   it('gives an empty list after five attempts when the missing file cannot be created', async () => {
     const real = temp.device;
     installDevice({ ...real, files: { ...real.files, writeText: () => Promise.reject(new Error('read-only')) } });
-    expect(await loadVideoList('test')).toEqual([]);
+    expect(await updateVideoList('test', (list) => ({ result: list.length }))).toBe(0);
     expect(real.lines.filter((line) => line === '💥 空ファイル作成に失敗: Error: read-only')).toHaveLength(5);
     expect(real.lines.at(-1)).toMatch(/END {3}reason="test" items=0 \d+ms$/);
   });
@@ -72,6 +117,7 @@ describe('start-up and the temporary file', () => {
     temp.writeDoc('videos.json', writtenForm([card('kept')]));
     temp.writeDoc('videos.json.tmp', '');
     expect(ids(await loadVideoList('test'))).toEqual(['kept']);
+    await whenSavesSettled();
     expect(temp.docs()).toEqual(['videos.json']);
   });
 });
@@ -93,17 +139,18 @@ describe('loadVideoList', () => {
     expect(temp.device.lines[3]).toMatch(new RegExp(`^${stamp} END   reason="CardList:test album=clip" items=2 \\d+ms$`));
   });
 
-  it('creates a missing file and reads it in the next attempt', async () => {
+  it('gives no cards for a missing file and creates it through the queue', async () => {
     expect(await loadVideoList('test')).toEqual([]);
+    await whenSavesSettled();
     expect(temp.readDoc('videos.json')).toBe('[]');
     expect(temp.device.lines).toContain('🆕 videos.json を新規作成: /documents/videos.json');
-    expect(temp.device.lines.at(-1)).toMatch(/END {3}reason="test" items=0 \d+ms$/);
   });
 
   it('migrates legacy album ids and rewrites the file with them', async () => {
     temp.writeDoc('videos.json', writtenForm([card('a', 'album3'), card('b', 'lib2_album1'), card('c', 'Clip')]));
     const list = await loadVideoList('test');
     expect(list.map((item) => item.albumId)).toEqual(['w1_lib1_album3', 'w1_lib2_album1', 'clip']);
+    await whenSavesSettled();
     expect(temp.readDoc('videos.json')).toBe(writtenForm(list));
     expect(clipCount.value).toBe(1);
   });
@@ -121,9 +168,9 @@ describe('loadVideoList', () => {
     temp.writeDoc('videos.json', damaged);
     const list = await loadVideoList('test');
     expect(ids(list)).toEqual(expected);
+    await whenSavesSettled();
     expect(temp.readDoc('videos.json')).toBe(writtenForm(list));
-    expect(backups()).toHaveLength(1);
-    expect(temp.readDoc(backups()[0])).toBe(damaged);
+    expect(backupTexts()).toEqual([damaged]);
     expect(temp.device.lines).toContain(`✅ 救済成功: ${expected.length} items`);
     expect(lasStats.value.count).toBe(expected.length);
   });
@@ -133,44 +180,63 @@ describe('loadVideoList', () => {
     expect((await loadVideoList('test'))[0].title).toBe('say "]" [x');
   });
 
+  it('leaves the inside of strings as written when it repairs the objects around them', async () => {
+    temp.writeDoc(
+      'videos.json',
+      '[{"id":"a","message":"keep }{ this","comment":"and this,]",}{"id":"b","title":"x, }","message":"{ ,] }{"},]',
+    );
+    const list = await loadVideoList('test');
+    expect(list.map((item) => [item.id, item.message, item.comment, item.title])).toEqual([
+      ['a', 'keep }{ this', 'and this,]', ''],
+      ['b', '{ ,] }{', '', 'x, }'],
+    ]);
+  });
+
   it('gives up at once on text without an array boundary and leaves the file as it was', async () => {
     temp.writeDoc('videos.json', 'plain text, no brackets at all');
     expect(await loadVideoList('test')).toEqual([]);
+    await whenSavesSettled();
     expect(temp.readDoc('videos.json')).toBe('plain text, no brackets at all');
     expect(temp.device.lines).toContain('❌ 救済不能: 境界なし');
     expect(temp.linesStartingWith('❌ 読込中エラー')).toEqual([]);
   });
 
-  it.each([
-    ['still invalid after the rescue', '[{"id": }]', 1],
-    ['elements that are not objects', '[1, "two"]', 5],
-  ])('tries five times, 40 ms apart, for a file %s and leaves it as it was', async (_case, damaged, backupCount) => {
-    temp.writeDoc('videos.json', damaged);
+  it('treats invalid UTF-8 as a read failure, tries five times 40 ms apart and keeps the exact bytes', async () => {
+    const bytes = new Uint8Array([0x5b, 0x22, 0xff, 0xfe, 0x22, 0x5d]);
+    temp.writeDoc('videos.json', bytes);
     const started = Date.now();
     expect(await loadVideoList('test')).toEqual([]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(4 * 40 - 5);
-    expect(temp.linesStartingWith('❌ 読込中エラー: ')).toHaveLength(5);
-    expect(temp.linesStartingWith('🛟 パース失敗 → 救済を試みます: ')).toHaveLength(5);
-    expect(temp.readDoc('videos.json')).toBe(damaged);
-    // A copy per rescue that reached its backup; otherwise the one copy kept before a save.
-    expect(backups().map((name) => temp.readDoc(name))).toEqual(Array(backupCount).fill(damaged));
-  });
-
-  it('treats invalid UTF-8 as a read failure and keeps the exact bytes', async () => {
-    const bytes = new Uint8Array([0x5b, 0x22, 0xff, 0xfe, 0x22, 0x5d]);
-    temp.writeDoc('videos.json', bytes);
-    expect(await loadVideoList('test')).toEqual([]);
     expect(temp.linesStartingWith('❌ 読込中エラー: ')).toHaveLength(5);
     await saveVideoList([card('new')]);
     expect([...(await temp.device.files.readBytes(`/documents/${backups()[0]}`))]).toEqual([...bytes]);
   });
 });
 
+describe('elements that are not cards', () => {
+  it.each([
+    ['null, a number, a string and a list', '[{"id":"a"}, null, 7, {"id":"b"}, "x", [1]]', ['a', 'b'], '4 / 6'],
+    ['an element broken beyond repair', '[{"id":"a"}, {"id": }, {"id":"b"}]', ['a', 'b'], '1 / 3'],
+    ['nothing but bad elements', '[1, "two"]', [], '2 / 2'],
+  ])('keeps every card around %s, keeps the text aside once and rewrites the list', async (_case, damaged, expected, count) => {
+    temp.writeDoc('videos.json', damaged);
+    const list = await loadVideoList('first');
+    expect(ids(list)).toEqual(expected);
+    expect(temp.device.lines).toContain(`🧩 カードとして読めない要素を除外: ${count} items`);
+    await whenSavesSettled();
+    expect(temp.readDoc('videos.json')).toBe(writtenForm(list));
+    // The same damage written again, as by a restart with an old file, is not kept a second time.
+    temp.writeDoc('videos.json', damaged);
+    await loadVideoList('second');
+    await whenSavesSettled();
+    expect(backupTexts()).toEqual([damaged]);
+  });
+});
 describe('an unreadable file is kept before a save replaces it', () => {
   it.each([
     ['without an array boundary', 'my list got overwritten by a text editor'],
-    ['still invalid after the rescue', '[{"id":"lost", "title": oops}]'],
-  ])('keeps the text of a file %s once, and the save goes ahead', async (_case, damaged) => {
+    ['that is not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d])],
+  ])('keeps the content of a file %s once, and the save goes ahead', async (_case, damaged) => {
     temp.writeDoc('videos.json', damaged);
     expect(await loadVideoList('first')).toEqual([]);
     expect(await loadVideoList('second')).toEqual([]);
@@ -178,14 +244,30 @@ describe('an unreadable file is kept before a save replaces it', () => {
 
     expect(ids(await loadVideoList('after'))).toEqual(['new']);
     expect(backups()).toHaveLength(1);
-    expect(temp.readDoc(backups()[0])).toBe(damaged);
+    expect([...(await temp.device.files.readBytes(`/documents/${backups()[0]}`))]).toEqual([...Buffer.from(damaged)]);
     expect(temp.linesStartingWith('🗄️ 読めない videos.json を退避: /documents/videos_corrupt_')).toHaveLength(1);
   });
 
   it('keeps nothing for an empty or blank file', async () => {
     temp.writeDoc('videos.json', ' \n');
     expect(await loadVideoList('test')).toEqual([]);
+    await whenSavesSettled();
     expect(backups()).toEqual([]);
+  });
+
+  it('keeps one copy per content across restarts, and drops the oldest copies past the size cap', async () => {
+    const legacy = 'videos_corrupt_1000.json.bak';
+    temp.writeDoc(legacy, 'an old copy named by time alone');
+    const damaged = (n: number) => `${n}` + 'x'.repeat(Math.floor(KEPT_COPIES_MAX_BYTES / 3) - 1);
+    for (const n of [1, 1, 2, 2, 3, 4]) {
+      temp.writeDoc('videos.json', damaged(n));
+      await loadVideoList(`load ${n}`);
+      await whenSavesSettled();
+    }
+    // Four distinct contents of a third of the cap each: the newest three fit, the oldest and the legacy copy go.
+    expect(backupTexts().map((text) => text[0])).toEqual(['2', '3', '4']);
+    expect(temp.docs()).not.toContain(legacy);
+    expect(temp.linesStartingWith('🧹 古い退避コピーを削除: ')).toHaveLength(2);
   });
 });
 
@@ -226,10 +308,10 @@ describe('saveVideoList', () => {
     expect(clipCount.value).toBe(1);
   });
 
-  it('fails when the temporary file cannot be written, and publishes nothing', async () => {
+  it('fails with a StorageWriteError when the temporary file cannot be written, and publishes nothing', async () => {
     await saveVideoList([card('a')]);
     await temp.device.files.writeText('/documents/videos.json.tmp/blocker', 'a folder in the way');
-    await expect(saveVideoList([card('a'), card('b')])).rejects.toThrow();
+    await expect(saveVideoList([card('a'), card('b')])).rejects.toBeInstanceOf(StorageWriteError);
     expect(lasStats.value.count).toBe(1);
     expect(temp.readDoc('videos.json')).toBe(writtenForm([card('a')]));
   });
@@ -243,22 +325,19 @@ describe('saveVideoList', () => {
     expect(real.lines).toContain('⚠️ rename失敗: Error: rename refused → copyで置換');
   });
 
-  it('leaves the temporary file for the next load when rename and copy both fail', async () => {
-    const real = temp.device;
+  it('rejects when rename and copy both fail, and the list never lands later', async () => {
     await saveVideoList([card('old')]);
-    installDevice({
-      ...real,
-      files: {
-        ...real.files,
-        rename: () => Promise.reject(new Error('rename refused')),
-        copy: () => Promise.reject(new Error('copy refused')),
-      },
-    });
-    await saveVideoList([card('new')]);
+    const real = withFailingReplace();
+    await expect(saveVideoList([card('new')])).rejects.toBeInstanceOf(StorageWriteError);
+    const update = updateVideoList('edit', (list) => ({ list: [card('typed'), ...list], result: 'stored' }));
+    await expect(update).rejects.toBeInstanceOf(StorageWriteError);
+    await expect(update).rejects.toThrow('copy refused');
     expect(real.lines).toContain('💥 copy置換も失敗: Error: copy refused');
     expect(lasStats.value.count).toBe(1);
     installDevice(real);
-    expect(ids(await loadVideoList('test'))).toEqual(['new']);
+    expect(ids(await loadVideoList('test'))).toEqual(['old']);
+    await whenSavesSettled();
+    expect(ids(await loadVideoList('test'))).toEqual(['old']);
   });
 });
 
@@ -312,6 +391,40 @@ describe('the save queue', () => {
     await expect(updateVideoList('broken', () => Promise.reject(new Error('change failed')))).rejects.toThrow();
     expect(temp.readDoc('videos.json')).toBe('[{"id":"a"}]');
     expect(await updateVideoList('after', () => ({ result: 'ran' }))).toBe('ran');
+  });
+
+  it('passes a failing change on with its own error, not as a write failure', async () => {
+    const failure = updateVideoList('broken', () => Promise.reject(new RangeError('change failed')));
+    await expect(failure).rejects.toBeInstanceOf(RangeError);
+  });
+
+  it.each([
+    ['migrates a legacy album id', writtenForm([card('a', 'album3')])],
+    ['rescues a damaged file', `[${JSON.stringify(card('a').toJson())},]`],
+    ['renews a repeated id', writtenForm([card('a'), card('a')])],
+  ])('a plain load that %s never overwrites an update that saved after it read', async (_case, stored) => {
+    temp.writeDoc('videos.json', stored);
+    const real = temp.device;
+    let delayNextRead = true;
+    installDevice({
+      ...real,
+      files: {
+        ...real.files,
+        readBytes: async (path) => {
+          const bytes = await real.files.readBytes(path);
+          if (delayNextRead && path === '/documents/videos.json') {
+            delayNextRead = false;
+            await pause(40);
+          }
+          return bytes;
+        },
+      },
+    });
+    const plain = loadVideoList('plain');
+    await updateVideoList('append', (list) => ({ list: [card('new'), ...list], result: undefined }));
+    await plain;
+    await whenSavesSettled();
+    expect(ids(await loadVideoList('after'))[0]).toBe('new');
   });
 });
 
@@ -420,5 +533,62 @@ describe('_findTopLevelArrayEnd', () => {
     ['[]', 2, -1],
   ])('%j from %i gives %i', (text, start, end) => {
     expect(_findTopLevelArrayEnd(text, start)).toBe(end);
+  });
+});
+
+describe('repeated card ids', () => {
+  it('gives every later repeat a fresh id, logs it and stores the ids the load gave', async () => {
+    temp.writeDoc('videos.json', writtenForm([card('a'), card('b'), card('a', 'w1_lib1_album1'), card('a', 'w1_lib1_album2')]));
+    const list = await loadVideoList('test');
+    expect(new Set(ids(list)).size).toBe(4);
+    expect(ids(list).slice(0, 2)).toEqual(['a', 'b']);
+    expect(list.map((item) => item.albumId)).toEqual(['clip', 'clip', 'w1_lib1_album1', 'w1_lib1_album2']);
+    expect(temp.linesStartingWith('🪪 重複した id を振り直し: "a" → ')).toHaveLength(2);
+    await whenSavesSettled();
+    expect(temp.readDoc('videos.json')).toBe(writtenForm(list));
+    // The card that was a repeat is now found, and moved, by its own id.
+    expect(await moveVideoToAlbum(list[3], 'w1_lib1_album5')).toBe(true);
+    expect((await loadVideoList('after')).map((item) => item.albumId)).toEqual(['clip', 'clip', 'w1_lib1_album1', 'w1_lib1_album5']);
+  });
+});
+
+describe('the hook before a collection write', () => {
+  afterEach(() => setBeforeCollectionWrite(undefined));
+
+  it('runs inside the queue before each write of the card list and the notes, seeing the old content', async () => {
+    await saveVideoList([card('old')]);
+    const seen: string[] = [];
+    setBeforeCollectionWrite(async (path) => {
+      await pause(10);
+      const name = path.split('/').at(-1)!;
+      const stored = temp.docs().includes(name) ? (JSON.parse(temp.readDoc(name)) as { id: string }[]) : [];
+      seen.push(`${name}: ${stored.map((item) => item.id).join() || '-'}`);
+    });
+    await Promise.all([
+      updateVideoList('edit', (list) => ({ list: [card('new'), ...list], result: undefined })),
+      saveAlbumNote('clip', 'note'),
+      saveVideoList([card('last')]),
+    ]);
+    expect(seen).toEqual(['videos.json: old', 'album_notes.json: -', 'videos.json: new,old']);
+  });
+
+  it('logs a failing hook and saves all the same', async () => {
+    setBeforeCollectionWrite(() => Promise.reject(new Error('snapshot failed')));
+    await saveVideoList([card('a')]);
+    expect(ids(await loadVideoList('test'))).toEqual(['a']);
+    expect(temp.device.lines).toContain('⚠️ 保存前フック (/documents/videos.json) に失敗: Error: snapshot failed');
+  });
+});
+
+describe('persistent storage', () => {
+  it('is asked for once, after the first save that holds a card, and the answer is logged', async () => {
+    const persistStorage = vi.fn(async () => false);
+    installDevice({ ...temp.device, persistStorage });
+    await saveVideoList([]);
+    expect(persistStorage).not.toHaveBeenCalled();
+    await saveVideoList([card('a')]);
+    await saveVideoList([card('a'), card('b')]);
+    expect(persistStorage).toHaveBeenCalledTimes(1);
+    expect(temp.device.lines).toContain('🔐 永続ストレージ要求: denied');
   });
 });

@@ -1,14 +1,33 @@
 // Card data and storage: the card list file with its save queue and published totals; re-exports the ids and metadata.
+//
+// Every write of the card list or the album notes runs as one task of the save queue holding a Web Lock. A plain
+// loadVideoList writes nothing itself: its repairs (legacy album ids, a rescued file, skipped elements, repeated
+// card ids), a promotion of "videos.json.tmp" and the creation of a missing file are handed to the queue, and a
+// repair lands only while the file still holds the bytes it was made from.
+// A write that does not land rejects with StorageWriteError: saveVideoList, updateVideoList (also when the
+// change itself stored fine but the file did not take it) and saveAlbumNote. A change given to updateVideoList
+// that throws rejects with its own error, and nothing is written.
 import { VideoItem } from '../models/video_item';
-import { device } from '../platform/device';
+import { device, type Device } from '../platform/device';
 import { ValueNotifier } from '../platform/observable';
-import { withExclusiveLock } from '../platform/opfs_files';
-import { _appDir, _file, localIsoTimestamp, log } from './storage_service_base';
-import { CLIP_ALBUM_ID, _norm, _normalizeAlbumId, _toWorld1AlbumId, albumCapacity } from './storage_service_ids';
+import { readCardListText } from './storage_card_list_reader';
+import { keepCopy } from './storage_kept_copies';
+import { StorageWriteError, _inSaveTurn, _runBeforeWrite } from './storage_save_queue';
+import { _file, localIsoTimestamp, log, logDropped } from './storage_service_base';
+import { CLIP_ALBUM_ID, _norm, _normalizeAlbumId, _toWorld1AlbumId, albumCapacity, newCardId } from './storage_service_ids';
 
 export * from './storage_service_ids';
 export * from './storage_service_metadata';
 export { localIsoTimestamp } from './storage_service_base';
+export { _findTopLevelArrayEnd } from './storage_card_list_reader';
+export { KEPT_COPIES_MAX_BYTES } from './storage_kept_copies';
+export {
+  StorageWriteError,
+  _enqueue,
+  setBeforeCollectionWrite,
+  whenSavesSettled,
+  type BeforeCollectionWrite,
+} from './storage_save_queue';
 
 // ─── Card list file ──────────────────────────────────────────────────────────────────────────────
 
@@ -30,68 +49,85 @@ function _publishTotals(list: readonly VideoItem[]): void {
   clipCount.value = list.filter((item) => item.albumId === CLIP_ALBUM_ID).length;
 }
 
-/** Saves of this window between writing the temporary file and promoting it; their file is no left-over. */
-let _tmpWritesInFlight = 0;
+/** Invalid UTF-8 is a read failure, not text to repair; a byte-order mark is kept for the rescue to see. */
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+function isBlank(bytes: Uint8Array): boolean {
+  return bytes.every((byte) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d);
+}
+
+/** 2: a whole plain list; 1: some cards, read around damage; 0: nothing to read. */
+function soundness(bytes: Uint8Array): number {
+  let read;
+  try {
+    read = readCardListText(utf8.decode(bytes));
+  } catch {
+    return 0;
+  }
+  if (read.kind === 'noBoundary') return 0;
+  if (read.kind === 'plain' && read.skipped === 0) return 2;
+  return read.cards.length > 0 ? 1 : 0;
+}
+
+/** Hands a write to the save queue without waiting for it; its failure is logged. */
+function _scheduleWrite(what: string, task: () => Promise<void>): void {
+  void _inSaveTurn(CARD_LIST_LOCK, task).catch((error: unknown) => logDropped(what, error));
+}
+
+/** Inside a save turn: promotes a left-over temporary file unless it reads worse than the file it would replace. */
 async function _finalizeTmpIfPresent(): Promise<void> {
-  if (_tmpWritesInFlight > 0) return;
   const files = device().files;
   if (!(await files.exists(VIDEOS_TMP_PATH))) return;
   try {
+    const tmp = await files.readBytes(VIDEOS_TMP_PATH);
     // An empty temporary file is a write cut off before its content landed: promoting it would wipe the list.
-    if ((await files.readBytes(VIDEOS_TMP_PATH)).length === 0) {
+    if (tmp.length === 0) {
       await files.remove(VIDEOS_TMP_PATH);
       log(`🧹 空の videos.json.tmp を破棄: ${VIDEOS_TMP_PATH}`);
       return;
     }
-    await files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH);
-    log(`🧷 tmp→rename で確定: ${VIDEOS_PATH}`);
+    const current = (await files.exists(VIDEOS_PATH)) ? soundness(await files.readBytes(VIDEOS_PATH)) : 0;
+    const candidate = soundness(tmp);
+    if (candidate > 0 && candidate >= current) {
+      await _runBeforeWrite(VIDEOS_PATH);
+      await files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH);
+      log(`🧷 tmp→rename で確定: ${VIDEOS_PATH}`);
+      return;
+    }
+    const { path } = await keepCopy('videos', tmp);
+    await files.remove(VIDEOS_TMP_PATH);
+    log(`🚫 videos.json.tmp は videos.json より読めないため確定せず退避: ${path}`);
   } catch (error) {
     log(`⚠️ tmp確定に失敗: ${String(error)}`);
   }
 }
 
-export async function ensureStorageInitialized(): Promise<void> {
-  await _finalizeTmpIfPresent();
+/** Inside a save turn; a failure is logged, the caller reads on. */
+async function _createMissingFile(): Promise<void> {
   const files = device().files;
-  if (!(await files.exists(VIDEOS_PATH))) {
+  try {
+    if (await files.exists(VIDEOS_PATH)) return;
+    await _runBeforeWrite(VIDEOS_PATH);
     await files.writeText(VIDEOS_PATH, '[]');
-    log(`🆕 初期化: 空の videos.json を用意しました (${VIDEOS_PATH})`);
+    log(`🆕 videos.json を新規作成: ${VIDEOS_PATH}`);
+  } catch (error) {
+    log(`💥 空ファイル作成に失敗: ${String(error)}`);
   }
 }
 
-/** Index of the "]" closing the array opened at start, skipping brackets inside strings; -1 when there is none. */
-export function _findTopLevelArrayEnd(text: string, start: number): number {
-  if (start < 0 || start >= text.length || text[start] !== '[') return -1;
-  let depth = 0;
-  let inString = false;
-  let escaped = false;
-  for (let i = start; i < text.length; i++) {
-    const char = text[i];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (char === '\\') escaped = true;
-      else if (char === '"') inString = false;
-    } else if (char === '"') {
-      inString = true;
-    } else if (char === '[') {
-      depth += 1;
-    } else if (char === ']') {
-      if (depth === 1) return i;
-      depth -= 1;
+export function ensureStorageInitialized(): Promise<void> {
+  return _inSaveTurn(CARD_LIST_LOCK, async () => {
+    await _finalizeTmpIfPresent();
+    const files = device().files;
+    if (!(await files.exists(VIDEOS_PATH))) {
+      await _runBeforeWrite(VIDEOS_PATH);
+      await files.writeText(VIDEOS_PATH, '[]');
+      log(`🆕 初期化: 空の videos.json を用意しました (${VIDEOS_PATH})`);
     }
-  }
-  return -1;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function _toCards(elements: readonly unknown[]): VideoItem[] {
-  return elements.map((element, index) => {
-    if (!isJsonObject(element)) throw new TypeError(`videos.json element ${index} is not a JSON object`);
-    return VideoItem.fromJson(element);
   });
 }
 
@@ -106,6 +142,24 @@ function _migrateAlbumIds(list: readonly VideoItem[]): { list: VideoItem[]; chan
   return { list: migrated, changed };
 }
 
+/** Every card after the first with an id gets a fresh one, so each operation finds exactly its card. */
+function _withUniqueIds(list: readonly VideoItem[]): { list: VideoItem[]; changed: boolean } {
+  const seen = new Set<string>();
+  let changed = false;
+  const unique = list.map((item) => {
+    if (!seen.has(item.id)) {
+      seen.add(item.id);
+      return item;
+    }
+    const id = newCardId();
+    seen.add(id);
+    changed = true;
+    log(`🪪 重複した id を振り直し: "${item.id}" → ${id}`);
+    return new VideoItem({ ...item, id });
+  });
+  return { list: unique, changed };
+}
+
 function _encodeVideoList(list: readonly VideoItem[]): string {
   return JSON.stringify(
     list.map((item) => item.toJson()),
@@ -114,182 +168,165 @@ function _encodeVideoList(list: readonly VideoItem[]): string {
   );
 }
 
-/** Invalid UTF-8 is a read failure, not text to repair; a byte-order mark is kept for the rescue to see. */
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Each device is asked once, after the first save that holds a card. */
+const _persistenceAsked = new WeakSet<Device>();
 
-type Attempt =
-  | { outcome: 'cards'; list: VideoItem[] }
-  /** The file has no array to rescue: give up at once. */
-  | { outcome: 'noBoundary'; bytes: Uint8Array }
-  | { outcome: 'retry'; bytes?: Uint8Array };
+function _askForPersistenceOnce(list: readonly VideoItem[]): void {
+  const current = device();
+  if (list.length === 0 || _persistenceAsked.has(current) || !current.persistStorage) return;
+  _persistenceAsked.add(current);
+  current.persistStorage().then(
+    (granted) => log(`🔐 永続ストレージ要求: ${granted ? 'granted' : 'denied'}`),
+    (error: unknown) => logDropped('永続ストレージ要求', error),
+  );
+}
 
-async function _writeCorruptBackup(bytes: Uint8Array): Promise<string> {
+/** Inside a save turn: replaces the card list through "videos.json.tmp" and publishes the totals. */
+async function _writeCardList(list: readonly VideoItem[]): Promise<void> {
   const files = device().files;
-  let millis = Date.now();
-  while (await files.exists(`${_appDir}/videos_corrupt_${millis}.json.bak`)) millis += 1;
-  const path = `${_appDir}/videos_corrupt_${millis}.json.bak`;
-  await files.writeBytes(path, bytes);
-  return path;
-}
-
-/** Contents of unreadable card list files already kept by this process. */
-const _keptUnreadable: Uint8Array[] = [];
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
-function isBlank(bytes: Uint8Array): boolean {
-  return bytes.every((byte) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d);
-}
-
-function isKept(bytes: Uint8Array): boolean {
-  return _keptUnreadable.some((kept) => sameBytes(kept, bytes));
-}
-
-function markKept(bytes: Uint8Array): void {
-  if (!isKept(bytes)) _keptUnreadable.push(bytes);
-}
-
-/** A load that yields no cards from an existing file keeps its content, since the next save replaces it. */
-async function _keepUnreadableFile(bytes: Uint8Array | undefined): Promise<void> {
-  if (bytes === undefined || isBlank(bytes) || isKept(bytes)) return;
+  const text = _encodeVideoList(list);
+  await _runBeforeWrite(VIDEOS_PATH);
   try {
-    const path = await _writeCorruptBackup(bytes);
-    markKept(bytes);
-    log(`🗄️ 読めない videos.json を退避: ${path}`);
+    await files.writeText(VIDEOS_TMP_PATH, text);
+  } catch (error) {
+    throw new StorageWriteError(VIDEOS_TMP_PATH, error);
+  }
+  try {
+    await files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH);
+  } catch (error) {
+    log(`⚠️ rename失敗: ${String(error)} → copyで置換`);
+    try {
+      await files.copy(VIDEOS_TMP_PATH, VIDEOS_PATH);
+    } catch (copyError) {
+      log(`💥 copy置換も失敗: ${String(copyError)}`);
+      // The caller hears that the list was not stored, so it must not land later through a promotion.
+      await files.remove(VIDEOS_TMP_PATH).catch(() => undefined);
+      throw new StorageWriteError(VIDEOS_PATH, copyError);
+    }
+    await files.remove(VIDEOS_TMP_PATH).catch((removeError: unknown) => logDropped('videos.json.tmp の削除', removeError));
+  }
+  _publishTotals(list);
+  _askForPersistenceOnce(list);
+}
+
+/** Inside a save turn: keeps a copy of an unreadable file's content; false when it could not be kept. */
+async function _keepUnreadable(bytes: Uint8Array | undefined): Promise<boolean> {
+  if (bytes === undefined || isBlank(bytes)) return true;
+  try {
+    const { path, written } = await keepCopy('videos', bytes);
+    if (written) log(`🗄️ 読めない videos.json を退避: ${path}`);
+    return true;
   } catch (error) {
     log(`💥 退避に失敗: ${String(error)}`);
+    return false;
   }
 }
 
-async function _cardsFromText(text: string): Promise<VideoItem[]> {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new TypeError('videos.json does not hold a JSON array');
-  log(`📦 正常読込: ${parsed.length} items`);
-  const { list, changed } = _migrateAlbumIds(_toCards(parsed));
-  if (changed) await saveVideoList(list);
-  return list;
+interface CardsRead {
+  outcome: 'cards';
+  list: VideoItem[];
+  /** The file as read, so a repair lands only on the same content. */
+  bytes: Uint8Array;
+  /** Something in the file was dropped or rescued: keep its text before rewriting it. */
+  keepAside: boolean;
+  /** The list differs from the file: write it back. */
+  rewrite: boolean;
 }
 
-async function _rescue(text: string, bytes: Uint8Array): Promise<Attempt> {
-  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  const start = body.indexOf('[');
-  const end = _findTopLevelArrayEnd(body, start);
-  if (end < 0) {
-    log('❌ 救済不能: 境界なし');
-    return { outcome: 'noBoundary', bytes };
-  }
-  const repaired = body
-    .slice(start, end + 1)
-    .replaceAll('}{', '},{')
-    .replace(/,(?=\s*[}\]])/g, '');
-  const parsed: unknown = JSON.parse(repaired);
-  if (!Array.isArray(parsed)) throw new TypeError('rescued text is not a JSON array');
-  log(`✅ 救済成功: ${parsed.length} items`);
-  await _writeCorruptBackup(bytes);
-  // The rescue's own backup already keeps this content, should the attempts still fail.
-  markKept(bytes);
-  const { list } = _migrateAlbumIds(_toCards(parsed));
-  await saveVideoList(list);
-  return { outcome: 'cards', list };
-}
+type Attempt =
+  | CardsRead
+  /** The file has no array to rescue: give up at once. */
+  | { outcome: 'noBoundary'; bytes: Uint8Array }
+  | { outcome: 'missing' }
+  | { outcome: 'retry'; bytes?: Uint8Array };
 
-async function _loadAttempt(): Promise<Attempt> {
+async function _loadAttempt(inTurn: boolean): Promise<Attempt> {
   const files = device().files;
   let bytes: Uint8Array | undefined;
   try {
-    await _finalizeTmpIfPresent();
-    if (!(await files.exists(VIDEOS_PATH))) {
-      try {
-        await files.writeText(VIDEOS_PATH, '[]');
-        log(`🆕 videos.json を新規作成: ${VIDEOS_PATH}`);
-      } catch (error) {
-        log(`💥 空ファイル作成に失敗: ${String(error)}`);
-      }
-      return { outcome: 'retry' };
-    }
+    if (inTurn) await _finalizeTmpIfPresent();
+    else if (await files.exists(VIDEOS_TMP_PATH)) _scheduleWrite('tmp確定', _finalizeTmpIfPresent);
+    if (!(await files.exists(VIDEOS_PATH))) return { outcome: 'missing' };
     bytes = await files.readBytes(VIDEOS_PATH);
     const text = utf8.decode(bytes);
     log(`📂 読み込み成功: videos.json (${bytes.length} bytes)`);
-    try {
-      return { outcome: 'cards', list: await _cardsFromText(text) };
-    } catch (error) {
-      log(`🛟 パース失敗 → 救済を試みます: ${String(error)}`);
+    const read = readCardListText(text);
+    if (read.kind !== 'plain') log(`🛟 パース失敗 → 救済を試みます: ${String(read.parseError)}`);
+    if (read.kind === 'noBoundary') {
+      log('❌ 救済不能: 境界なし');
+      return { outcome: 'noBoundary', bytes };
     }
-    return await _rescue(text, bytes);
+    log(read.kind === 'plain' ? `📦 正常読込: ${read.elements} items` : `✅ 救済成功: ${read.cards.length} items`);
+    if (read.skipped > 0) log(`🧩 カードとして読めない要素を除外: ${read.skipped} / ${read.elements} items`);
+    const migrated = _migrateAlbumIds(read.cards.map((element) => VideoItem.fromJson(element)));
+    const unique = _withUniqueIds(migrated.list);
+    const keepAside = read.kind === 'rescued' || read.skipped > 0;
+    return { outcome: 'cards', list: unique.list, bytes, keepAside, rewrite: keepAside || migrated.changed || unique.changed };
   } catch (error) {
     log(`❌ 読込中エラー: ${String(error)}`);
     return { outcome: 'retry', bytes };
   }
 }
 
+/** Inside a save turn: keeps the damaged text, then writes the repaired list, while the file is as it was read. */
+async function _repair(read: CardsRead): Promise<void> {
+  const files = device().files;
+  if (!(await files.exists(VIDEOS_PATH)) || !sameBytes(await files.readBytes(VIDEOS_PATH), read.bytes)) return;
+  if (read.keepAside && !(await _keepUnreadable(read.bytes))) return;
+  await _writeCardList(read.list);
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The whole card list, read afresh; never fails (at worst an empty list). */
-export async function loadVideoList(reason: string): Promise<VideoItem[]> {
+async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
   const started = performance.now();
   log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() BEGIN reason="${reason}"`);
-  const finish = (list: VideoItem[]) => {
+  /** Totals are published for a list read from the file (or a missing one), not for an unreadable file. */
+  const finish = (list: VideoItem[], publish = false) => {
     const elapsed = Math.floor(performance.now() - started);
     log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() END   reason="${reason}" items=${list.length} ${elapsed}ms`);
+    if (publish) _publishTotals(list);
     return list;
+  };
+  const inOwnTurn = async (what: string, task: () => Promise<unknown>) => {
+    if (!inTurn) return _scheduleWrite(what, async () => void (await task()));
+    await task().catch((error: unknown) => logDropped(what, error));
   };
   let lastBytes: Uint8Array | undefined;
   for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt++) {
-    const result = await _loadAttempt();
+    const result = await _loadAttempt(inTurn);
     if (result.outcome === 'cards') {
-      finish(result.list);
-      _publishTotals(result.list);
-      return result.list;
+      if (result.rewrite) await inOwnTurn('videos.json の修復保存', () => _repair(result));
+      return finish(result.list, true);
     }
     if (result.outcome === 'noBoundary') {
-      await _keepUnreadableFile(result.bytes);
+      await inOwnTurn('videos.json の退避', () => _keepUnreadable(result.bytes));
       return finish([]);
     }
-    lastBytes = result.bytes;
+    if (result.outcome === 'missing') {
+      // Outside the queue the creation waits its turn; the missing file reads as no cards meanwhile.
+      if (!inTurn) {
+        _scheduleWrite('videos.json の作成', _createMissingFile);
+        return finish([], true);
+      }
+      await _createMissingFile();
+    } else {
+      lastBytes = result.bytes;
+    }
     if (attempt < LOAD_ATTEMPTS) await pause(RETRY_PAUSE_MS);
   }
-  await _keepUnreadableFile(lastBytes);
+  await inOwnTurn('videos.json の退避', () => _keepUnreadable(lastBytes));
   return finish([]);
 }
 
-/** Replaces the card list through "videos.json.tmp"; fails only when that file cannot be written. */
-export async function saveVideoList(list: readonly VideoItem[]): Promise<void> {
-  const files = device().files;
-  const text = _encodeVideoList(list);
-  _tmpWritesInFlight += 1;
-  try {
-    await files.writeText(VIDEOS_TMP_PATH, text);
-    try {
-      await files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH);
-    } catch (error) {
-      log(`⚠️ rename失敗: ${String(error)} → copyで置換`);
-      try {
-        await files.copy(VIDEOS_TMP_PATH, VIDEOS_PATH);
-        await files.remove(VIDEOS_TMP_PATH);
-      } catch (copyError) {
-        log(`💥 copy置換も失敗: ${String(copyError)}`);
-      }
-    }
-  } finally {
-    _tmpWritesInFlight -= 1;
-  }
-  _publishTotals(list);
+/** The whole card list, read afresh; never fails (at worst an empty list). */
+export function loadVideoList(reason: string): Promise<VideoItem[]> {
+  return _load(reason, false);
 }
 
-// ─── Save queue ──────────────────────────────────────────────────────────────────────────────────
-
-let _saveQueue: Promise<void> = Promise.resolve();
-
-/** Runs the task after every task enqueued before it, whether those succeeded or failed. */
-export function _enqueue<T>(task: () => T | Promise<T>): Promise<T> {
-  const run = _saveQueue.then(task);
-  _saveQueue = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
+/** Replaces the card list as one task of the save queue; fails with StorageWriteError when it is not stored. */
+export function saveVideoList(list: readonly VideoItem[]): Promise<void> {
+  return _inSaveTurn(CARD_LIST_LOCK, () => _writeCardList(list));
 }
 
 export interface VideoListChange<R> {
@@ -301,19 +338,18 @@ export interface VideoListChange<R> {
 /**
  * Load, change and save of the card list as one task of the save queue, so overlapping changes cannot
  * lose each other; in the browser it also holds a Web Lock so other windows wait. The change must not
- * call updateVideoList itself (it would wait for its own task).
+ * call updateVideoList or saveVideoList itself (it would wait for its own task). Rejects with
+ * StorageWriteError when the changed list is not stored, and with the change's own error when it throws.
  */
 export function updateVideoList<R>(
   reason: string,
   change: (list: VideoItem[]) => VideoListChange<R> | Promise<VideoListChange<R>>,
 ): Promise<R> {
-  return _enqueue(() =>
-    withExclusiveLock(CARD_LIST_LOCK, async () => {
-      const { list, result } = await change(await loadVideoList(reason));
-      if (list !== undefined) await saveVideoList(list);
-      return result;
-    }),
-  );
+  return _inSaveTurn(CARD_LIST_LOCK, async () => {
+    const { list, result } = await change(await _load(reason, true));
+    if (list !== undefined) await _writeCardList(list);
+    return result;
+  });
 }
 
 /** True when the card is in the target album afterwards; false for a missing card or a full album. */

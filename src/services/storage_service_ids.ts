@@ -1,4 +1,4 @@
-// Collection identifiers: world, library and album ids, their legacy forms and the album capacities.
+// Collection identifiers: world, library and album ids, their legacy forms, the album capacities and new card ids.
 
 export const CLIP_ALBUM_ID = 'clip';
 export const CLIP_ALBUM_CAPACITY = 48;
@@ -49,4 +49,14 @@ export function defaultAlbumIdsForLibrary(libraryId: string): string[] {
 /** 48 for the clip album, 9 for any other. */
 export function albumCapacity(albumId: string): number {
   return _isClip(albumId) ? CLIP_ALBUM_CAPACITY : ALBUM_CAPACITY;
+}
+
+/** A random version-4 UUID for a card; crypto.randomUUID needs a secure context, getRandomValues does not. */
+export function newCardId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -17,6 +17,7 @@ import {
   saveLibraryOrderForWorld,
   saveLibraryTitles,
   saveSelectedWorld,
+  StorageWriteError,
 } from './storage_service';
 import { withTempDevice } from './storage_service_test_support';
 
@@ -236,18 +237,24 @@ describe('album notes', () => {
     expect(await loadAlbumNote('constructor')).toBe('');
   });
 
-  it('keeps a damaged notes file aside before a save replaces it', async () => {
-    temp.writeDoc('album_notes.json', '{"w1_lib1_album1": "half a no');
+  it('keeps a damaged notes file aside once per content before a save replaces it', async () => {
+    const damaged = '{"w1_lib1_album1": "half a no';
+    const copies = () => temp.docs().filter((name) => /^album_notes_corrupt_\d+_[0-9a-f]{16}\.json\.bak$/.test(name));
+    temp.writeDoc('album_notes.json', damaged);
     expect(await loadAlbumNote('w1_lib1_album1')).toBe('');
     await saveAlbumNote('w1_lib1_album2', 'new');
-    const backup = temp.docs().find((name) => /^album_notes_corrupt_\d+\.json\.bak$/.test(name));
-    expect(backup && temp.readDoc(backup)).toBe('{"w1_lib1_album1": "half a no');
+    // The same damage again (a restored old file, say) is already kept.
+    temp.writeDoc('album_notes.json', damaged);
+    await saveAlbumNote('w1_lib1_album2', 'new');
+    expect(copies().map((name) => temp.readDoc(name))).toEqual([damaged]);
     expect(await loadAlbumNote('w1_lib1_album2')).toBe('new');
   });
 
-  it('passes a failed write on to the caller', async () => {
+  it('passes a failed write on to the caller as a StorageWriteError', async () => {
     const real = temp.device;
     installDevice({ ...real, files: { ...real.files, writeText: () => Promise.reject(new Error('disk full')) } });
-    await expect(saveAlbumNote('clip', 'x')).rejects.toThrow('disk full');
+    const failure = saveAlbumNote('clip', 'x');
+    await expect(failure).rejects.toBeInstanceOf(StorageWriteError);
+    await expect(failure).rejects.toThrow('disk full');
   });
 });

@@ -1,7 +1,9 @@
 // Collection metadata: last library and world, titles, orders, library colour seeds and the album notes file.
 import { textForm } from '../models/video_item';
 import { device } from '../platform/device';
-import { _appDir, _file, log, logDropped } from './storage_service_base';
+import { keepCopy } from './storage_kept_copies';
+import { StorageWriteError, _inSaveTurn, _runBeforeWrite } from './storage_save_queue';
+import { _file, log, logDropped } from './storage_service_base';
 import { _isValidLibraryId, _toWorld1AlbumId, _toWorld1LibraryId, defaultAlbumIdsForLibrary } from './storage_service_ids';
 
 const KEY_LAST_SELECTED_LIBRARY = 'last_selected_library_v1';
@@ -13,6 +15,7 @@ const KEY_LIBRARY_COLOR_SIGS = 'library_color_sig_v1';
 const KEY_LEGACY_LIBRARY_ORDER = 'library_order_v1';
 const DEFAULT_LIBRARY_ID = 'w1_lib1';
 const ALBUM_NOTES_PATH = _file('album_notes');
+const ALBUM_NOTES_LOCK = 'kivora-album-notes';
 
 const prefs = () => device().prefs;
 
@@ -263,7 +266,12 @@ async function _loadAlbumNotesMap(): Promise<Record<string, unknown>> {
 }
 
 async function _saveAlbumNotesMap(map: Record<string, unknown>): Promise<void> {
-  await device().files.writeText(ALBUM_NOTES_PATH, JSON.stringify(map, null, 2));
+  await _runBeforeWrite(ALBUM_NOTES_PATH);
+  try {
+    await device().files.writeText(ALBUM_NOTES_PATH, JSON.stringify(map, null, 2));
+  } catch (error) {
+    throw new StorageWriteError(ALBUM_NOTES_PATH, error);
+  }
 }
 
 export async function loadAlbumNote(albumId: string): Promise<string> {
@@ -271,16 +279,20 @@ export async function loadAlbumNote(albumId: string): Promise<string> {
   return typeof note === 'string' ? note : '';
 }
 
-/** A note of only white space removes the album's note. Failures reach the caller; other notes are never lost. */
-export async function saveAlbumNote(albumId: string, note: string): Promise<void> {
-  const { map, damaged } = await readAlbumNotesFile();
-  if (damaged !== undefined) {
-    const backup = `${_appDir}/album_notes_corrupt_${Date.now()}.json.bak`;
-    await device().files.writeText(backup, damaged);
-    log(`🗄️ 読めない album_notes.json を退避: ${backup}`);
-  }
-  const trimmed = note.trimEnd();
-  if (trimmed === '') delete map[albumId];
-  else map[albumId] = trimmed;
-  await _saveAlbumNotesMap(map);
+/**
+ * A note of only white space removes the album's note. Runs as a task of the save queue; failures reach the
+ * caller (StorageWriteError when the file was not written); other notes are never lost.
+ */
+export function saveAlbumNote(albumId: string, note: string): Promise<void> {
+  return _inSaveTurn(ALBUM_NOTES_LOCK, async () => {
+    const { map, damaged } = await readAlbumNotesFile();
+    if (damaged !== undefined) {
+      const { path, written } = await keepCopy('album_notes', new TextEncoder().encode(damaged));
+      if (written) log(`🗄️ 読めない album_notes.json を退避: ${path}`);
+    }
+    const trimmed = note.trimEnd();
+    if (trimmed === '') delete map[albumId];
+    else map[albumId] = trimmed;
+    await _saveAlbumNotesMap(map);
+  });
 }
