@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,16 @@ describe('Node files', () => {
       await expect(device.files.readText(path)).rejects.toThrow(/leaves|absolute/);
     },
   );
+
+  it('removes the partial files of cut-off writes at start, and nothing else', () => {
+    const partial = 'videos.json.0b0e6c1e-7c1a-4f5e-9d3b-2a7f4c9e8d10.partial';
+    mkdirSync(join(root, 'documents', 'deep'), { recursive: true });
+    for (const name of [partial, 'videos.json', 'notes.partial']) writeFileSync(join(root, 'documents', name), 'x');
+    writeFileSync(join(root, 'documents', 'deep', partial), 'x');
+    createNodeDevice({ root });
+    expect(readdirSync(join(root, 'documents')).sort()).toEqual(['deep', 'notes.partial', 'videos.json']);
+    expect(readdirSync(join(root, 'documents', 'deep'))).toEqual([]);
+  });
 
   it('names the virtual path of a missing file and treats missing folders as empty', async () => {
     await expect(device.files.readBytes('/documents/none.jpg')).rejects.toThrow('No such file: /documents/none.jpg');

@@ -1,5 +1,6 @@
 // Real files for Node: the virtual paths "/documents/…", "/support/…", "/temporary/…" live under one root folder.
 import { randomUUID } from 'node:crypto';
+import { readdirSync, unlinkSync } from 'node:fs';
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Files } from './device';
@@ -26,7 +27,21 @@ function missingFile(path: string): Error {
   return Object.assign(new Error(`No such file: ${path}`), { code: 'ENOENT' });
 }
 
+/** Partial files are writes cut off before their rename (a crash, a killed process): never content to keep. */
+function removeLeftoverPartials(root: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(root, { recursive: true }) as string[];
+  } catch (error) {
+    if (isMissing(error)) return;
+    throw error;
+  }
+  for (const name of names) if (PARTIAL.test(name)) unlinkSync(join(root, name));
+}
+
+/** Left-over partial files under the root are removed when the files are created, at start. */
 export function createNodeFiles(root: string): Files {
+  removeLeftoverPartials(root);
   const real = (path: string) => resolveUnderRoot(root, path);
 
   async function read<T>(path: string, reader: (file: string) => Promise<T>): Promise<T> {
