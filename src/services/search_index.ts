@@ -1,7 +1,7 @@
 // The search index of the whole collection: built once per change of the card list, queried per keystroke.
 import type { VideoItem } from '../models/video_item';
 import { foldForSearch, searchTerms } from '../utils/search_text';
-import { loadAlbumTitles, loadLibraryTitles, loadVideoList, type IdMap } from './storage_service';
+import { _isClip, loadAlbumTitles, loadLibraryTitles, loadVideoList, type IdMap } from './storage_service';
 
 export type PlatformFilter = 'youtube' | 'shorts' | 'music' | 'tiktok';
 export const PLATFORM_FILTERS: readonly PlatformFilter[] = ['youtube', 'shorts', 'music', 'tiktok'];
@@ -164,4 +164,45 @@ export function sameCollection(a: SearchCollection, b: SearchCollection): boolea
 function sameMap(a: Readonly<IdMap>, b: Readonly<IdMap>): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+}
+
+/** A library as the library grid names it: its stored title, else "Library" and the digits of its id. */
+export function libraryShownTitle(libraryId: string, titles: Readonly<IdMap>): string {
+  const own = Object.hasOwn(titles, libraryId) ? titles[libraryId].trim() : '';
+  if (own) return own;
+  const digits = libraryId.replace(/\D/g, '');
+  return digits ? 'Library ' + digits : 'Library';
+}
+
+const WORLD_ALBUM = /^(w([1-9])_lib[1-9])_album[1-9]$/;
+
+/** Names where cards live; untitled albums go by their id, as the album list shows them, the clip album by `clipTitle`. */
+export function placeNamer(collection: SearchCollection, clipTitle: string): (card: VideoItem) => CardPlace {
+  const memo = new Map<string, CardPlace>();
+  return (card) => {
+    const albumId = card.albumId.trim();
+    let place = memo.get(albumId);
+    if (!place) {
+      place = nameAlbum(albumId, collection, clipTitle);
+      memo.set(albumId, place);
+    }
+    return place;
+  };
+}
+
+function nameAlbum(albumId: string, { albumTitles, libraryTitles }: SearchCollection, clipTitle: string): CardPlace {
+  if (albumId === '' || _isClip(albumId)) return { albumId: 'clip', isClip: true, albumTitle: clipTitle };
+  const own = Object.hasOwn(albumTitles, albumId) ? albumTitles[albumId].trim() : '';
+  const albumTitle = own || albumId;
+  const match = WORLD_ALBUM.exec(albumId);
+  if (!match) return { albumId, isClip: false, albumTitle };
+  const libraryId = match[1];
+  return {
+    albumId,
+    isClip: false,
+    world: Number(match[2]),
+    libraryId,
+    libraryTitle: libraryShownTitle(libraryId, libraryTitles),
+    albumTitle,
+  };
 }

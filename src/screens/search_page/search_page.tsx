@@ -31,12 +31,13 @@ import { useValueListenable } from '../../platform/observable';
 import {
   PLATFORM_FILTERS,
   loadSearchCollection,
+  placeNamer,
   type PlatformFilter,
   type SearchCollection,
   type SearchHit,
 } from '../../services/search_index';
+import { loadWaitingCardIds } from '../../services/preview_waiting';
 import { searchTerms } from '../../utils/search_text';
-import { placeNamer } from './search_places';
 import { SearchResultRow } from './search_result_row';
 import { SearchStore, createSearchMemo, type SearchMemo, type SearchView } from './search_store';
 
@@ -54,12 +55,14 @@ export interface SearchPageProps {
   back(): void;
   /** One per opened search, so that the text, filters and scroll survive a remount of its route. */
   memo?: SearchMemo;
-  /** Ids of the cards waiting for their preview; without it the page offers no such filter. */
-  readWaitingIds?: () => Promise<ReadonlySet<string>>;
+  /** By default the stored cards and waiting marks. */
   loadCollection?: () => Promise<SearchCollection>;
+  readWaitingIds?: () => Promise<ReadonlySet<string>>;
 }
 
 const ROW_SELECTOR = '[data-search-row]';
+
+const readStoredWaitingIds = async (): Promise<ReadonlySet<string>> => new Set(await loadWaitingCardIds());
 
 function platformLabel(platform: PlatformFilter, texts: SearchMessages): string {
   return { youtube: texts.youtube, shorts: texts.shorts, music: texts.music, tiktok: texts.tiktok }[platform];
@@ -72,7 +75,7 @@ function useSearchStore(props: SearchPageProps, texts: SearchMessages): SearchSt
       new SearchStore({
         loadCollection: props.loadCollection ?? loadSearchCollection,
         placeNamer: (collection) => placeNamer(collection, texts.clipAlbum),
-        readWaitingIds: props.readWaitingIds,
+        readWaitingIds: props.readWaitingIds ?? readStoredWaitingIds,
         memo: props.memo ?? fallbackMemo,
         log: (line) => device().log(line),
       }),

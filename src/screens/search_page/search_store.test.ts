@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testCard } from '../../models/video_item_testing';
-import { loadSearchCollection, type SearchCollection } from '../../services/search_index';
+import { loadSearchCollection, placeNamer, type SearchCollection } from '../../services/search_index';
 import { saveAlbumTitles, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { withTempDevice } from '../../services/storage_service_test_support';
-import { placeNamer } from './search_places';
 import { ROWS_PER_STEP, SearchStore, createSearchMemo, type SearchMemo, type SearchStoreCollaborators } from './search_store';
 
 withTempDevice();
