@@ -1,0 +1,91 @@
+// The collection's stored files and preferences inside a save turn: read them, keep them as a copy, write them back.
+import { device } from '../../platform/device';
+import { type CheckedBackup, type CollectionCopy } from './backup_reader';
+import { NOTES_PATH, VIDEOS_PATH, readNotesBytes } from './collection_copy';
+import { readCollectionPrefs, writeCollectionPrefs } from './collection_prefs';
+import { thumbnailNameOfPath } from './backup_format';
+import { localThumbnailPaths } from './backup_reader';
+
+const VIDEOS_TMP_PATH = `${VIDEOS_PATH}.tmp`;
+
+/** Only inside a task of the save queue (the hook, or a change given to updateVideoList). */
+export async function readStoredCopy(): Promise<CollectionCopy | undefined> {
+  const files = device().files;
+  if (!(await files.exists(VIDEOS_PATH))) return undefined;
+  return { videosBytes: await files.readBytes(VIDEOS_PATH), notesBytes: await readNotesBytes(), prefs: await readCollectionPrefs() };
+}
+
+/** Through a temporary file, as the storage module writes it, so a cut-off write leaves the old list. */
+async function writeCardListBytes(bytes: Uint8Array): Promise<void> {
+  const files = device().files;
+  await files.writeBytes(VIDEOS_TMP_PATH, bytes);
+  await files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH);
+}
+
+async function writeNotesBytes(bytes: Uint8Array | undefined): Promise<void> {
+  if (bytes === undefined) await device().files.remove(NOTES_PATH);
+  else await device().files.writeBytes(NOTES_PATH, bytes);
+}
+
+/** Puts a copy back as it was; used to undo a restore that failed half-way. */
+async function writeStoredCopy(copy: CollectionCopy): Promise<void> {
+  await writeNotesBytes(copy.notesBytes);
+  await writeCollectionPrefs(copy.prefs);
+  await writeCardListBytes(copy.videosBytes);
+}
+
+/**
+ * Writes the pictures the cards refer to where they refer to them; a file already there is left alone
+ * (its name is the SHA-1 of the same address). Gives the paths it created.
+ */
+async function writeThumbnails(backup: Pick<CheckedBackup, 'cards' | 'thumbnails'>, created: string[]): Promise<void> {
+  const files = device().files;
+  for (const card of backup.cards) {
+    for (const path of localThumbnailPaths(card)) {
+      const bytes = backup.thumbnails.get(thumbnailNameOfPath(path) ?? '');
+      if (bytes === undefined || created.includes(path) || (await files.exists(path))) continue;
+      await files.writeBytes(path, bytes);
+      created.push(path);
+    }
+  }
+}
+
+export interface CollectionWrite {
+  /** The pictures of these cards are written first. */
+  pictures: Pick<CheckedBackup, 'cards' | 'thumbnails'>;
+  notesBytes?: Uint8Array;
+  prefs: CollectionCopy['prefs'];
+  /** Given bytes replace the card list; undefined leaves it to the caller (updateVideoList writes it). */
+  videosBytes?: Uint8Array;
+}
+
+/** Undoes what a write did; safe to call when it did nothing. */
+export type Undo = () => Promise<void>;
+
+/**
+ * Inside a save turn: writes pictures, notes, preferences and optionally the card list. When any step
+ * fails, everything is put back as `before` and the error goes on; the undo it gives serves a later failure.
+ */
+export async function writeCollection(change: CollectionWrite, before: CollectionCopy): Promise<Undo> {
+  const created: string[] = [];
+  const undo: Undo = async () => {
+    try {
+      await writeStoredCopy(before);
+      for (const path of created) await device().files.remove(path);
+      device().log(`↩️ restore undone: ${created.length} new thumbnails removed`);
+    } catch (error) {
+      device().log(`💥 restore undo failed: ${String(error)}`);
+      throw error;
+    }
+  };
+  try {
+    await writeThumbnails(change.pictures, created);
+    await writeNotesBytes(change.notesBytes);
+    await writeCollectionPrefs(change.prefs);
+    if (change.videosBytes !== undefined) await writeCardListBytes(change.videosBytes);
+  } catch (error) {
+    await undo().catch(() => undefined);
+    throw error;
+  }
+  return undo;
+}
