@@ -1,29 +1,24 @@
 // What the preview endpoints answer, and the reading of their input and of oEmbed bodies.
+import { PREVIEW_QUERY_KEY, type PreviewAnswer } from '../src/shared/preview_api';
 import { HttpFailure } from './failures';
-import { fetchUpstream, type UpstreamAnswer } from './upstream';
-
-export interface PreviewAnswer {
-  /** Absent when the service could not tell it; the app then shows its own placeholder title. */
-  title?: string;
-  thumbnail: string;
-  url: string;
-  source: 'youtube' | 'shorts' | 'youtube_music' | 'tiktok';
-}
+import { fetchUpstream, type UpstreamAnswer, type UpstreamFetcher } from './upstream';
 
 export interface PreviewResult {
   answer: PreviewAnswer;
-  /** Why the answer is less than complete, for the request log. */
+  /** Why the answer is less than complete, for the request log; such an answer is kept only briefly. */
   note?: string;
 }
+
+export type PreviewFinder = (link: string | undefined) => Promise<PreviewResult>;
 
 /** Largest oEmbed body we read; real ones are a few kilobytes. */
 const MAX_OEMBED_BYTES = 256 * 1024;
 
 /** Asks an oEmbed endpoint about one link; redirects may only stay on the endpoint's origin. */
-export function askOembed(endpoint: URL, query: Record<string, string>, signal: AbortSignal): Promise<UpstreamAnswer> {
+export function askOembed(fetcher: UpstreamFetcher, endpoint: URL, query: Record<string, string>, signal: AbortSignal): Promise<UpstreamAnswer> {
   const url = new URL(endpoint);
   for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
-  return fetchUpstream(url, {
+  return fetchUpstream(fetcher, url, {
     signal,
     maxBytes: MAX_OEMBED_BYTES,
     route: (target) => target.href,
@@ -34,7 +29,7 @@ export function askOembed(endpoint: URL, query: Record<string, string>, signal: 
 }
 
 export function parseWebLink(text: string | undefined): URL {
-  if (!text) throw new HttpFailure(400, 'missing query "url"');
+  if (!text) throw new HttpFailure(400, `missing query "${PREVIEW_QUERY_KEY}"`);
   let url: URL;
   try {
     url = new URL(text.trim());

@@ -1,19 +1,21 @@
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { fakeThumbnailColor } from './testing/fake_upstream';
-import { q, setUpTestServers } from './testing/test_servers';
+import { RUNTIMES, q, setUpTestServers } from './testing/test_servers';
 
 const MAX = 64 * 1024;
-const t = setUpTestServers({ thumbnailTimeoutMs: 800, maxImageBytes: MAX });
-const thumbnail = (src: string) => t.get(`/thumbnail?${q('src', src)}`);
 const YT = 'https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg';
 
-describe('thumbnail', () => {
+describe.each(RUNTIMES)('thumbnail on %s', (runtime) => {
+  const t = setUpTestServers({ thumbnailTimeoutMs: 800, maxImageBytes: MAX }, runtime);
+  const thumbnail = (src: string) => t.get(`/thumbnail?${q('src', src)}`);
+
   it('hands back the picture of an allowed host', async () => {
     const response = await thumbnail(YT);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=2592000, immutable');
     const picture = jpeg.decode(new Uint8Array(await response.arrayBuffer()));
     expect([picture.width, picture.height]).toEqual([480, 360]);
     const { r, g, b } = fakeThumbnailColor('dQw4w9WgXcQ');
@@ -24,6 +26,7 @@ describe('thumbnail', () => {
   it.each([
     'https://p16-sign-va.tiktokcdn.com/obj/tos/7301234567890123456.jpeg?x-expires=1&x-signature=a%2Fb',
     'https://p19-sign.tiktokcdn-us.com/tos/7301234567890123456.png',
+    'https://p16-common-sign.tiktokcdn-eu.com/tos-no1a-p-0037-no/7301234567890123456.jpeg?x-expires=1',
     'https://yt3.ggpht.com/abc=s88',
     'https://img.youtube.com/vi/dQw4w9WgXcQ/0.jpg',
   ])('accepts %s', async (src) => {
@@ -78,6 +81,10 @@ describe('thumbnail', () => {
     ['a body over the limit', { status: 200, contentType: 'image/jpeg', body: new Uint8Array(MAX + 1) }, 400],
     ['an answer that is no picture', { status: 200, contentType: 'text/html', body: '<script>alert(1)</script>' }, 400],
     ['an SVG picture', { status: 200, contentType: 'image/svg+xml', body: '<svg onload="alert(1)"/>' }, 400],
+    ['two types, the second HTML', { status: 200, contentType: 'image/png, text/html', body: '<script>alert(1)</script>' }, 400],
+    ['a broken parameter hiding HTML', { status: 200, contentType: 'image/png;,text/html', body: '<script>alert(1)</script>' }, 400],
+    ['a bare image/', { status: 200, contentType: 'image/', body: '<script>alert(1)</script>' }, 400],
+    ['a type outside the list', { status: 200, contentType: 'image/x-icon', body: 'x' }, 400],
     ['an empty picture', { status: 200, contentType: 'image/jpeg', body: '' }, 502],
     ['a missing picture', { status: 404 }, 404],
     ['an upstream failure', { status: 500 }, 502],
@@ -95,9 +102,37 @@ describe('thumbnail', () => {
     expect((await thumbnail(YT)).status).toBe(400);
   });
 
+  it.each([
+    ['image/png; charset=binary', 'image/png'],
+    ['IMAGE/WEBP', 'image/webp'],
+    ['image/avif', 'image/avif'],
+    ['image/gif', 'image/gif'],
+  ])('a picture declared as %s is answered as exactly %s', async (declared, answered) => {
+    t.fake.answer('/img/i.ytimg.com/', { status: 200, contentType: declared, body: new Uint8Array([1, 2, 3]) });
+    const response = await thumbnail(YT);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(answered);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('a picture that declares no length but fits is handed back whole', async () => {
+    const body = new Uint8Array(MAX).fill(7);
+    t.fake.answer('/img/i.ytimg.com/', { status: 200, contentType: 'image/jpeg', body, headers: { 'transfer-encoding': 'chunked' } });
+    const response = await thumbnail(YT);
+    expect(response.status).toBe(200);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(body);
+  });
+
+  it('an upstream failure is told in general words, the details only logged', async () => {
+    t.fake.answer('/img/i.ytimg.com/', { status: 302, headers: { location: 'https://evil.example/a.jpg' } });
+    const response = await thumbnail(YT);
+    expect(await response.json()).toEqual({ error: 'thumbnail: redirect to a host that is not allowed' });
+    expect(await t.lastLog()).toContain('evil.example');
+  });
+
   it('logs a long thumbnail request cut at 200 characters', async () => {
     await thumbnail(`${YT}?${'x'.repeat(400)}`);
-    const [method, target, status] = t.log.at(-1)!.split(' ');
+    const [method, target, status] = (await t.lastLog()).split(' ');
     expect([method, target.length, target.endsWith('…'), status]).toEqual(['GET', 201, true, '200']);
   });
 });

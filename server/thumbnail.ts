@@ -1,56 +1,116 @@
-// The thumbnail endpoint: fetches a picture from an allowed image host and hands it back as it came.
+// The thumbnail endpoint: fetches a picture from an allowed image host and passes it on as it arrives.
 import { HttpFailure, failureFromUpstream, isGoneStatus } from './failures';
+import { createFetchGate } from './fetch_gate';
 import { isAllowedImageUrl, parseImageUrl } from './image_hosts';
 import type { ServerOptions } from './options';
-import { fetchUpstream, routeThrough } from './upstream';
+import { THUMBNAIL_QUERY_KEY } from '../src/shared/preview_api';
+import { declaredLength, openUpstream, readBody, routeThrough, tooLarge, type UpstreamFetcher, type UpstreamReply } from './upstream';
 
 const MAX_REDIRECTS = 3;
+/** The pictures a browser renders as pictures and nothing else (no SVG: it can carry script). */
+const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif'];
+/** One media type and its parameters, nothing more: "image/png, text/html" is two types, "image/png;,x" is broken. */
+const ONE_MEDIA_TYPE = /^([a-z]+\/[a-z0-9.+-]+)(?:\s*;\s*[a-z0-9!#$&^_.+-]+=(?:[a-z0-9!#$&^_.+-]+|"[^"\\]*"))*$/;
+/** Picture addresses name one picture for good; a changed picture comes under a new address. */
+const LONG_LIVED = 'public, max-age=2592000, immutable';
 
-/** Raster pictures only: an SVG served from the app's origin could carry script. */
-function isRasterImage(contentType: string): boolean {
-  const type = contentType.split(';')[0].trim().toLowerCase();
-  return type.startsWith('image/') && !type.includes('svg');
+/** The exact picture type the upstream declared, or undefined for anything else. */
+export function pictureType(contentType: string): string | undefined {
+  const match = ONE_MEDIA_TYPE.exec(contentType.trim().toLowerCase());
+  return match && PICTURE_TYPES.includes(match[1]) ? match[1] : undefined;
+}
+
+/** The body as the client reads it: a client that stops reading is dropped and its place freed. */
+function passedOn(reply: UpstreamReply, stallMs: number, done: () => void): ReadableStream<Uint8Array> {
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    clearTimeout(stall);
+    done();
+  };
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      clearTimeout(stall);
+      try {
+        const piece = await reply.read();
+        if (piece === undefined) {
+          finish();
+          controller.close();
+          return;
+        }
+        controller.enqueue(piece);
+        stall = setTimeout(() => {
+          reply.cancel();
+          finish();
+          controller.error(new Error('client stopped reading'));
+        }, stallMs);
+      } catch (error) {
+        finish();
+        controller.error(error);
+      }
+    },
+    cancel() {
+      reply.cancel();
+      finish();
+    },
+  });
 }
 
 export type ThumbnailFetcher = (src: string | undefined) => Promise<Response>;
 
-export function createThumbnailFetcher(options: ServerOptions): ThumbnailFetcher {
+export function createThumbnailFetcher(options: ServerOptions, fetcher: UpstreamFetcher): ThumbnailFetcher {
   const route = routeThrough(options.imageBaseUrl);
+  const gate = createFetchGate(options.maxThumbnailFetches, options.thumbnailQueueMs, 'thumbnail');
+  const request = (signal: AbortSignal) => ({
+    signal,
+    route,
+    allowRedirect: isAllowedImageUrl,
+    maxRedirects: MAX_REDIRECTS,
+    headers: { accept: 'image/avif,image/webp,image/jpeg,image/png,image/*;q=0.8' },
+  });
+
   return async (src) => {
-    if (!src) throw new HttpFailure(400, 'missing query "src"');
+    if (!src) throw new HttpFailure(400, `missing query "${THUMBNAIL_QUERY_KEY}"`);
     const url = parseImageUrl(src);
     if (!url) throw new HttpFailure(400, 'src is not an https address on an allowed image host');
 
-    let answer;
+    const release = await gate.enter();
+    let handedOn = false;
     try {
-      answer = await fetchUpstream(url, {
-        signal: AbortSignal.timeout(options.thumbnailTimeoutMs),
-        maxBytes: options.maxImageBytes,
-        route,
-        allowRedirect: isAllowedImageUrl,
-        maxRedirects: MAX_REDIRECTS,
-        headers: { accept: 'image/avif,image/webp,image/jpeg,image/png,image/*;q=0.8' },
+      const signal = AbortSignal.timeout(options.thumbnailTimeoutMs);
+      const { status, reply } = await openUpstream(fetcher, url, request(signal)).catch((error: unknown) => {
+        throw failureFromUpstream(error, 'thumbnail');
       });
-    } catch (error) {
-      throw failureFromUpstream(error, 'thumbnail');
+      if (status !== 200) {
+        reply.cancel();
+        const detail = `thumbnail: upstream answered ${status}`;
+        throw isGoneStatus(status) ? new HttpFailure(404, 'thumbnail: the picture is gone', detail) : new HttpFailure(502, 'thumbnail: the picture host failed', detail);
+      }
+      const declared = reply.header('content-type') ?? '';
+      const type = pictureType(declared);
+      if (!type) {
+        reply.cancel();
+        throw new HttpFailure(400, 'thumbnail: upstream answer is not a picture', `thumbnail: upstream answer is not a picture (${declared || 'no type'})`);
+      }
+      const headers = { 'content-type': type, 'cache-control': LONG_LIVED, 'content-security-policy': "default-src 'none'; sandbox" };
+      const length = declaredLength(reply);
+      if (length !== undefined && length > options.maxImageBytes) {
+        reply.cancel();
+        throw failureFromUpstream(tooLarge(options.maxImageBytes), 'thumbnail');
+      }
+      if (length === 0) throw new HttpFailure(502, 'thumbnail: upstream answer is empty');
+      if (length !== undefined) {
+        // The length is known and within the cap, so the picture goes on as it arrives instead of being held.
+        handedOn = true;
+        return new Response(passedOn(reply, options.clientStallMs, release), { status: 200, headers: { ...headers, 'content-length': String(length) } });
+      }
+      // Without a length the cap can only be checked by reading it all.
+      const body = await readBody(reply, options.maxImageBytes, signal).catch((error: unknown) => {
+        throw failureFromUpstream(error, 'thumbnail');
+      });
+      if (body.byteLength === 0) throw new HttpFailure(502, 'thumbnail: upstream answer is empty');
+      return new Response(body, { status: 200, headers });
+    } finally {
+      if (!handedOn) release();
     }
-    if (answer.status !== 200) {
-      throw isGoneStatus(answer.status)
-        ? new HttpFailure(404, `thumbnail: upstream answered ${answer.status}`)
-        : new HttpFailure(502, `thumbnail: upstream answered ${answer.status}`);
-    }
-    const { contentType } = answer;
-    if (!isRasterImage(contentType)) throw new HttpFailure(400, `thumbnail: upstream answer is not a picture (${contentType || 'no type'})`);
-    if (answer.body.byteLength === 0) throw new HttpFailure(502, 'thumbnail: upstream answer is empty');
-
-    return new Response(answer.body, {
-      status: 200,
-      headers: {
-        'content-type': contentType,
-        'cache-control': 'public, max-age=86400',
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'; sandbox",
-      },
-    });
   };
 }

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTikTokIdForCode } from './testing/fake_upstream';
-import { q, setUpTestServers } from './testing/test_servers';
+import { RUNTIMES, q, setUpTestServers } from './testing/test_servers';
 
 const ID = '7301234567890123456';
-const t = setUpTestServers({ previewTimeoutMs: 800 });
-const preview = (link: string) => t.get(`/tiktok/preview?${q('url', link)}`);
 
-describe('TikTok preview', () => {
+describe.each(RUNTIMES)('TikTok preview on %s', (runtime) => {
+  const t = setUpTestServers({ previewTimeoutMs: 800 }, runtime);
+  const preview = (link: string) => t.get(`/tiktok/preview?${q('url', link)}`);
+
   it.each([
     [`https://www.tiktok.com/@kivora_cat/video/${ID}?is_from_webapp=1&sender_device=pc`, `https://www.tiktok.com/@kivora_cat/video/${ID}`],
     [`https://m.tiktok.com/v/${ID}.html`, `https://www.tiktok.com/@fake_creator/video/${ID}`],
     [`https://www.tiktok.com/embed/v2/${ID}?autoplay=1`, `https://www.tiktok.com/@fake_creator/video/${ID}`],
+    [`https://www.tiktok.com/@kivora_cat/photo/${ID}?_r=1&_t=ZS-8abc&share_link_id=x`, `https://www.tiktok.com/@kivora_cat/photo/${ID}`],
   ])('%s answers %s', async (link, canonical) => {
     const response = await preview(link);
     expect(response.status).toBe(200);
@@ -30,6 +32,20 @@ describe('TikTok preview', () => {
       expect(t.fake.requests[0]).toBe(`/short/${new URL(link).host}${new URL(link).pathname}`);
     },
   );
+
+  it('a short link that leads to a photo post answers the post', async () => {
+    t.fake.setShortLink('ZSphoto', `https://www.tiktok.com/@kivora_cat/photo/${ID}?_r=1&sec_user_id=abc`);
+    const answer = await (await preview('https://vt.tiktok.com/ZSphoto/')).json();
+    expect(answer).toMatchObject({ url: `https://www.tiktok.com/@kivora_cat/photo/${ID}`, source: 'tiktok' });
+    const asked = new URL(t.fake.url + t.fake.requests[1]);
+    expect(asked.searchParams.get('url')).toBe(`https://www.tiktok.com/@kivora_cat/photo/${ID}`);
+  });
+
+  it('a cover on a tiktokcdn-eu.com host is kept', async () => {
+    const cover = `https://p16-common-sign.tiktokcdn-eu.com/tos-no1a-p-0037-no/${ID}~tplv-tiktokx-origin.image?x-expires=1`;
+    t.fake.answer('/tiktok/oembed', { status: 200, contentType: 'application/json', body: JSON.stringify({ title: 'Fjord', thumbnail_url: cover }) });
+    expect((await (await preview(`https://www.tiktok.com/@a/video/${ID}`)).json()).thumbnail).toBe(cover);
+  });
 
   it('a redirect chain through TikTok hosts is followed', async () => {
     t.fake.setShortLink('hop1', 'https://vm.tiktok.com/hop2/');
@@ -69,6 +85,11 @@ describe('TikTok preview', () => {
     ['an oEmbed failure', () => t.fake.answer('/tiktok/oembed', { status: 500 }), 502],
     ['an oEmbed answer that is no JSON', () => t.fake.answer('/tiktok/oembed', { status: 200, body: 'oops', contentType: 'text/html' }), 502],
     ['a slow oEmbed', () => t.fake.answer('/tiktok/oembed', { delayMs: 2_500 }), 504],
+    ...[
+      { status_code: 10204, status_msg: 'Something went wrong', author_unique_id: 'a' },
+      { status_code: '400', title: 'x' },
+      { status_msg: 'invalid url' },
+    ].map((body) => [`an error in a 200 body ${JSON.stringify(body)}`, () => t.fake.answer('/tiktok/oembed', { status: 200, contentType: 'application/json', body: JSON.stringify(body) }), 502] as const),
   ])('%s is answered %s', async (_what, arrange, status) => {
     arrange();
     expect((await preview(`https://www.tiktok.com/@a/video/${ID}`)).status).toBe(status);

@@ -1,10 +1,11 @@
 // The TikTok preview: short links walked to the video, title and thumbnail from oEmbed.
 import { TIKTOK_DOMAIN, TIKTOK_SHORT_HOSTS, TIKTOK_WWW_HOST } from '../src/shared/hosts';
+import type { PreviewAnswer } from '../src/shared/preview_api';
 import { HttpFailure, failureFromUpstream, isGoneStatus } from './failures';
 import { parseImageUrl } from './image_hosts';
 import type { ServerOptions } from './options';
-import { askOembed, hostIsOrUnder, parseWebLink, pathSegments, readOembed, textField, type PreviewAnswer, type PreviewResult } from './preview_answer';
-import { peekUpstream, routeThrough } from './upstream';
+import { askOembed, hostIsOrUnder, parseWebLink, pathSegments, readOembed, textField, type OembedFields, type PreviewFinder } from './preview_answer';
+import { peekUpstream, routeThrough, type UpstreamFetcher } from './upstream';
 
 const MAX_SHORT_LINK_HOPS = 5;
 const VIDEO_ID = /^\d{5,25}$/;
@@ -13,6 +14,8 @@ const USER = /^@[\w.-]{1,64}$/;
 interface TikTokVideo {
   id: string;
   user: string | undefined;
+  /** A photo post lives under /photo/ instead of /video/. */
+  kind: 'video' | 'photo';
 }
 
 /** A TikTok page on its default port without user info: short links are fetched, so the address may name only the host. */
@@ -21,15 +24,15 @@ function isTikTokWebLink(url: URL): boolean {
   return (url.protocol === 'https:' || url.protocol === 'http:') && plain && hostIsOrUnder(url.hostname, TIKTOK_DOMAIN);
 }
 
-const ID_MARKERS: ReadonlySet<string> = new Set(['video', 'v2', 'v', 'embed']);
+const ID_MARKERS: ReadonlySet<string> = new Set(['video', 'photo', 'v2', 'v', 'embed']);
 
-/** The video a web link names: "/@user/video/<id>", "/share/video/<id>", "/embed/v2/<id>", "/v/<id>.html". */
+/** The post a web link names: "/@user/video/<id>", "/@user/photo/<id>", "/share/video/<id>", "/embed/v2/<id>", "/v/<id>.html". */
 function videoOf(url: URL): TikTokVideo | undefined {
   const segments = pathSegments(url);
   for (let i = 0; i + 1 < segments.length; i++) {
     const id = segments[i + 1].replace(/\.html$/, '');
     if (ID_MARKERS.has(segments[i]) && VIDEO_ID.test(id)) {
-      return { id, user: USER.test(segments[0]) ? segments[0] : undefined };
+      return { id, user: USER.test(segments[0]) ? segments[0] : undefined, kind: segments[i] === 'photo' ? 'photo' : 'video' };
     }
   }
   return undefined;
@@ -39,11 +42,19 @@ function isShortLink(url: URL): boolean {
   return TIKTOK_SHORT_HOSTS.includes(url.hostname) || pathSegments(url)[0] === 't';
 }
 
-function canonicalLink({ id, user }: TikTokVideo): string {
-  return user === undefined ? `https://${TIKTOK_WWW_HOST}/share/video/${id}` : `https://${TIKTOK_WWW_HOST}/${user}/video/${id}`;
+function canonicalLink({ id, user, kind }: TikTokVideo): string {
+  return `https://${TIKTOK_WWW_HOST}/${user ?? 'share'}/${kind}/${id}`;
 }
 
-export function createTikTokPreview(options: ServerOptions): (link: string | undefined) => Promise<PreviewResult> {
+/** TikTok answers some failures with status 200 and an error in the body: a status_code other than 0, or a bare status_msg. */
+function bodyError(fields: OembedFields): string | undefined {
+  const code = fields.status_code;
+  const message = textField(fields, 'status_msg');
+  const failed = code === undefined ? message !== undefined : Number(code) !== 0;
+  return failed ? `oEmbed answered an error: ${String(code ?? '-')} ${message ?? ''}`.trim() : undefined;
+}
+
+export function createTikTokPreview(options: ServerOptions, fetcher: UpstreamFetcher): PreviewFinder {
   const shortLinkRoute = routeThrough(options.tiktokShortLinkBaseUrl);
   const oembedBase = new URL(options.tiktokOembedUrl);
 
@@ -51,12 +62,12 @@ export function createTikTokPreview(options: ServerOptions): (link: string | und
   async function resolveShortLink(start: URL, signal: AbortSignal): Promise<TikTokVideo> {
     let url = start;
     for (let hop = 0; hop < MAX_SHORT_LINK_HOPS; hop++) {
-      const { status, location } = await peekUpstream(url, { signal, route: shortLinkRoute });
+      const { status, location } = await peekUpstream(fetcher, url, { signal, route: shortLinkRoute });
       if (location === undefined) {
-        if (isGoneStatus(status)) throw new HttpFailure(404, `short link answered ${status}`);
-        throw new HttpFailure(502, `short link answered ${status} without naming a video`);
+        if (isGoneStatus(status)) throw new HttpFailure(404, 'short link leads nowhere', `short link answered ${status}`);
+        throw new HttpFailure(502, 'short link names no video', `short link answered ${status} without naming a video`);
       }
-      if (!isTikTokWebLink(location)) throw new HttpFailure(400, `short link leads off TikTok (${location.host})`);
+      if (!isTikTokWebLink(location)) throw new HttpFailure(400, 'short link leads off TikTok', `short link leads off TikTok (${location.host})`);
       const video = videoOf(location);
       if (video) return video;
       url = location;
@@ -74,11 +85,13 @@ export function createTikTokPreview(options: ServerOptions): (link: string | und
         if (!isShortLink(link)) throw new HttpFailure(400, 'url names no TikTok video');
         video = await resolveShortLink(link, signal);
       }
-      const answer = await askOembed(oembedBase, { url: canonicalLink(video) }, signal);
-      if (isGoneStatus(answer.status)) throw new HttpFailure(404, `video is private or gone (oEmbed ${answer.status})`);
-      if (answer.status !== 200) throw new HttpFailure(502, `oEmbed answered ${answer.status}`);
+      const answer = await askOembed(fetcher, oembedBase, { url: canonicalLink(video) }, signal);
+      if (isGoneStatus(answer.status)) throw new HttpFailure(404, 'video is private or gone', `video is private or gone (oEmbed ${answer.status})`);
+      if (answer.status !== 200) throw new HttpFailure(502, 'TikTok: the service failed', `oEmbed answered ${answer.status}`);
       const fields = readOembed(answer.body);
-      if (!fields) throw new HttpFailure(502, 'oEmbed answer is not a JSON object');
+      if (!fields) throw new HttpFailure(502, 'TikTok: the service answered unreadably', 'oEmbed answer is not a JSON object');
+      const error = bodyError(fields);
+      if (error) throw new HttpFailure(502, 'TikTok: the service failed', error);
 
       const author = textField(fields, 'author_unique_id');
       const user = video.user ?? (author !== undefined && USER.test(`@${author}`) ? `@${author}` : undefined);
@@ -88,7 +101,7 @@ export function createTikTokPreview(options: ServerOptions): (link: string | und
       const preview: PreviewAnswer = {
         ...(title === undefined ? {} : { title }),
         thumbnail,
-        url: canonicalLink({ id: video.id, user }),
+        url: canonicalLink({ ...video, user }),
         source: 'tiktok',
       };
       return { answer: preview };

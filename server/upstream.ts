@@ -1,18 +1,32 @@
-// Requests to the services' upstreams: one time limit per exchange, checked redirects, capped bodies.
-import http, { type IncomingMessage } from 'node:http';
-import https from 'node:https';
+// Requests to the services' upstreams over a runtime's fetcher: one time limit per exchange, checked redirects, capped bodies.
 
 export type UpstreamErrorKind = 'timeout' | 'failed' | 'refused';
 
 export class UpstreamError extends Error {
   constructor(
     readonly kind: UpstreamErrorKind,
+    /** The details, for the log. */
     message: string,
+    /** What went wrong in general words, for the answer. */
+    readonly general = kind === 'timeout' ? 'time limit passed' : 'the service could not be reached',
   ) {
     super(message);
     this.name = 'UpstreamError';
   }
 }
+
+/** One answer of one hop, its body not yet read. */
+export interface UpstreamReply {
+  status: number;
+  header(name: string): string | undefined;
+  /** The next piece of the body; undefined at its end. */
+  read(): Promise<Uint8Array | undefined>;
+  /** Drops the rest of the body and frees the connection. */
+  cancel(): void;
+}
+
+/** The runtime's port to the outside: one GET, never following redirects. */
+export type UpstreamFetcher = (target: URL, init: { headers?: Record<string, string>; signal: AbortSignal }) => Promise<UpstreamReply>;
 
 export interface UpstreamRequest {
   /** Ends the exchange, for example `AbortSignal.timeout(ms)` for a time limit. */
@@ -34,6 +48,13 @@ export interface UpstreamAnswer {
   body: Uint8Array<ArrayBuffer>;
 }
 
+/** The final answer of a walk with its body still to read, for passing it on as it arrives. */
+export interface OpenUpstreamAnswer {
+  status: number;
+  url: URL;
+  reply: UpstreamReply;
+}
+
 export interface UpstreamHop {
   status: number;
   /** Redirect target resolved against the logical address; undefined for other answers. */
@@ -41,12 +62,6 @@ export interface UpstreamHop {
 }
 
 type SendRequest = Pick<UpstreamRequest, 'signal' | 'route' | 'headers'>;
-
-// node:http with keep-alive agents rather than fetch: a fraction of the cost per request under load.
-const agents = {
-  'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
-  'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
-};
 
 function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
@@ -58,39 +73,48 @@ function asUpstreamError(error: unknown, signal: AbortSignal): UpstreamError {
   return new UpstreamError('failed', error instanceof Error ? error.message : String(error));
 }
 
-function send(url: URL, request: SendRequest): Promise<IncomingMessage> {
+function send(fetcher: UpstreamFetcher, url: URL, request: SendRequest): Promise<UpstreamReply> {
   const target = new URL(request.route(url));
-  const protocol = target.protocol;
-  if (protocol !== 'http:' && protocol !== 'https:') return Promise.reject(new UpstreamError('failed', `cannot fetch ${protocol} addresses`));
-  const client = protocol === 'https:' ? https : http;
-  return new Promise((resolve, reject) => {
-    const outgoing = client.request(target, { method: 'GET', headers: request.headers, signal: request.signal, agent: agents[protocol] }, resolve);
-    outgoing.once('error', reject);
-    outgoing.end();
-  });
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    return Promise.reject(new UpstreamError('failed', `cannot fetch ${target.protocol} addresses`, 'the address cannot be fetched'));
+  }
+  return fetcher(target, { headers: request.headers, signal: request.signal });
 }
 
-function locationOf(response: IncomingMessage, base: URL): URL | undefined {
-  const location = response.headers.location;
-  if (!isRedirect(response.statusCode ?? 0) || location === undefined) return undefined;
+function locationOf(reply: UpstreamReply, base: URL): URL | undefined {
+  const location = reply.header('location');
+  if (!isRedirect(reply.status) || location === undefined) return undefined;
   try {
     return new URL(location, base);
   } catch {
-    throw new UpstreamError('failed', 'upstream sent an unreadable redirect');
+    throw new UpstreamError('failed', 'upstream sent an unreadable redirect', 'the service answered unreadably');
   }
 }
 
-async function readCapped(response: IncomingMessage, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
-  const tooLarge = () => {
-    response.destroy();
-    return new UpstreamError('refused', `body over ${maxBytes} bytes`);
-  };
-  if (Number(response.headers['content-length'] ?? '0') > maxBytes) throw tooLarge();
-  const chunks: Buffer[] = [];
+export function tooLarge(maxBytes: number): UpstreamError {
+  return new UpstreamError('refused', `body over ${maxBytes} bytes`, 'the answer is too large');
+}
+
+/** The declared length, or undefined when the answer declares none. */
+export function declaredLength(reply: UpstreamReply): number | undefined {
+  const text = reply.header('content-length');
+  const value = text === undefined ? NaN : Number(text);
+  return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+async function readCapped(reply: UpstreamReply, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
+  if ((declaredLength(reply) ?? 0) > maxBytes) {
+    reply.cancel();
+    throw tooLarge(maxBytes);
+  }
+  const chunks: Uint8Array[] = [];
   let total = 0;
-  for await (const chunk of response as AsyncIterable<Buffer>) {
+  for (let chunk = await reply.read(); chunk !== undefined; chunk = await reply.read()) {
     total += chunk.byteLength;
-    if (total > maxBytes) throw tooLarge();
+    if (total > maxBytes) {
+      reply.cancel();
+      throw tooLarge(maxBytes);
+    }
     chunks.push(chunk);
   }
   const body = new Uint8Array(total);
@@ -102,20 +126,17 @@ async function readCapped(response: IncomingMessage, maxBytes: number): Promise<
   return body;
 }
 
-/** GET with redirects followed while `allowRedirect` agrees; the body is read in full, up to the cap. */
-export async function fetchUpstream(start: URL, request: UpstreamRequest): Promise<UpstreamAnswer> {
+/** Walks redirects while `allowRedirect` agrees and hands back the final answer unread. */
+export async function openUpstream(fetcher: UpstreamFetcher, start: URL, request: Omit<UpstreamRequest, 'maxBytes'>): Promise<OpenUpstreamAnswer> {
   try {
     let url = start;
     for (let hops = 0; ; hops++) {
-      const response = await send(url, request);
-      const next = locationOf(response, url);
-      if (next === undefined) {
-        const body = await readCapped(response, request.maxBytes);
-        return { status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? '', url, body };
-      }
-      response.resume();
-      if (!request.allowRedirect(next)) throw new UpstreamError('refused', `redirect to ${next.host} is not allowed`);
-      if (hops >= request.maxRedirects) throw new UpstreamError('failed', 'too many redirects');
+      const reply = await send(fetcher, url, request);
+      const next = locationOf(reply, url);
+      if (next === undefined) return { status: reply.status, url, reply };
+      reply.cancel();
+      if (!request.allowRedirect(next)) throw new UpstreamError('refused', `redirect to ${next.host} is not allowed`, 'redirect to a host that is not allowed');
+      if (hops >= request.maxRedirects) throw new UpstreamError('failed', 'too many redirects', 'too many redirects');
       url = next;
     }
   } catch (error) {
@@ -123,12 +144,28 @@ export async function fetchUpstream(start: URL, request: UpstreamRequest): Promi
   }
 }
 
-/** One GET whose body is dropped: for walking redirects without loading the page they end on. */
-export async function peekUpstream(url: URL, request: SendRequest): Promise<UpstreamHop> {
+/** The whole body of an open answer, up to the cap. */
+export async function readBody(reply: UpstreamReply, maxBytes: number, signal: AbortSignal): Promise<Uint8Array<ArrayBuffer>> {
   try {
-    const response = await send(url, request);
-    response.resume();
-    return { status: response.statusCode ?? 0, location: locationOf(response, url) };
+    return await readCapped(reply, maxBytes);
+  } catch (error) {
+    throw asUpstreamError(error, signal);
+  }
+}
+
+/** GET with redirects followed while `allowRedirect` agrees; the body is read in full, up to the cap. */
+export async function fetchUpstream(fetcher: UpstreamFetcher, start: URL, request: UpstreamRequest): Promise<UpstreamAnswer> {
+  const { status, url, reply } = await openUpstream(fetcher, start, request);
+  const body = await readBody(reply, request.maxBytes, request.signal);
+  return { status, contentType: reply.header('content-type') ?? '', url, body };
+}
+
+/** One GET whose body is dropped: for walking redirects without loading the page they end on. */
+export async function peekUpstream(fetcher: UpstreamFetcher, url: URL, request: SendRequest): Promise<UpstreamHop> {
+  try {
+    const reply = await send(fetcher, url, request);
+    reply.cancel();
+    return { status: reply.status, location: locationOf(reply, url) };
   } catch (error) {
     throw asUpstreamError(error, request.signal);
   }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { q, setUpTestServers } from './testing/test_servers';
+import { RUNTIMES, q, setUpTestServers } from './testing/test_servers';
 
 const ID = 'dQw4w9WgXcQ';
-const t = setUpTestServers({ previewTimeoutMs: 800 });
-const preview = (link: string) => t.get(`/youtube/preview?${q('url', link)}`);
 
-describe('YouTube preview', () => {
+describe.each(RUNTIMES)('YouTube preview on %s', (runtime) => {
+  const t = setUpTestServers({ previewTimeoutMs: 800 }, runtime);
+  const preview = (link: string) => t.get(`/youtube/preview?${q('url', link)}`);
+
   it.each([
     [`https://youtu.be/${ID}?si=AbCdEfGh12345678`, `https://www.youtube.com/watch?v=${ID}`, 'youtube'],
     [`https://www.youtube.com/watch?v=${ID}&list=PL123&t=42s`, `https://www.youtube.com/watch?v=${ID}`, 'youtube'],
@@ -13,6 +14,10 @@ describe('YouTube preview', () => {
     [`https://youtube.com/shorts/${ID}?si=x`, `https://www.youtube.com/shorts/${ID}`, 'shorts'],
     [`https://music.youtube.com/watch?v=${ID}&si=Zz9`, `https://music.youtube.com/watch?v=${ID}`, 'youtube_music'],
     [`https://www.youtube.com/live/${ID}`, `https://www.youtube.com/watch?v=${ID}`, 'youtube'],
+    // Start times are the app's to keep; the preview answers as for the plain link.
+    [`https://youtu.be/${ID}?t=54`, `https://www.youtube.com/watch?v=${ID}`, 'youtube'],
+    [`https://www.youtube.com/watch?v=${ID}&t=1m30s`, `https://www.youtube.com/watch?v=${ID}`, 'youtube'],
+    [`https://www.youtube.com/embed/${ID}?start=90`, `https://www.youtube.com/watch?v=${ID}`, 'youtube'],
   ])('%s answers the canonical link %s as %s', async (link, canonical, source) => {
     const response = await preview(link);
     expect(response.status).toBe(200);
@@ -51,7 +56,7 @@ describe('YouTube preview', () => {
     expect((await response.json()).error).toMatch(/url/);
   });
 
-  it.each([401, 403, 404])('oEmbed %i (private or gone) answers 404', async (status) => {
+  it.each([403, 404])('oEmbed %i (private or gone) answers 404', async (status) => {
     t.fake.setVideo(ID, { status });
     const response = await preview(`https://youtu.be/${ID}`);
     expect(response.status).toBe(404);
@@ -62,6 +67,8 @@ describe('YouTube preview', () => {
     ['fails', { status: 503 }],
     ['is too slow', { delayMs: 2_500 }],
     ['answers no JSON object', { status: 200, body: '[1]', contentType: 'application/json' }],
+    // A public video whose owner turned embedding off.
+    ['answers 401', { status: 401, body: 'Unauthorized', contentType: 'text/html' }],
   ])('when oEmbed %s the id still gives a card without a title', async (_what, answer) => {
     t.fake.answer('/youtube/oembed', answer);
     const response = await preview(`https://youtube.com/shorts/${ID}`);
@@ -71,7 +78,7 @@ describe('YouTube preview', () => {
       url: `https://www.youtube.com/shorts/${ID}`,
       source: 'shorts',
     });
-    expect(t.log.at(-1)).toMatch(/^GET \/youtube\/preview\?url=\S+ 200 [\d.]+ms \(oEmbed/);
+    expect(await t.lastLog()).toMatch(/^GET \/youtube\/preview\?url=\S+ 200 [\d.]+ms \(oEmbed/);
   });
 
   it('a thumbnail off the image hosts is replaced by the video picture, a missing title left out', async () => {

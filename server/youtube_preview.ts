@@ -1,9 +1,11 @@
 // The YouTube preview: video id and canonical link from the shared link, title and thumbnail from oEmbed.
 import { YOUTUBE_DOMAIN, YOUTUBE_MUSIC_HOST, YOUTUBE_SHORT_HOST, YOUTUBE_WWW_HOST } from '../src/shared/hosts';
+import type { PreviewAnswer } from '../src/shared/preview_api';
 import { HttpFailure, isGoneStatus } from './failures';
 import { parseImageUrl } from './image_hosts';
 import type { ServerOptions } from './options';
-import { askOembed, hostIsOrUnder, parseWebLink, pathSegments, readOembed, textField, type PreviewAnswer, type PreviewResult } from './preview_answer';
+import { askOembed, hostIsOrUnder, parseWebLink, pathSegments, readOembed, textField, type PreviewFinder } from './preview_answer';
+import type { UpstreamFetcher } from './upstream';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 /** Path forms that carry the id as their second segment. */
@@ -34,7 +36,10 @@ function canonicalLink({ id, source }: YoutubeVideo): string {
   return `https://${YOUTUBE_WWW_HOST}/watch?v=${id}`;
 }
 
-export function createYoutubePreview(options: ServerOptions): (link: string | undefined) => Promise<PreviewResult> {
+/** oEmbed's answer for a public video whose owner turned embedding off: it has a card, just no title. */
+const EMBEDDING_OFF = 401;
+
+export function createYoutubePreview(options: ServerOptions, fetcher: UpstreamFetcher): PreviewFinder {
   const oembedBase = new URL(options.youtubeOembedUrl);
   return async (linkText) => {
     const video = youtubeVideo(parseWebLink(linkText));
@@ -48,12 +53,14 @@ export function createYoutubePreview(options: ServerOptions): (link: string | un
     try {
       // Every form (Shorts, Music, short link) is asked as its plain watch link, the one oEmbed knows.
       const watch = `https://${YOUTUBE_WWW_HOST}/watch?v=${video.id}`;
-      answer = await askOembed(oembedBase, { url: watch, format: 'json' }, AbortSignal.timeout(options.previewTimeoutMs));
+      answer = await askOembed(fetcher, oembedBase, { url: watch, format: 'json' }, AbortSignal.timeout(options.previewTimeoutMs));
     } catch (error) {
       // Without oEmbed the id still gives a picture and a link, enough for a card.
       return { answer: fallback, note: `oEmbed unreachable: ${error instanceof Error ? error.message : String(error)}` };
     }
-    if (isGoneStatus(answer.status)) throw new HttpFailure(404, `video is private or gone (oEmbed ${answer.status})`);
+    if (answer.status !== EMBEDDING_OFF && isGoneStatus(answer.status)) {
+      throw new HttpFailure(404, 'video is private or gone', `video is private or gone (oEmbed ${answer.status})`);
+    }
     const fields = answer.status === 200 ? readOembed(answer.body) : undefined;
     if (!fields) return { answer: fallback, note: `oEmbed answered ${answer.status} without an object` };
 

@@ -85,7 +85,7 @@ function json(res: ServerResponse, status: number, value: unknown): void {
 }
 
 const youtubeIdOf = (link: URL): string | undefined => link.searchParams.get('v') ?? undefined;
-const tiktokIdOf = (link: URL): string | undefined => /\/video\/(\d+)/.exec(link.pathname)?.[1];
+const tiktokIdOf = (link: URL): string | undefined => /\/(?:video|photo)\/(\d+)/.exec(link.pathname)?.[1];
 
 export async function startFakeUpstream(): Promise<FakeUpstream> {
   const answers = new Map<string, FakeAnswer>();

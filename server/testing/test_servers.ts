@@ -1,8 +1,16 @@
-// Test set-up: a fake upstream and a preview server pointed at it, started once per test file.
+// Test set-up: a fake upstream and a preview server pointed at it, on Node or on the Worker, started once per suite.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ServerOptions } from '../options';
 import { startServer, type RunningServer } from '../server';
 import { startFakeUpstream, type FakeUpstream } from './fake_upstream';
+import { startWorkerServer } from './worker_server';
+
+export type Runtime = 'node' | 'worker';
+/** Both runtimes, for `describe.each(RUNTIMES)`. */
+export const RUNTIMES: readonly Runtime[] = ['node', 'worker'];
+
+/** Each test asks afresh and as often as it likes unless it turns these back on. */
+export const WITHOUT_MEMORY: Partial<ServerOptions> = { previewCacheEntries: 0, rateLimitBurst: 0 };
 
 export interface TestServers {
   fake: FakeUpstream;
@@ -10,13 +18,26 @@ export interface TestServers {
   /** Lines the server logged, oldest first. */
   log: string[];
   get(path: string, init?: RequestInit): Promise<Response>;
+  /** The newest log line, once there is one (the Worker's reach the test process a moment after its answer). */
+  lastLog(): Promise<string>;
 }
 
-export function setUpTestServers(overrides: Partial<ServerOptions> = {}): TestServers {
+/** Starts the server of a runtime with these options; the Worker serves `distDir` as its assets. */
+export function startRuntime(runtime: Runtime, options: Partial<ServerOptions>): Promise<RunningServer> {
+  if (runtime === 'node') return startServer({ port: 0, ...options });
+  const { distDir, ...rest } = options;
+  return startWorkerServer({ options: rest, assetsDir: distDir });
+}
+
+export function setUpTestServers(overrides: Partial<ServerOptions> = {}, runtime: Runtime = 'node'): TestServers {
   const servers = { log: [] as string[] } as Partial<TestServers> & { log: string[] };
+  servers.lastLog = async () => {
+    for (let waited = 0; servers.log.length === 0 && waited < 3_000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+    return servers.log.at(-1) ?? '';
+  };
   beforeAll(async () => {
     servers.fake = await startFakeUpstream();
-    servers.server = await startServer({ port: 0, ...servers.fake.serverOptions, log: (line) => servers.log.push(line), ...overrides });
+    servers.server = await startRuntime(runtime, { ...servers.fake.serverOptions, ...WITHOUT_MEMORY, log: (line) => servers.log.push(line), ...overrides });
     const base = servers.server.url;
     servers.get = (path, init) => fetch(base + path, init);
   });

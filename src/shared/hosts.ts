@@ -10,6 +10,6 @@ export const YOUTUBE_MUSIC_LABELS = 'music.youtube';
 export const TIKTOK_DOMAIN = 'tiktok.com';
 export const TIKTOK_WWW_HOST = 'www.tiktok.com';
 export const TIKTOK_SHORT_HOSTS: readonly string[] = ['vm.tiktok.com', 'vt.tiktok.com'];
-export const TIKTOK_CDN_DOMAINS: readonly string[] = ['tiktokcdn.com', 'tiktokcdn-us.com'];
+export const TIKTOK_CDN_DOMAINS: readonly string[] = ['tiktokcdn.com', 'tiktokcdn-us.com', 'tiktokcdn-eu.com'];
 /** First labels of the CDN domains, for regional hosts such as p16-sign.tiktokcdn-us.com. */
-export const TIKTOK_CDN_LABELS: readonly string[] = ['tiktokcdn', 'tiktokcdn-us'];
+export const TIKTOK_CDN_LABELS: readonly string[] = ['tiktokcdn', 'tiktokcdn-us', 'tiktokcdn-eu'];

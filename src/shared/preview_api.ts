@@ -23,3 +23,11 @@ export interface PreviewAnswer {
   url: string;
   source: PreviewSource;
 }
+
+/** The first path segments the server keeps for itself: nothing under them is the app's own page. */
+export const API_PATH_ROOTS: readonly string[] = [...new Set(API_PATHS.map((path) => `/${path.split('/')[1]}`))];
+
+/** Whether a path lies under one of the server's own roots ("/youtube/…", "/tiktok/…", "/thumbnail…"). */
+export function isApiPath(pathname: string): boolean {
+  return API_PATH_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
+}

@@ -1,0 +1,128 @@
+// What both runtimes serve the built app with: which path names which file, its type, caching and CSP.
+
+export interface StaticSite {
+  /** The answer for a GET or HEAD of this path; undefined when the site has nothing there. */
+  answer(pathname: string, ifNoneMatch: string | undefined): Promise<Response | undefined>;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** Vite puts content-hashed names under assets/: those never change. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The shell, the service worker and its registration must be checked on every load to pick up a release. */
+const REVALIDATE = 'no-cache';
+const SHORT = 'public, max-age=3600';
+
+export const SHELL_FILE = 'index.html';
+
+/** ".js" of "assets/a.b.js"; empty without one. */
+export function extensionOf(relative: string): string {
+  const name = relative.slice(relative.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot).toLowerCase() : '';
+}
+
+export function contentTypeOf(relative: string): string {
+  return CONTENT_TYPES[extensionOf(relative)] ?? 'application/octet-stream';
+}
+
+/** Caching of a file by its path relative to the site, with "/" between folders. */
+export function cachingFor(relative: string): string {
+  if (relative.startsWith('assets/')) return IMMUTABLE;
+  const ext = extensionOf(relative);
+  return ext === '.html' || ext === '.js' || ext === '.webmanifest' ? REVALIDATE : SHORT;
+}
+
+/**
+ * The file a request path names, relative to the site ("/" is the shell), or undefined for a path that may
+ * name nothing: undecodable, with NUL, a dotfile or a step out of the folder.
+ */
+export function siteFileOf(pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').some((part) => part.startsWith('.'))) return undefined;
+  return decoded === '/' ? SHELL_FILE : decoded.replace(/^\/+/, '');
+}
+
+/** Addresses of the app itself (share target, deep links) load the shell; a missing file stays missing. */
+export function loadsShell(relative: string): boolean {
+  return extensionOf(relative) === '';
+}
+
+export function etagMatches(etag: string | null, ifNoneMatch: string | undefined): boolean {
+  return etag !== null && ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag);
+}
+
+const EMBED_ORIGINS = ['https://www.youtube-nocookie.com', 'https://www.youtube.com', 'https://www.tiktok.com'];
+
+async function inlineScriptHashes(html: string): Promise<string[]> {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (match[1].trim() === '') continue;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(match[1])));
+    hashes.push(`'sha256-${btoa(String.fromCharCode(...digest))}'`);
+  }
+  return hashes;
+}
+
+/** Only what the app uses: its own scripts, injected styles, local pictures and the video embeds. */
+export async function contentSecurityPolicy(indexHtml: string): Promise<string> {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...(await inlineScriptHashes(indexHtml))].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    `frame-src ${EMBED_ORIGINS.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The CSP of the shell as it is now, worked out again only when the shell changes. */
+export function shellPolicy(): (html: string) => Promise<string> {
+  let policy: { html: string; csp: string } | undefined;
+  return async (html) => {
+    if (policy?.html !== html) policy = { html, csp: await contentSecurityPolicy(html) };
+    return policy.csp;
+  };
+}
+
+/** The headers every file of the site is served with. */
+export function fileHeaders(relative: string, etag: string, csp: string): Headers {
+  return new Headers({
+    'content-type': contentTypeOf(relative),
+    'cache-control': cachingFor(relative),
+    etag,
+    'content-security-policy': csp,
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  });
+}

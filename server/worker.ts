@@ -1,0 +1,35 @@
+// The Cloudflare Worker entry: settings from `vars`, files from the ASSETS binding, upstreams through fetch.
+import type { Hono } from 'hono';
+import { createApp } from './app';
+import { defaultServerOptions, optionsFromSettings } from './options';
+import { createMemoryCache } from './preview_cache';
+import { createAssetSite, type AssetsBinding } from './worker_assets';
+import { createWorkerCache } from './worker_cache';
+import { workerFetcher } from './worker_upstream';
+
+type WorkerEnv = Record<string, string | undefined> & { ASSETS: AssetsBinding };
+
+/** One app per isolate: its limits, queues and caches outlive a single request. */
+let built: { env: WorkerEnv; app: Hono } | undefined;
+
+function appFor(env: WorkerEnv): Hono {
+  if (built?.env === env) return built.app;
+  const options = optionsFromSettings(env, defaultServerOptions);
+  const memory = createMemoryCache(options.previewCacheEntries);
+  const edgeCache = (globalThis.caches as unknown as { default?: Cache } | undefined)?.default;
+  const app = createApp(options, {
+    fetcher: workerFetcher,
+    site: createAssetSite(env.ASSETS),
+    previewCache: edgeCache && options.previewCacheEntries > 0 ? createWorkerCache(edgeCache, memory) : memory,
+    clientOf: (request) => request.headers.get('cf-connecting-ip') ?? 'unknown',
+    compresses: false,
+  }) as unknown as Hono;
+  built = { env, app };
+  return app;
+}
+
+export default {
+  fetch(request: Request, env: WorkerEnv, context: unknown): Response | Promise<Response> {
+    return appFor(env).fetch(request, env, context as never);
+  },
+};
