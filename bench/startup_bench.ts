@@ -4,93 +4,74 @@
 import { gzipSync } from 'node:zlib';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { builtApp, builtFloor } from './support/app_build';
-import { startBenchServer, startFloorServer } from './support/app_server';
-import { collection, FULL, seedCollection } from './support/collection';
+import type { BrowserContext } from '@playwright/test';
+import { startBenchRun } from './support/bench_run';
+import { collection, FULL } from './support/collection';
 import { FLOOR_TILES, libraryTilesDrawn } from './support/conditions';
 import { coldLoad, CPU_SLOWDOWN } from './support/drawn_probe';
-import { againstFloor, kb, launchPhoneBrowser, median, ms, newPhoneContext, spread } from './support/phone_browser';
+import { againstFloor, kb, median, ms, spread } from './support/phone_browser';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
-const STATIC_PAGE = '/icons/icon-192.png';
 
-const [appDir, floorDir] = [await builtApp(), await builtFloor()];
-const server = await startBenchServer(appDir);
-const floor = await startFloorServer(floorDir);
-const browser = await launchPhoneBrowser();
+const run = await startBenchRun();
 
 interface Variant {
   name: string;
-  baseURL: string;
+  context: BrowserContext;
   condition: string;
-  cards?: number;
+  drawn: number[];
+  blocking: number[];
 }
-const variants: Variant[] = [
-  { name: 'floor page', baseURL: floor.url, condition: FLOOR_TILES },
-  { name: 'app, empty collection', baseURL: server.url, condition: libraryTilesDrawn(0) },
-  { name: `app, ${FULL} cards`, baseURL: server.url, condition: libraryTilesDrawn(36), cards: FULL },
-];
-const drawn = new Map<string, number[]>();
-const blocking = new Map<string, number[]>();
+const variant = (name: string, context: BrowserContext, condition: string): Variant => ({ name, context, condition, drawn: [], blocking: [] });
 const firstScreenFiles = new Set<string>();
+let variants: Variant[] = [];
 
 try {
-  const contexts = await Promise.all(
-    variants.map(async (variant) => {
-      const context = await newPhoneContext(browser, variant.baseURL);
-      if (variant.cards) {
-        const page = await context.newPage();
-        await page.goto(STATIC_PAGE);
-        await seedCollection(page, collection(variant.cards, 12));
-        await page.close();
-      }
-      return context;
-    }),
-  );
+  variants = [
+    variant('floor page', await run.floorContext(), FLOOR_TILES),
+    variant('app, empty collection', await run.appContext(), libraryTilesDrawn(0)),
+    variant(`app, ${FULL} cards`, await run.appContext(collection(FULL, 12)), libraryTilesDrawn(36)),
+  ];
   // Load 0 sets storage up (the first start writes its files) and is not counted; variants take turns.
   for (let load = 0; load <= LOADS; load++) {
-    for (const [i, variant] of variants.entries()) {
-      const context = contexts[i];
+    for (const [i, { context, condition, drawn, blocking }] of variants.entries()) {
       const files = new Set<string>();
-      context.on('request', function note(request) {
+      context.on('request', (request) => {
         if (['script', 'stylesheet'].includes(request.resourceType())) files.add(new URL(request.url()).pathname);
       });
-      const result = await coldLoad(context, '/', variant.condition);
+      const result = await coldLoad(context, '/', condition);
       context.removeAllListeners('request');
       await result.page.close();
       if (load === 0) continue;
       if (i === 1) files.forEach((file) => firstScreenFiles.add(file));
-      drawn.set(variant.name, [...(drawn.get(variant.name) ?? []), result.drawnMs]);
-      blocking.set(variant.name, [...(blocking.get(variant.name) ?? []), result.blockingMs]);
+      drawn.push(result.drawnMs);
+      blocking.push(result.blockingMs);
     }
   }
-  await Promise.all(contexts.map((context) => context.close()));
 } finally {
-  await browser.close();
-  await server.close();
-  await floor.close();
+  await run.close();
 }
 
 let total = 0;
 const sizes: string[] = [];
 for (const file of [...firstScreenFiles].sort()) {
-  const bytes = gzipSync(await readFile(path.join(appDir, file)), { level: 9 }).byteLength;
+  const bytes = gzipSync(await readFile(path.join(run.app.distDir, file)), { level: 9 }).byteLength;
   total += bytes;
   sizes.push(`  ${file}: ${kb(bytes)} gzip`);
 }
 
-const floorMedian = median(drawn.get('floor page')!);
+const [floor, empty, full] = variants;
+const floorMedian = median(floor.drawn);
 console.log(`Cold launch → first screen drawn, ${LOADS} loads each (after one uncounted), Pixel 7 profile, ${CPU_SLOWDOWN}× CPU throttling`);
-for (const { name } of variants) {
-  console.log(`  ${name}: drawn ${spread(drawn.get(name)!)}; total blocking time ${spread(blocking.get(name)!)}`);
-  if (name !== 'floor page') console.log(`    ${againstFloor(median(drawn.get(name)!), floorMedian)}`);
+for (const { name, drawn, blocking } of variants) {
+  console.log(`  ${name}: drawn ${spread(drawn)}; total blocking time ${spread(blocking)}`);
+  if (name !== floor.name) console.log(`    ${againstFloor(median(drawn), floorMedian)}`);
 }
 console.log(`First-screen JavaScript and CSS: ${kb(total)} gzip in ${firstScreenFiles.size} files`);
 for (const line of sizes) console.log(line);
-const empty = median(drawn.get(variants[1].name)!);
-const full = median(drawn.get(variants[2].name)!);
-const tbt = Math.max(median(blocking.get(variants[1].name)!), median(blocking.get(variants[2].name)!));
+const tbt = Math.max(median(empty.blocking), median(full.blocking));
 console.log(
-  `Targets: empty ≤ 1.3× floor ${empty <= 1.3 * floorMedian ? 'met' : 'MISSED'}; full ≤ 1.6× floor ${full <= 1.6 * floorMedian ? 'met' : 'MISSED'}; ` +
+  `Targets: empty ≤ 1.3× floor ${median(empty.drawn) <= 1.3 * floorMedian ? 'met' : 'MISSED'}; ` +
+    `full ≤ 1.6× floor ${median(full.drawn) <= 1.6 * floorMedian ? 'met' : 'MISSED'}; ` +
     `blocking < 250 ms ${tbt < 250 ? 'met' : 'MISSED'} (${ms(tbt)}); first-screen script < 100 KB gzip ${total < 100 * 1024 ? 'met' : 'MISSED'}`,
 );

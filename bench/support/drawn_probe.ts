@@ -10,13 +10,20 @@ export type Condition = string;
 
 interface Probe {
   drawnAt?: number;
+  /** Start of this document after the first one's. */
+  sinceFirst: number;
   longTasks: [number, number][];
   events: { start: number; duration: number; id: number }[];
 }
 
 function probeScript(condition: Condition | undefined): string {
   return `(() => {
-    const probe = { drawnAt: undefined, longTasks: [], events: [] };
+    const probe = { drawnAt: undefined, sinceFirst: 0, longTasks: [], events: [] };
+    // The app may move to another address on its way (a share does): time from the first one's start.
+    const firstOrigin = Number(sessionStorage.getItem('benchFirstOrigin') ?? performance.timeOrigin);
+    sessionStorage.setItem('benchFirstOrigin', String(firstOrigin));
+    const sinceFirst = performance.timeOrigin - firstOrigin;
+    probe.sinceFirst = sinceFirst;
     window.__benchProbe = probe;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
@@ -29,7 +36,7 @@ function probeScript(condition: Condition | undefined): string {
       const tick = () => {
         let met = false;
         try { met = condition(); } catch { met = false; }
-        if (met) requestAnimationFrame(() => { probe.drawnAt = performance.now(); window.__benchDrawn(probe.drawnAt); });
+        if (met) requestAnimationFrame(() => { probe.drawnAt = performance.now(); window.__benchDrawn(sinceFirst + probe.drawnAt); });
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -71,6 +78,7 @@ export interface ColdLoad {
   nextDrawn: () => Promise<number>;
   /** Milliseconds from the navigation's start to the frame with the result drawn. */
   drawnMs: number;
+  /** Of the last document the load went through. */
   blockingMs: number;
 }
 
@@ -88,7 +96,7 @@ export async function coldLoad(context: BrowserContext, path: string, condition:
   await page.goto(path, { waitUntil: 'commit' });
   const drawnMs = await withTimeout(drawn(), timeout, path);
   const probe = await probeOf(page);
-  return { page, nextDrawn: drawn, drawnMs, blockingMs: blockingTime(probe, drawnMs) };
+  return { page, nextDrawn: drawn, drawnMs, blockingMs: blockingTime(probe, probe.drawnAt ?? drawnMs) };
 }
 
 export interface TapTiming {
@@ -109,9 +117,9 @@ export async function timeTap(load: ColdLoad, target: Locator, result: Condition
   const drawn = await drawing;
   // Event Timing entries are reported after the paint they end with.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
-  const { events } = await probeOf(page);
+  const { events, sinceFirst } = await probeOf(page);
   const ours = events.filter((e) => e.start >= (since as number));
   const first = ours.length ? Math.min(...ours.map((e) => e.start)) : undefined;
   const nextPaintMs = ours.length ? Math.max(...ours.map((e) => e.duration)) : 16;
-  return { nextPaintMs, drawnMs: first === undefined ? drawn - (since as number) : drawn - first };
+  return { nextPaintMs, drawnMs: drawn - sinceFirst - (first ?? (since as number)) };
 }
