@@ -107,7 +107,8 @@ export interface Excerpt {
 /** Up to `length` characters from a little before the first match, starting at a word when one starts there. */
 export function excerptAround(text: string, ranges: readonly TextRange[], length = 120, before = 24): Excerpt {
   const first = ranges[0]?.start ?? 0;
-  let start = Math.max(0, first - before);
+  // A text that fits is shown from its start; a longer one fills the excerpt up to its end.
+  let start = Math.max(0, Math.min(first - before, text.length - length));
   if (start > 0 && text[start - 1] !== ' ') {
     const space = text.indexOf(' ', start);
     if (space >= 0 && space < first) start = space + 1;

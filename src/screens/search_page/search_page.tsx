@@ -171,7 +171,8 @@ function SearchField({ store, view, texts, field, list }: PartProps & { field: R
         onChange={(event) => store.setText(event.target.value)}
         onKeyDown={(event) => moveFocus(event, list.current, field.current)}
         placeholder={texts.fieldPlaceholder}
-        sx={{ flex: 1, color: 'inherit', fontSize: 16 }}
+        // The field has a clear button of its own, so the browser's is hidden.
+        sx={{ flex: 1, color: 'inherit', fontSize: 16, '& input::-webkit-search-cancel-button': { display: 'none' } }}
         inputProps={{ 'aria-label': texts.fieldLabel, type: 'search', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
       />
       {view.text !== '' && (

@@ -82,7 +82,7 @@ export const SearchResultRow = memo(function SearchResultRow({ hit, terms, texts
             height: THUMB_SIDE,
             borderRadius: 8,
             overflow: 'hidden',
-            background: theme.kivora.pageBackground,
+            background: theme.palette.mode === 'dark' ? '#2b2b2b' : '#a0a0a0',
           }}
         >
           {url && <img src={url} alt="" width={THUMB_SIDE} height={THUMB_SIDE} style={{ objectFit: 'cover', display: 'block' }} />}
