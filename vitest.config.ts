@@ -38,9 +38,10 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
-          // Test files share one browser profile, so OPFS and localStorage are shared: run them one at a time.
+          // Test files share one browser profile: run them one at a time, each in OPFS and locks of its own.
           fileParallelism: false,
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/platform/browser_test_setup.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,

@@ -9,6 +9,7 @@ import {
   saveSelectedWorld,
   saveVideoList,
   updateVideoList,
+  whenSavesSettled,
 } from '../services/storage_service';
 import { createBrowserDevice } from './browser_device';
 import { installDevice } from './device';
@@ -34,6 +35,8 @@ describe('storage on the browser device', () => {
     await ensureStorageInitialized();
     expect(await files.readText('/documents/videos.json')).toBe('[]');
     await files.writeText('/documents/videos.json.tmp', JSON.stringify([testCard('left-over').toJson()]));
+    await loadVideoList('test');
+    await whenSavesSettled();
     expect((await loadVideoList('test')).map((item) => item.id)).toEqual(['left-over']);
 
     await saveVideoList([testCard('a', 'clip', { title: '日本語 🎬' }), testCard('b', 'w1_lib1_album1')]);
@@ -50,7 +53,7 @@ describe('storage on the browser device', () => {
     let heldDuringChange = false;
     await Promise.all([
       updateVideoList('first', async (list) => {
-        heldDuringChange = (await navigator.locks.query()).held?.some((lock) => lock.name === 'kivora-videos') ?? false;
+        heldDuringChange = (await navigator.locks.query()).held?.some((lock) => lock.name.endsWith('kivora-videos')) ?? false;
         return { list: [testCard('first'), ...list], result: undefined };
       }),
       updateVideoList('second', (list) => ({ list: [testCard('second'), ...list], result: undefined })),

@@ -97,6 +97,22 @@ describe('OPFS files', () => {
     await expect(operation()).rejects.toThrow(/No such file: \/(documents|nowhere)\/missing/);
   });
 
+  it('lets changes of one file started together run in turn instead of refusing them', async () => {
+    const big = 'x'.repeat(2_000_000);
+    const outcomes = await Promise.allSettled([
+      files.writeText('/documents/a.json', big),
+      files.remove('/documents/a.json'),
+      files.writeText('/documents/a.json', big),
+      files.rename('/documents/a.json', '/documents/b.json'),
+      files.writeText('/documents/b.json', 'last'),
+      files.copy('/documents/b.json', '/documents/a.json'),
+      files.remove('/documents/b.json'),
+    ]);
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+    expect(await files.readText('/documents/a.json')).toBe('last');
+    expect(await files.exists('/documents/b.json')).toBe(false);
+  });
+
   it('refuses paths that leave the app folders', async () => {
     await expect(files.writeText('/documents/../escape.json', 'x')).rejects.toThrow(/leaves/);
     await expect(files.readText('documents/relative.json')).rejects.toThrow(/absolute/);

@@ -39,6 +39,34 @@ function opfsRoot(): Promise<Directory> {
   return navigator.storage.getDirectory();
 }
 
+/** The last operation started on each file path in this window, so the next one on that path waits for it. */
+const changesInFlight = new Map<string, Promise<void>>();
+
+/**
+ * Runs an operation on files after every operation on the same paths started before it in this window. OPFS
+ * refuses to remove or rewrite a file while a writable of it is open, and a read fails when the file changes
+ * under it, so overlapping operations would fail instead of taking turns.
+ */
+function afterEarlierOperations<T>(paths: readonly string[], change: () => Promise<T>): Promise<T> {
+  let keys: string[];
+  try {
+    keys = paths.map((path) => segmentsOf(path).join('/'));
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  const earlier = keys.map((key) => changesInFlight.get(key));
+  const run = Promise.all(earlier).then(change);
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  for (const key of keys) changesInFlight.set(key, done);
+  void done.then(() => {
+    for (const key of keys) if (changesInFlight.get(key) === done) changesInFlight.delete(key);
+  });
+  return run;
+}
+
 export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRoot): Files {
   async function folder(segments: readonly string[], create: boolean): Promise<Directory> {
     let dir = await rootDirectory();
@@ -117,25 +145,24 @@ export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRo
         throw error;
       }
     },
-    async readText(path) {
-      return utf8.decode(await readBytes(path));
-    },
-    readBytes,
-    writeText: write,
-    writeBytes: write,
-    async rename(from, to) {
-      const source = await existingFile(from);
-      const target = await locate(to, true);
-      const movable = source.handle as FileSystemFileHandle & MovableFile;
-      if (movable.move) {
-        await movable.move(target.dir, target.name);
-      } else {
-        await copy(from, to);
-        await source.dir.removeEntry(source.name);
-      }
-    },
-    copy,
-    remove,
+    readText: (path) => afterEarlierOperations([path], async () => utf8.decode(await readBytes(path))),
+    readBytes: (path) => afterEarlierOperations([path], () => readBytes(path)),
+    writeText: (path, text) => afterEarlierOperations([path], () => write(path, text)),
+    writeBytes: (path, bytes) => afterEarlierOperations([path], () => write(path, bytes)),
+    rename: (from, to) =>
+      afterEarlierOperations([from, to], async () => {
+        const source = await existingFile(from);
+        const target = await locate(to, true);
+        const movable = source.handle as FileSystemFileHandle & MovableFile;
+        if (movable.move) {
+          await movable.move(target.dir, target.name);
+        } else {
+          await copy(from, to);
+          await source.dir.removeEntry(source.name);
+        }
+      }),
+    copy: (from, to) => afterEarlierOperations([from, to], () => copy(from, to)),
+    remove: (path) => afterEarlierOperations([path], () => remove(path)),
     async list(dir) {
       let handle: Directory;
       try {
