@@ -11,10 +11,10 @@ import {
   loadInitialLang,
   loadInitialThemeMode,
 } from './app/settings';
-import { _getSharedTextSafely, installShareHandler } from './app/share_handler';
+import { installShareHandler, takeLaunchShare } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
 import { navigationType } from './app/navigator';
-import { loadPendingShares } from './app/pending_shares';
+import { healWaitingCards } from './services/preview_healing';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 
@@ -41,11 +41,20 @@ async function main(): Promise<void> {
 
   // A share that an earlier page had not finished taking in comes back at a fresh start or a reload when
   // nothing new was shared; not when back returns to an older entry, which the user left on purpose.
-  const resumesPending = navigationType() !== 'back_forward';
-  const initialSharedText = (await _getSharedTextSafely()) ?? (resumesPending ? (await loadPendingShares())[0] : undefined);
+  const initialSharedText = await takeLaunchShare(navigationType() !== 'back_forward');
   installShareHandler();
   createRoot(container).render(<KivoraApp initialSharedText={initialSharedText} />);
   registerServiceWorker();
+  startPreviewHealing();
+}
+
+/** Cards saved without their preview get it at start-up, when the device comes online and on return to the app. */
+function startPreviewHealing(): void {
+  void healWaitingCards();
+  window.addEventListener('online', () => void healWaitingCards(true));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void healWaitingCards();
+  });
 }
 
 void main();

@@ -4,7 +4,6 @@ import { device } from '../platform/device';
 import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
 import { afterNextFrame } from './frame';
 import { navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
-import { rememberPendingShare } from './pending_shares';
 
 let _busy = false;
 
@@ -15,7 +14,8 @@ const CardListPage = lazy(() =>
 
 /**
  * Opens the clip album with `text` as its only screen. Text that arrives while another opening looks up
- * the library is dropped; before the navigator exists, the call is retried after the next frame.
+ * the library opens nothing, but stays pending (the share handler keeps every text first), so the page
+ * that opens takes it in after its own; before the navigator exists, the call is retried after the next frame.
  */
 export async function _openClipAlbum(text: string): Promise<void> {
   const navigator = navigatorKey.current;
@@ -26,7 +26,6 @@ export async function _openClipAlbum(text: string): Promise<void> {
   if (_busy) return;
   _busy = true;
   try {
-    await rememberPendingShare(text);
     const libraryId = await loadLastSelectedLibraryId();
     void navigator.pushAndRemoveAll(
       new NoAnimationMaterialPageRoute(() =>

@@ -1,6 +1,17 @@
 // Text shared into the app: the launch text and the handler of later shares, both opening the clip album.
 import { getSharedText, onSharedText } from '../platform/share_channel';
 import { startOpenClipAlbum } from './open_clip_album';
+import { loadPendingShares, rememberPendingShare } from './pending_shares';
+
+/** The share that launched the app, kept as pending at once; then the share still pending from before, if any. */
+export async function takeLaunchShare(resumesPending: boolean): Promise<string | undefined> {
+  const launched = await _getSharedTextSafely();
+  if (launched !== undefined) {
+    await rememberPendingShare(launched);
+    return launched;
+  }
+  return resumesPending ? (await loadPendingShares())[0] : undefined;
+}
 
 /** The launch share's text, trimmed; none when empty or when asking fails in any way. */
 export async function _getSharedTextSafely(): Promise<string | undefined> {
@@ -20,6 +31,8 @@ export async function _handleShareCall(method: string, argument: unknown): Promi
   let text = typeof argument === 'string' ? argument.trim() : '';
   if (text === '') text = (await _getSharedTextSafely()) ?? '';
   if (text === '') return;
+  // Kept before anything else happens, so an opening that is busy or cut short cannot lose it.
+  await rememberPendingShare(text);
   startOpenClipAlbum(text);
 }
 

@@ -29,4 +29,51 @@ export const UiMessages = {
   get clipAlbumFull(): string {
     return _pick('クリップアルバムは最大48枚までです。', 'Clip album is full (48 cards max).');
   },
+
+  get linkNotTaken(): string {
+    return _pick(
+      'このリンクは追加できません。YouTube（動画・ショート・ライブ・Music）と TikTok の動画のリンクを共有してください。',
+      "This link can't be added. Share a link to a YouTube video, Short, live stream or YouTube Music track, or to a TikTok video.",
+    );
+  },
+
+  alreadySaved(albumTitle: string): string {
+    return _pick(`この動画は「${albumTitle}」に保存済みです。`, `This video is already saved in "${albumTitle}".`);
+  },
+
+  get videoGone(): string {
+    return _pick('この動画は非公開か削除されています。', 'This video is private or has been removed.');
+  },
+
+  get savedOffline(): string {
+    return _pick('保存しました。タイトルと画像はオンラインになると届きます。', 'Saved; the title and picture follow when online.');
+  },
+
+  get couldNotSave(): string {
+    return _pick('保存できませんでした。もう一度お試しください。', 'Could not save. Please try again.');
+  },
+
+  get waitingForConnection(): string {
+    return _pick('接続待ち', 'Waiting for connection');
+  },
+
+  get makingCard(): string {
+    return _pick('カードを作成中', 'Making the card');
+  },
+
+  get cannotPlayHere(): string {
+    return _pick('この動画はここでは再生できません。', "This video can't be played here.");
+  },
+
+  get playerNoAnswer(): string {
+    return _pick('プレーヤーが応答しません。', 'The player does not answer.');
+  },
+
+  get openInYouTube(): string {
+    return _pick('YouTube で開く', 'Open in YouTube');
+  },
+
+  get clipAlbumName(): string {
+    return _pick('クリップアルバム', 'Clip Album');
+  },
 };

@@ -4,6 +4,16 @@ import { useLayoutEffect, useRef } from 'react';
 export const YOUTUBE_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 const LISTENING_INTERVAL_MS = 250;
 const LISTENING_ATTEMPTS = 120;
+/** A player that has not answered by then is taken as not answering at all. */
+export const NO_ANSWER_MS = 10_000;
+
+/** Why the player cannot play: the owner turned embedding off, the video is gone, or the player is silent. */
+export type PlayerFailure = 'notEmbeddable' | 'unavailable' | 'noAnswer';
+
+/** The embed's error codes: 101 and 150 (and 152) mean embedding is not allowed; the rest, unavailable. */
+function failureOfCode(code: unknown): PlayerFailure {
+  return code === 101 || code === 150 || code === 152 ? 'notEmbeddable' : 'unavailable';
+}
 
 type Command = { func: 'playVideo' | 'pauseVideo' | 'stopVideo' | 'seekTo'; args: unknown[] };
 
@@ -14,6 +24,10 @@ type Command = { func: 'playVideo' | 'pauseVideo' | 'stopVideo' | 'seekTo'; args
  */
 export class YoutubePlayerController {
   private id: string | undefined;
+  private start: number | undefined;
+  private failed: PlayerFailure | undefined;
+  private failureListener: ((failure: PlayerFailure) => void) | undefined;
+  private noAnswerTimer: ReturnType<typeof setTimeout> | undefined;
   private frame: HTMLIFrameElement | null = null;
   private ready = false;
   private closed = false;
@@ -22,7 +36,10 @@ export class YoutubePlayerController {
   private readonly onMessage = (event: MessageEvent) => this.handleMessage(event);
 
   /** `embedOrigin` is where the player lives; only messages from there, and from this frame, count. */
-  constructor(readonly embedOrigin: string = YOUTUBE_EMBED_ORIGIN) {}
+  constructor(
+    readonly embedOrigin: string = YOUTUBE_EMBED_ORIGIN,
+    private readonly noAnswerMs: number = NO_ANSWER_MS,
+  ) {}
 
   get videoId(): string | undefined {
     return this.id;
@@ -32,10 +49,26 @@ export class YoutubePlayerController {
     return this.closed;
   }
 
-  /** Loads a video (from its start) and plays it as soon as the player is ready. */
-  loadVideoById(videoId: string): void {
+  /** Where playback starts, in seconds; none from the beginning. */
+  get startSeconds(): number | undefined {
+    return this.start;
+  }
+
+  get failure(): PlayerFailure | undefined {
+    return this.failed;
+  }
+
+  /** Hears the player's failure once: an error it reports, or no answer within NO_ANSWER_MS. */
+  onFailure(listener: (failure: PlayerFailure) => void): void {
+    this.failureListener = listener;
+  }
+
+  /** Loads a video (from its start, or from `startSeconds`) and plays it as soon as the player is ready. */
+  loadVideoById(videoId: string, startSeconds?: number): void {
     if (this.closed) return;
     this.id = videoId;
+    this.start = startSeconds;
+    this.failed = undefined;
     this.queue = [];
     this.send({ func: 'playVideo', args: [] });
   }
@@ -60,6 +93,7 @@ export class YoutubePlayerController {
     if (this.closed) return;
     this.closed = true;
     this.queue = [];
+    this.failureListener = undefined;
     this.detach(this.frame);
   }
 
@@ -70,6 +104,10 @@ export class YoutubePlayerController {
     this.frame = frame;
     this.ready = false;
     window.addEventListener('message', this.onMessage);
+    // Counted from the frame's creation, so a frame that never loads (offline) is caught too.
+    this.noAnswerTimer = setTimeout(() => {
+      if (!this.ready) this.fail('noAnswer');
+    }, this.noAnswerMs);
   }
 
   /** Called by the view when its iframe has loaded: the player inside only listens from then on. */
@@ -81,6 +119,8 @@ export class YoutubePlayerController {
     if (!frame || this.frame !== frame) return;
     window.removeEventListener('message', this.onMessage);
     this.stopHandshake();
+    if (this.noAnswerTimer !== undefined) clearTimeout(this.noAnswerTimer);
+    this.noAnswerTimer = undefined;
     this.frame = null;
     this.ready = false;
   }
@@ -116,8 +156,17 @@ export class YoutubePlayerController {
     this.listeningTimer = undefined;
   }
 
+  private fail(failure: PlayerFailure): void {
+    if (this.closed || this.failed) return;
+    this.failed = failure;
+    this.stopHandshake();
+    this.failureListener?.(failure);
+  }
+
   private handleMessage(event: MessageEvent): void {
     if (event.origin !== this.embedOrigin || !this.frame || event.source !== this.frame.contentWindow) return;
+    const data = parseMessage(event.data);
+    if (data?.event === 'onError') this.fail(failureOfCode(data.info));
     if (this.ready) return;
     // Any answer of the player ends the handshake.
     this.ready = true;
@@ -128,9 +177,19 @@ export class YoutubePlayerController {
   }
 }
 
+function parseMessage(data: unknown): { event?: unknown; info?: unknown } | undefined {
+  try {
+    const value: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+    return typeof value === 'object' && value !== null ? (value as { event?: unknown; info?: unknown }) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The embed address of a video, with the JavaScript API on and this page as the allowed origin. */
-export function youtubeEmbedUrl(videoId: string, origin: string, embedOrigin = YOUTUBE_EMBED_ORIGIN): string {
+export function youtubeEmbedUrl(videoId: string, origin: string, embedOrigin = YOUTUBE_EMBED_ORIGIN, startSeconds?: number): string {
   const query = new URLSearchParams({ enablejsapi: '1', playsinline: '1', rel: '0', origin });
+  if (startSeconds) query.set('start', String(Math.floor(startSeconds)));
   return `${embedOrigin}/embed/${encodeURIComponent(videoId)}?${query.toString()}`;
 }
 
@@ -151,7 +210,7 @@ export function YoutubePlayerView({ controller }: { controller: YoutubePlayerCon
       ref={frame}
       key={videoId}
       onLoad={(event) => controller.frameLoaded(event.currentTarget)}
-      src={youtubeEmbedUrl(videoId, window.location.origin, controller.embedOrigin)}
+      src={youtubeEmbedUrl(videoId, window.location.origin, controller.embedOrigin, controller.startSeconds)}
       title="YouTube video player"
       allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
       allowFullScreen

@@ -44,7 +44,8 @@ it('stores a large PNG thumbnail in OPFS as a 600 × 1080 JPEG under its address
   installDevice({ ...device, http: previewServer(await png(1200, 2160)), log: () => {} });
   setKivoraApiBaseUrl('https://preview.example');
 
-  const info = await fetchVideoInfo('https://vt.tiktok.com/ZSj4AbCdE/');
+  const outcome = await fetchVideoInfo('https://vt.tiktok.com/ZSj4AbCdE/');
+  const info = outcome.kind === 'found' ? outcome.info : undefined;
   written = info?.thumbnail;
 
   expect(info?.thumbnail).toBe(`/documents/thumb_${await sha1Hex(THUMB)}.webp`);

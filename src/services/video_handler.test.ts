@@ -13,6 +13,12 @@ import { startServer, type RunningServer } from '../../server/server';
 import { startFakeUpstream, type FakeUpstream } from '../../server/testing/fake_upstream';
 import { _downloadThumbnailViaServer, _setPreviewTimeLimits, _thumbnailFileName, fetchVideoInfo, setKivoraApiBaseUrl } from './video_handler';
 
+/** The preview's fields when one was found. */
+async function infoOf(link: string) {
+  const outcome = await fetchVideoInfo(link);
+  return outcome.kind === 'found' ? outcome.info : undefined;
+}
+
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void;
 
 function png(width: number, height: number): Uint8Array {
@@ -87,16 +93,16 @@ describe('asking for a preview', () => {
     ['https://www.youtube.com/shorts/abc', '/youtube/preview'],
   ])('%s goes to %s', async (link, endpoint) => {
     serve({ title: 'T', thumbnail: '' });
-    expect(await fetchVideoInfo(link)).toBeDefined();
+    expect(await infoOf(link)).toBeDefined();
     expect(seen.map((url) => url.pathname)).toEqual([endpoint]);
     expect(seen[0].searchParams.get('url')).toBe(link);
     expect(seenHeaders[0].accept).toBe('application/json');
   });
 
   it.each(['https://example.com/watch?v=abc', 'snssdk1233://aweme/detail/7301234567890123456', 'just words'])(
-    '%s makes no request and gives none',
+    '%s makes no request and is not taken',
     async (link) => {
-      expect(await fetchVideoInfo(link)).toBeUndefined();
+      expect(await fetchVideoInfo(link)).toEqual({ kind: 'unsupported' });
       expect(seen).toEqual([]);
       expect(dev.lines).toEqual([`❌ 未対応のURL: ${link}`]);
     },
@@ -104,7 +110,7 @@ describe('asking for a preview', () => {
 
   it('logs the full request address and the answer size', async () => {
     serve({ title: 'T', thumbnail: '' });
-    await fetchVideoInfo(YT);
+    await infoOf(YT);
     const body = JSON.stringify({ title: 'T', thumbnail: '' });
     expect(dev.lines).toEqual([
       `🌐 preview GET: ${base}/youtube/preview?url=${encodeURIComponent(YT)}`,
@@ -115,7 +121,7 @@ describe('asking for a preview', () => {
   it('sends the link as one query value, whatever it holds', async () => {
     const link = 'https://www.youtube.com/watch?v=abc&list=PL 1#t=1&x=日本';
     serve({ thumbnail: '' });
-    await fetchVideoInfo(link);
+    await infoOf(link);
     expect(seen[0].searchParams.get('url')).toBe(link);
     expect([...seen[0].searchParams.keys()]).toEqual(['url']);
   });
@@ -129,7 +135,7 @@ describe('asking for a preview', () => {
   ])('the base URL path %j gives %s with only our query', async (suffix, pathname) => {
     setKivoraApiBaseUrl(base + suffix);
     serve({ thumbnail: THUMB });
-    await fetchVideoInfo(YT);
+    await infoOf(YT);
     expect(seen.map((url) => url.pathname)).toEqual([pathname, pathname.replace('youtube/preview', 'thumbnail')]);
     expect(seen.map((url) => [...url.searchParams.keys()])).toEqual([['url'], ['src']]);
   });
@@ -143,7 +149,7 @@ describe('asking for a preview', () => {
 describe('reading the answer', () => {
   it('gives the title, the local thumbnail, the trimmed link and the source as sent', async () => {
     serve({ title: ' Never Gonna ', thumbnail: ` ${THUMB} `, url: ' https://www.youtube.com/watch?v=dQw4w9WgXcQ ', source: ' youtube ', extra: 1 });
-    const info = await fetchVideoInfo(YT);
+    const info = await infoOf(YT);
     const localPath = `/documents/thumb_${sha1(THUMB)}.jpg`;
     expect(info).toEqual({ title: ' Never Gonna ', thumbnail: localPath, url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', source: ' youtube ' });
     expect(Object.keys(info!)).toEqual(['title', 'thumbnail', 'url', 'source']);
@@ -157,32 +163,43 @@ describe('reading the answer', () => {
     ['of other types', { title: 42, thumbnail: '', url: true, source: 7 }, { title: '42', thumbnail: '', url: 'true', source: '7' }],
   ])('fields that are %s take their fall-backs or text forms', async (_what, fields, expected) => {
     serve(fields);
-    expect(await fetchVideoInfo(YT)).toEqual(expected);
+    expect(await infoOf(YT)).toEqual(expected);
     expect(seen.map((url) => url.pathname)).toEqual(['/youtube/preview']);
   });
 
   it.each([
-    ['a status other than 200', (res: ServerResponse) => json(res, { title: 'x' }, 404), undefined],
+    [400, {}, { kind: 'unsupported' }],
+    [404, {}, { kind: 'gone' }],
+    [429, { 'retry-after': '30' }, { kind: 'unavailable', retryAfterMs: 30_000 }],
+    [500, {}, { kind: 'unavailable' }],
+    [502, {}, { kind: 'unavailable' }],
+    [504, {}, { kind: 'unavailable' }],
+  ])('status %i tells what the failure is', async (status, headers, expected) => {
+    handler = (_req, res) => res.writeHead(status, { 'content-type': 'application/json', ...headers }).end('{"error":"x"}');
+    expect(await fetchVideoInfo(YT)).toMatchObject(expected);
+    expect(dev.lines.at(-1)).toMatch(new RegExp(`^🌐 preview status: ${status} bytes=\\d+$`));
+  });
+
+  it.each([
     ['a body that is not JSON', (res: ServerResponse) => res.writeHead(200).end('<html>'), '❌ 通信エラー: SyntaxError'],
     ['a JSON array', (res: ServerResponse) => json(res, [{ title: 'x' }]), '❌ 通信エラー: Error: preview answer is not a JSON object'],
     ['bytes that are not UTF-8', (res: ServerResponse) => res.writeHead(200).end(Buffer.from([0x7b, 0xff, 0x7d])), '❌ 通信エラー: TypeError'],
-  ])('%s gives none', async (_what, answer, logged) => {
+  ])('%s is a failure that may pass', async (_what, answer, logged) => {
     handler = (_req, res) => answer(res);
-    expect(await fetchVideoInfo(YT)).toBeUndefined();
-    if (logged) expect(dev.lines.at(-1)).toMatch(new RegExp(`^${logged.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
-    else expect(dev.lines.at(-1)).toMatch(/^🌐 preview status: 404 bytes=\d+$/);
+    expect(await fetchVideoInfo(YT)).toEqual({ kind: 'unavailable' });
+    expect(dev.lines.at(-1)).toMatch(new RegExp(`^${logged.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
   });
 
-  it('a server that is not there gives none', async () => {
+  it('a server that is not there is a failure that may pass', async () => {
     setKivoraApiBaseUrl('http://127.0.0.1:9');
-    expect(await fetchVideoInfo(YT)).toBeUndefined();
+    expect(await fetchVideoInfo(YT)).toEqual({ kind: 'unavailable' });
     expect(dev.lines.at(-1)).toMatch(/^❌ 通信エラー: /);
   });
 
-  it('a preview slower than its time limit gives none', async () => {
+  it('a preview slower than its time limit is a failure that may pass', async () => {
     _setPreviewTimeLimits({ previewMs: 100 });
     handler = (_req, res) => setTimeout(() => json(res, { title: 'late' }), 1_000);
-    expect(await fetchVideoInfo(YT)).toBeUndefined();
+    expect(await fetchVideoInfo(YT)).toEqual({ kind: 'unavailable' });
     expect(dev.lines.at(-1)).toMatch(/^❌ 通信エラー: .*time limit/);
   });
 });
@@ -200,7 +217,7 @@ describe('the thumbnail', () => {
     ['https://i.ytimg.com/vi/a/.hidden', '.jpg'],
   ])('%s is stored as thumb_<sha1>%s with JPEG content', async (address, extension) => {
     serve({ thumbnail: address });
-    const info = await fetchVideoInfo(YT);
+    const info = await infoOf(YT);
     const name = `thumb_${sha1(address)}${extension}`;
     expect(info?.thumbnail).toBe(`/documents/${name}`);
     expect(_thumbnailFileName(address)).toBe(name);
@@ -215,15 +232,15 @@ describe('the thumbnail', () => {
     [png(480, 360), { width: 480, height: 360 }],
   ])('is scaled down to the 600 × 1080 floor, never up', async (picture, size) => {
     serve({ thumbnail: THUMB }, picture);
-    const info = await fetchVideoInfo(YT);
+    const info = await infoOf(YT);
     expect(await nodeImages.size(await dev.files.readBytes(info!.thumbnail))).toEqual(size);
   });
 
   it('fetching the same address again replaces the file', async () => {
     serve({ thumbnail: THUMB }, png(40, 30));
-    await fetchVideoInfo(YT);
+    await infoOf(YT);
     serve({ thumbnail: THUMB }, png(80, 60));
-    const info = await fetchVideoInfo(YT);
+    const info = await infoOf(YT);
     expect(await nodeImages.size(await dev.files.readBytes(info!.thumbnail))).toEqual({ width: 80, height: 60 });
     expect(await readdir(path.join(root, 'documents'))).toHaveLength(1);
   });
@@ -233,7 +250,7 @@ describe('the thumbnail', () => {
     ['an empty body', (res: ServerResponse) => res.writeHead(200).end(), '❌ サーバサムネ取得失敗: 200 (0 bytes)'],
   ])('%s leaves the thumbnail empty but keeps the preview', async (_what, thumbnail, logged) => {
     handler = (_req, res, url) => (url.pathname === '/thumbnail' ? thumbnail(res) : json(res, { title: 'T', thumbnail: THUMB }));
-    expect(await fetchVideoInfo(YT)).toEqual({ title: 'T', thumbnail: '', url: YT, source: 'unknown' });
+    expect(await infoOf(YT)).toEqual({ title: 'T', thumbnail: '', url: YT, source: 'unknown' });
     expect(dev.lines.slice(-3)).toEqual([
       `🌐 thumbnail GET: ${base}/thumbnail?src=${encodeURIComponent(THUMB)}`,
       expect.stringMatching(/^🌐 thumbnail status: \d+ bytes=\d+$/),
@@ -252,7 +269,7 @@ describe('the thumbnail', () => {
     ],
   ])('%s leaves the thumbnail empty and logs why', async (_what, arrange) => {
     arrange();
-    expect((await fetchVideoInfo(YT))?.thumbnail).toBe('');
+    expect((await infoOf(YT))?.thumbnail).toBe('');
     expect(dev.lines.at(-1)).toMatch(/^⚠️ サムネイル保存失敗: /);
     expect(await readdir(path.join(root, 'documents')).catch(() => [])).toEqual([]);
   });
@@ -282,7 +299,7 @@ describe('against the real preview server', () => {
     ['https://vt.tiktok.com/ZSj4AbCdE/', 'tiktok', { width: 608, height: 1080 }],
   ])('%s becomes a titled preview with a local JPEG', async (link, source, size) => {
     setKivoraApiBaseUrl(`${preview.url}/`);
-    const info = await fetchVideoInfo(link);
+    const info = await infoOf(link);
     expect(info).toMatchObject({ title: expect.stringMatching(/^Fake /), source, thumbnail: expect.stringMatching(/^\/documents\/thumb_[0-9a-f]{40}\.jpe?g$/) });
     expect(await nodeImages.size(await dev.files.readBytes(info!.thumbnail))).toEqual(size);
   });

@@ -3,6 +3,14 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { device } from '../platform/device';
 import { TIKTOK_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_MUSIC_HOST, YOUTUBE_SHORT_HOST } from '../shared/hosts';
+import {
+  PREVIEW_QUERY_KEY,
+  THUMBNAIL_PATH,
+  THUMBNAIL_QUERY_KEY,
+  TIKTOK_PREVIEW_PATH,
+  YOUTUBE_PREVIEW_PATH,
+  type PreviewAnswer,
+} from '../shared/preview_api';
 
 /** A preview as the intake receives it; "thumbnail" is the local file path or empty. */
 export interface VideoInfo {
@@ -11,6 +19,17 @@ export interface VideoInfo {
   url: string;
   source: string;
 }
+
+/**
+ * What asking for a preview came to. `unsupported`: a link the server does not take; `gone`: a private
+ * or removed video; `unavailable`: a failure that may pass (no network, time-out, 5xx, 429, an unreadable
+ * answer), with the server's Retry-After when it sent one.
+ */
+export type PreviewOutcome =
+  | { kind: 'found'; info: VideoInfo }
+  | { kind: 'unsupported' }
+  | { kind: 'gone' }
+  | { kind: 'unavailable'; retryAfterMs?: number };
 
 export interface PreviewTimeLimits {
   previewMs: number;
@@ -51,8 +70,8 @@ function endpointAddress(endpoint: string, key: string, value: string): string {
 
 function previewEndpoint(link: string): string | undefined {
   const lower = link.toLowerCase();
-  if (lower.includes(TIKTOK_DOMAIN)) return '/tiktok/preview';
-  if ([YOUTUBE_DOMAIN, YOUTUBE_SHORT_HOST, YOUTUBE_MUSIC_HOST].some((host) => lower.includes(host))) return '/youtube/preview';
+  if (lower.includes(TIKTOK_DOMAIN)) return TIKTOK_PREVIEW_PATH;
+  if ([YOUTUBE_DOMAIN, YOUTUBE_SHORT_HOST, YOUTUBE_MUSIC_HOST].some((host) => lower.includes(host))) return YOUTUBE_PREVIEW_PATH;
   return undefined;
 }
 
@@ -83,35 +102,47 @@ export function _thumbnailFileName(address: string): string {
   return `thumb_${bytesToHex(sha1(utf8ToBytes(address)))}${thumbnailExtension(address)}`;
 }
 
-export async function fetchVideoInfo(link: string): Promise<VideoInfo | undefined> {
+function retryAfterMs(headers: Readonly<Record<string, string>> | undefined): number | undefined {
+  const seconds = Number(headers?.['retry-after']);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+}
+
+/** Statuses that say the link is not one the server takes, or names no video it can find. */
+function outcomeOfStatus(status: number, headers: Readonly<Record<string, string>> | undefined): PreviewOutcome {
+  if (status === 400) return { kind: 'unsupported' };
+  if (status === 404 || status === 410) return { kind: 'gone' };
+  return { kind: 'unavailable', retryAfterMs: retryAfterMs(headers) };
+}
+
+export async function fetchVideoInfo(link: string): Promise<PreviewOutcome> {
   const log = device().log;
   const endpoint = previewEndpoint(link);
   if (endpoint === undefined) {
     log(`❌ 未対応のURL: ${link}`);
-    return undefined;
+    return { kind: 'unsupported' };
   }
   try {
-    const address = endpointAddress(endpoint, 'url', link);
+    const address = endpointAddress(endpoint, PREVIEW_QUERY_KEY, link);
     log(`🌐 preview GET: ${address}`);
     const response = await device().http.get(address, {
       headers: { Accept: 'application/json' },
       timeoutMs: timeLimits.previewMs,
     });
     log(`🌐 preview status: ${response.status} bytes=${response.bytes.length}`);
-    if (response.status !== 200) return undefined;
+    if (response.status !== 200) return outcomeOfStatus(response.status, response.headers);
 
     const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.bytes));
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`preview answer is not a JSON object: ${textForm(body)}`);
-    const fields = body as Record<string, unknown>;
+    const fields = body as Partial<Record<keyof PreviewAnswer, unknown>>;
     const thumbnailAddress = (textForm(fields.thumbnail) ?? '').trim();
     const url = (textForm(fields.url) ?? link).trim();
     const source = textForm(fields.source) ?? 'unknown';
     const localPath = await _downloadThumbnailViaServer(thumbnailAddress);
     const title = textForm(fields.title) ?? UNTITLED;
-    return { title, thumbnail: localPath, url, source };
+    return { kind: 'found', info: { title, thumbnail: localPath, url, source } };
   } catch (error) {
     log(`❌ 通信エラー: ${String(error)}`);
-    return undefined;
+    return { kind: 'unavailable' };
   }
 }
 
@@ -119,7 +150,7 @@ export async function _downloadThumbnailViaServer(address: string): Promise<stri
   if (address === '') return '';
   const { log, http, images, files } = device();
   try {
-    const request = endpointAddress('/thumbnail', 'src', address);
+    const request = endpointAddress(THUMBNAIL_PATH, THUMBNAIL_QUERY_KEY, address);
     log(`🌐 thumbnail GET: ${request}`);
     const response = await http.get(request, { timeoutMs: timeLimits.thumbnailMs });
     log(`🌐 thumbnail status: ${response.status} bytes=${response.bytes.length}`);

@@ -13,6 +13,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Pause from '@mui/icons-material/Pause';
 import Stop from '@mui/icons-material/Stop';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { PemuriLayout } from '../screens/card_list_page/link_rules';
 import { colorToCss, colorToHsl, darkenHsl } from '../utils/color_utils';
 import { _frameFromBg } from '../screens/library_list_page/library_colors';
@@ -53,6 +54,8 @@ export interface PemuriMessageCardProps {
    * decoded near the size it is really shown. 1 when the card is drawn at its own size.
    */
   drawScale?: number;
+  /** A short label drawn as a small sign over the media, such as a card still waiting for its preview. */
+  waitingLabel?: string;
 }
 
 export const CARD_WIDTH = 320;
@@ -501,6 +504,39 @@ function _buildTitle(title: string, palette: CardPalette, centred: boolean) {
   );
 }
 
+/** The small labelled sign of a card that waits: over the media's top-left corner, readable on any picture. */
+function _WaitingSign({ label }: { label: string }) {
+  return (
+    <div
+      role="status"
+      data-role="waiting-sign"
+      style={{
+        position: 'absolute',
+        top: MARGIN + TITLE_HEIGHT + GAP + 6,
+        left: MARGIN + 6,
+        maxWidth: INNER_WIDTH - 12,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '3px 8px 3px 6px',
+        borderRadius: 12,
+        background: 'rgba(0, 0, 0, 0.68)',
+        color: '#FFFFFF',
+        fontSize: 11,
+        fontWeight: 600,
+        lineHeight: 1.2,
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      <CloudOffOutlined aria-hidden style={{ fontSize: 14, flex: 'none' }} />
+      {label}
+    </div>
+  );
+}
+
 function shadowOf(isDark: boolean): string {
   const own = isDark ? '2px 4px 8px rgba(0, 0, 0, 0.45)' : '2px 4px 6px rgba(0, 0, 0, 0.18)';
   // Elevation 12 of the dark theme, in black at 90 %.
@@ -538,11 +574,13 @@ function PemuriMessageCardView(props: PemuriMessageCardProps) {
         flexDirection: 'column',
         gap: GAP,
         fontFamily,
+        position: 'relative',
       }}
     >
       {_buildTitle(props.title, palette, titleCentred)}
       <_Content {...props} palette={palette} drawScale={drawScale} />
       {bar}
+      {props.waitingLabel && <_WaitingSign label={props.waitingLabel} />}
     </div>
   );
 }

@@ -5,11 +5,14 @@ import AppBar from '@mui/material/AppBar';
 import Snackbar from '@mui/material/Snackbar';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import type { VideoItem } from '../../models/video_item';
+import { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { useValueListenable, type ValueNotifier } from '../../platform/observable';
-import { YoutubePlayerView, type YoutubePlayerController } from '../../platform/youtube_player';
+import { YoutubePlayerView, type PlayerFailure, type YoutubePlayerController } from '../../platform/youtube_player';
 import { loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
+import { waitingCardIds } from '../../services/preview_waiting';
+import { healedCardsVersion } from '../../services/preview_healing';
+import { UiMessages } from '../../l10n/ui_messages';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import {
@@ -24,7 +27,7 @@ import { PemuriMessageCard, CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri
 import { darkenHsl, fallbackGrey } from '../../utils/color_utils';
 import { AlbumPickerPage } from '../album_list_page/album_list_page';
 import { AlbumPreviewPage } from '../album_preview_page/album_preview_page';
-import { _isYoutubeOrShorts, _layoutFor, _norm, _sourceOf } from './link_rules';
+import { _extractFirstUrl, _isYoutubeOrShorts, _layoutFor, _norm, _sourceOf } from './link_rules';
 import {
   CLIP_ALBUM_TITLE,
   ITEM_EXTENT,
@@ -39,6 +42,7 @@ import { CardColors, thumbnailPathOf } from './card_colors';
 import { CardPlayback, _launchExternalUrl } from './card_playback';
 import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
 import { SharedTextScheduler } from './shared_link_intake';
+import { PlaceholderCard, PlayerFailurePanel } from './card_list_parts';
 import { ClipAlbumTitle } from './clip_album_title';
 import { deleteDialogRoute, editSheetRoute } from './card_dialogs';
 
@@ -59,8 +63,26 @@ const CACHE_EXTENT = 2048;
 const SCROLL_DEBOUNCE_MS = 80;
 const INITIAL_SCROLL_MS = 180;
 const BOTTOM_SPACE = 56;
+const MESSAGE_MS = 4000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A share being taken in, drawn as a placeholder card at the head of the list. */
+interface Placeholder {
+  key: number;
+  host: string;
+}
+
+/** The host of the shared text's link, which the placeholder names; empty when it has none. */
+function hostOfShare(text: string): string {
+  try {
+    return new URL(_extractFirstUrl(text) ?? text).hostname;
+  } catch {
+    return '';
+  }
+}
+
+let placeholderKeys = 0;
 
 /** The page's state: what it shows and the operations on it, outside React so that its rules stay plain. */
 class _CardListPageState {
@@ -76,11 +98,13 @@ class _CardListPageState {
   initialScrollDone = false;
   cover: boolean;
   snack: { text: string; durationMs: number; key: number } | undefined;
+  placeholders: Placeholder[] = [];
   scroller: HTMLDivElement | null = null;
   targetElement: HTMLElement | null = null;
   private shown = false;
   private loadSeq = 0;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopHealedListening: (() => void) | undefined;
 
   constructor(
     public props: CardListPageProps,
@@ -96,11 +120,10 @@ class _CardListPageState {
         albumId: props.albumId,
         isClip: this.isClip,
         isShown: () => this.shown,
-        showMessage: (text, durationMs) => {
-          this.snack = { text, durationMs, key: Date.now() };
-          this.redraw();
-        },
-        reloadAlbum: () => void this._loadAlbum(),
+        showMessage: (text, durationMs) => this.showMessage(text, durationMs),
+        reloadAlbum: () => this._loadAlbum(),
+        revealCard: (cardId) => this.revealCard(cardId),
+        showPlaceholder: (text) => this.showPlaceholder(text),
       },
       afterNextFrame,
     );
@@ -114,6 +137,30 @@ class _CardListPageState {
     this.targetElement = element;
   };
 
+  showMessage(text: string, durationMs = MESSAGE_MS): void {
+    this.snack = { text, durationMs, key: Date.now() };
+    this.redraw();
+  }
+
+  private showPlaceholder(text: string): () => void {
+    const placeholder = { key: ++placeholderKeys, host: hostOfShare(text) };
+    this.placeholders = [placeholder, ...this.placeholders];
+    this.redraw();
+    return () => {
+      this.placeholders = this.placeholders.filter((shown) => shown !== placeholder);
+      if (this.shown) this.redraw();
+    };
+  }
+
+  /** Scrolls the card into view; the list places cards by position, so this works for unbuilt ones too. */
+  private revealCard(cardId: string): void {
+    const index = this.items.findIndex((card) => card.id === cardId);
+    const scroller = this.scroller;
+    if (index < 0 || !scroller) return;
+    const offset = (this.placeholders.length + index) * ITEM_EXTENT;
+    scroller.scrollTo({ top: offset, behavior: 'smooth' });
+  }
+
   closeSnack(): void {
     this.snack = undefined;
     this.redraw();
@@ -126,6 +173,8 @@ class _CardListPageState {
     device().log('🟢 Card_List_Page INIT _CardListPageState');
     void this._loadTitle();
     void this._loadAlbum();
+    // A card healed meanwhile (its preview came) is drawn with its title and picture.
+    this.stopHealedListening = healedCardsVersion.subscribe(() => void this._loadAlbum());
     if (this.isClip && this.props.libraryId === '') {
       void loadLastSelectedLibraryId().then((id) => {
         if (!this.shown) return;
@@ -138,6 +187,7 @@ class _CardListPageState {
 
   dispose(): void {
     this.shown = false;
+    this.stopHealedListening?.();
     this.colors.dispose();
     if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
     this.scrollTimer = undefined;
@@ -242,16 +292,23 @@ class _CardListPageState {
   async _edit(index: number): Promise<void> {
     const card = this.items[index];
     if (!card) return;
-    const answer = await this.navigator.push(editSheetRoute(card));
-    if (!answer) return;
-    try {
-      const changed = await saveCardTexts(this.props.albumId, card, answer);
-      if (!changed || !this.shown) return;
-      // By id: the list may have changed while the sheet was open.
-      this.items = this.items.map((item) => (item.id === changed.id ? changed : item));
-      this.redraw();
-    } catch (error) {
-      device().log(`⚠️ card not saved: ${String(error)}`);
+    let shownCard = card;
+    // A failed save reopens the sheet with what was typed, so nothing is lost.
+    for (;;) {
+      const answer = await this.navigator.push(editSheetRoute(shownCard));
+      if (!answer || !this.shown) return;
+      try {
+        const changed = await saveCardTexts(this.props.albumId, card, answer);
+        if (!changed || !this.shown) return;
+        // By id: the list may have changed while the sheet was open.
+        this.items = this.items.map((item) => (item.id === changed.id ? changed : item));
+        this.redraw();
+        return;
+      } catch (error) {
+        device().log(`⚠️ card not saved: ${String(error)}`);
+        this.showMessage(UiMessages.couldNotSave);
+        shownCard = new VideoItem({ ...card, ...answer });
+      }
     }
   }
 
@@ -264,6 +321,7 @@ class _CardListPageState {
       if (await swapCards(this.props.albumId, card, other, delta)) await this._loadAlbum();
     } catch (error) {
       device().log(`⚠️ card not moved: ${String(error)}`);
+      this.showMessage(UiMessages.couldNotSave);
     }
   }
 
@@ -275,6 +333,7 @@ class _CardListPageState {
       await deleteCard(this.props.albumId, card);
     } catch (error) {
       device().log(`⚠️ card not deleted: ${String(error)}`);
+      this.showMessage(UiMessages.couldNotSave);
     }
     await this._loadAlbum();
   }
@@ -386,6 +445,10 @@ interface ItemActions {
 interface CardListItemProps {
   card: VideoItem;
   index: number;
+  /** Position in the list, after the placeholders above the cards. */
+  slot: number;
+  waiting: boolean;
+  playerFailure: PlayerFailure | undefined;
   color: ValueNotifier<number | undefined>;
   playMode: boolean;
   isActive: boolean;
@@ -396,11 +459,18 @@ interface CardListItemProps {
   targetHandle: ((element: HTMLDivElement | null) => void) | undefined;
 }
 
-function PlayerFrame({ controller, portrait }: { controller: YoutubePlayerController; portrait: boolean }) {
+interface PlayerFrameProps {
+  controller: YoutubePlayerController;
+  portrait: boolean;
+  failure: PlayerFailure | undefined;
+  onOpen: () => void;
+}
+
+function PlayerFrame({ controller, portrait, failure, onOpen }: PlayerFrameProps) {
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}>
       <div style={{ aspectRatio: portrait ? '9 / 16' : '16 / 9', [portrait ? 'height' : 'width']: '100%', maxWidth: '100%', maxHeight: '100%' }}>
-        <YoutubePlayerView controller={controller} />
+        {failure ? <PlayerFailurePanel failure={failure} onOpen={onOpen} /> : <YoutubePlayerView controller={controller} />}
       </div>
     </div>
   );
@@ -408,7 +478,7 @@ function PlayerFrame({ controller, portrait }: { controller: YoutubePlayerContro
 
 /** One card of the list; redraws alone when its colour arrives. */
 const CardListItem = memo(function CardListItem(props: CardListItemProps) {
-  const { card, index, actions, playMode, isActive, isPlaying, player, playerVideoId, targetHandle } = props;
+  const { card, index, slot, actions, playMode, isActive, isPlaying, player, playerVideoId, targetHandle, waiting, playerFailure } = props;
   const stored = useValueListenable(props.color);
   const color = stored ?? _parseHex(card.bgColorHex) ?? fallbackGrey;
   let playerView: ReactNode;
@@ -418,6 +488,8 @@ const CardListItem = memo(function CardListItem(props: CardListItemProps) {
         key={`yt_${card.id}_${playerVideoId ?? ''}`}
         controller={player}
         portrait={_sourceOf(card.url) === 'shorts'}
+        failure={playerFailure}
+        onOpen={() => actions.openLink(card)}
       />
     );
   }
@@ -429,7 +501,7 @@ const CardListItem = memo(function CardListItem(props: CardListItemProps) {
         position: 'absolute',
         left: GAP,
         right: GAP,
-        top: GAP + index * ITEM_EXTENT,
+        top: GAP + slot * ITEM_EXTENT,
         height: CARD_HEIGHT,
         display: 'flex',
         justifyContent: 'center',
@@ -452,6 +524,7 @@ const CardListItem = memo(function CardListItem(props: CardListItemProps) {
           onLabelTap={() => actions.openLink(card)}
           onPause={actions.pause}
           onStop={actions.stop}
+          waitingLabel={waiting ? UiMessages.waitingForConnection : undefined}
           {...(playMode
             ? {}
             : {
@@ -551,13 +624,16 @@ export function CardListPage(props: CardListPageProps) {
 
   useRouteAware({ didPopNext: () => void state._loadAlbum() });
 
+  const waitingIds = useValueListenable(waitingCardIds);
+  const placeholders = state.placeholders;
   const count = state.items.length;
+  const slots = placeholders.length + count;
   useLayoutEffect(() => {
     const element = scroller.current;
     state.attachScroller(element);
     if (!element) return;
     const update = () => {
-      const next = builtRange(element.scrollTop, element.clientHeight, count);
+      const next = builtRange(element.scrollTop, element.clientHeight, slots);
       setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
     };
     update();
@@ -572,12 +648,15 @@ export function CardListPage(props: CardListPageProps) {
       element.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
-  }, [state, count]);
+  }, [state, slots]);
 
   const holeBase = theme.palette.mode === 'dark' ? '#2B2B2B' : '#A0A0A0';
   const playback = state.playback.state;
   const target = props.initialTargetId;
-  const shown = state.items.flatMap((card, index) => (index < built || (index >= range[0] && index < range[1]) ? [{ card, index }] : []));
+  const offset = placeholders.length;
+  const shown = state.items.flatMap((card, index) =>
+    index < built || (index + offset >= range[0] && index + offset < range[1]) ? [{ card, index }] : [],
+  );
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: holeBase }}>
@@ -588,17 +667,25 @@ export function CardListPage(props: CardListPageProps) {
           data-testid="card-list"
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
         >
-          {count === 0 ? (
+          {slots === 0 ? (
             <div style={{ height: 200 }} />
           ) : (
             <div
               style={{
                 position: 'relative',
                 boxSizing: 'content-box',
-                height: GAP + count * ITEM_EXTENT,
+                height: GAP + slots * ITEM_EXTENT,
                 paddingBottom: `calc(env(safe-area-inset-bottom) + ${BOTTOM_SPACE}px)`,
               }}
             >
+              {placeholders.map((placeholder, slot) => (
+                <div
+                  key={`placeholder-${placeholder.key}`}
+                  style={{ position: 'absolute', left: GAP, right: GAP, top: GAP + slot * ITEM_EXTENT, display: 'flex', justifyContent: 'center' }}
+                >
+                  <PlaceholderCard host={placeholder.host} />
+                </div>
+              ))}
               {shown.map(({ card, index }) => {
                 const isPlayerCard = playback.player !== undefined && playback.playerCardId === card.id;
                 return (
@@ -606,6 +693,9 @@ export function CardListPage(props: CardListPageProps) {
                     key={card.id}
                     card={card}
                     index={index}
+                    slot={offset + index}
+                    waiting={waitingIds.has(card.id)}
+                    playerFailure={isPlayerCard ? playback.playerFailure : undefined}
                     color={state.colors._notifierFor(card.id)}
                     playMode={playback.playMode}
                     isActive={playback.activeCardId === card.id}

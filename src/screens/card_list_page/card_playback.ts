@@ -3,7 +3,8 @@ import type { VideoItem } from '../../models/video_item';
 import { setCardListPlayMode } from '../../app/settings';
 import { TIKTOK_DOMAIN } from '../../shared/hosts';
 import { launchExternalUrl, launchTikTokApp, TIKTOK_APP_PACKAGES } from '../../platform/launcher';
-import { YoutubePlayerController } from '../../platform/youtube_player';
+import { YoutubePlayerController, type PlayerFailure } from '../../platform/youtube_player';
+import { startSecondsOf } from './video_identity';
 import {
   _extractTikTokVideoIdForExternal,
   _extractYoutubeVideoId,
@@ -47,6 +48,8 @@ export interface PlaybackView {
   player: YoutubePlayerController | undefined;
   playerCardId: string | undefined;
   playerVideoId: string | undefined;
+  /** Set when the player reported that it cannot play, or did not answer. */
+  playerFailure: PlayerFailure | undefined;
 }
 
 /**
@@ -70,6 +73,7 @@ export class CardPlayback {
       player: undefined,
       playerCardId: undefined,
       playerVideoId: undefined,
+      playerFailure: undefined,
     };
   }
 
@@ -101,7 +105,12 @@ export class CardPlayback {
         if (!player || playerCardId !== card.id || playerVideoId !== videoId) {
           this._disposeYoutube();
           const next = this.createPlayer();
-          next.loadVideoById(videoId);
+          next.onFailure((playerFailure) => {
+            if (this.view.player !== next) return;
+            this.set({ playerFailure, playing: false });
+            this.changed();
+          });
+          next.loadVideoById(videoId, startSecondsOf(card.url));
           this.set({ player: next });
         } else {
           player.playVideo();
@@ -149,6 +158,6 @@ export class CardPlayback {
         // Closing is allowed to fail; the player is forgotten all the same.
       }
     }
-    this.set({ player: undefined, playerCardId: undefined, playerVideoId: undefined });
+    this.set({ player: undefined, playerCardId: undefined, playerVideoId: undefined, playerFailure: undefined });
   }
 }

@@ -1,75 +1,23 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoItem } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveVideoList, updateVideoList } from '../../services/storage_service';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import { setKivoraApiBaseUrl } from '../../services/video_handler';
+import { loadWaitingCardIds } from '../../services/preview_waiting';
 import { UiMessages } from '../../l10n/ui_messages';
 import { loadPendingShares, rememberPendingShare } from '../../app/pending_shares';
+import { fakeTikTokIdForCode } from '../../../server/testing/fake_upstream';
+import { setUpTestServers } from '../../../server/testing/test_servers';
 import { SharedTextScheduler, _handleSharedText, type IntakeHost } from './shared_link_intake';
-
-interface Answer {
-  status?: number;
-  body?: Record<string, string>;
-}
-
-/** Plays the preview server on 127.0.0.1: canned answers per link, a real PNG as every thumbnail. */
-class PreviewServer {
-  readonly requests: string[] = [];
-  answers = new Map<string, Answer>();
-  /** While set, preview answers wait for it. */
-  gate: Promise<void> | undefined;
-  private server: Server | undefined;
-  url = '';
-
-  async start(): Promise<void> {
-    const png = new PNG({ width: 8, height: 8 });
-    png.data.fill(200);
-    const picture = PNG.sync.write(png);
-    this.server = createServer((request, response) => {
-      const address = new URL(request.url ?? '/', 'http://127.0.0.1');
-      this.requests.push(address.pathname);
-      if (address.pathname === '/thumbnail') {
-        response.writeHead(200, { 'content-type': 'image/png' }).end(picture);
-        return;
-      }
-      const link = address.searchParams.get('url') ?? '';
-      const answer = this.answers.get(link) ?? {
-        body: { title: `Title of ${link}`, thumbnail: `https://img.example/${encodeURIComponent(link)}.png`, url: link, source: 'youtube' },
-      };
-      void (this.gate ?? Promise.resolve()).then(() => {
-        response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body ?? {}));
-      });
-    });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  previewRequests(): number {
-    return this.requests.filter((path) => path.endsWith('/preview')).length;
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => this.server?.close(() => resolve()));
-  }
-}
-
-function card(id: string, url: string, albumId = 'clip'): VideoItem {
-  return testCard(id, albumId, { url });
-}
-
-function clipCards(count: number): VideoItem[] {
-  return Array.from({ length: count }, (_, i) => card(`c${i}`, `https://youtu.be/clip${String(i).padStart(6, '0')}`));
-}
 
 interface RecordingHost extends IntakeHost {
   messages: string[];
   reloads: number;
+  revealed: string[];
+  placeholders: string[];
 }
 
 function host(): RecordingHost {
@@ -79,205 +27,363 @@ function host(): RecordingHost {
     isShown: () => true,
     messages: [],
     reloads: 0,
+    revealed: [],
+    placeholders: [],
     showMessage: (text) => recorded.messages.push(text),
-    reloadAlbum: () => {
+    reloadAlbum: async () => {
       recorded.reloads += 1;
+    },
+    revealCard: (id) => recorded.revealed.push(id),
+    showPlaceholder: (text) => {
+      recorded.placeholders.push(text);
+      return () => recorded.placeholders.splice(recorded.placeholders.indexOf(text), 1);
     },
   };
   return recorded;
 }
 
-const server = new PreviewServer();
+function card(id: string, url: string, albumId = 'clip'): VideoItem {
+  return testCard(id, albumId, { url });
+}
+
+function clipCards(count: number): VideoItem[] {
+  return Array.from({ length: count }, (_, i) => card(`c${i}`, `https://youtu.be/clip${String(i).padStart(7, '0')}`));
+}
+
+/** An address on which nothing listens: the phone without network, as far as the app can tell. */
+async function deadAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+const previewRequests = () => servers.fake.requests.filter((path) => path.includes('/oembed')).length;
+const tiktokOembed = (id: string, user: string) =>
+  JSON.stringify({ title: `Photos ${id}`, author_unique_id: user.slice(1), thumbnail_url: `https://p16-sign-va.tiktokcdn.com/obj/${id}.jpeg` });
+
+const servers = setUpTestServers();
 const temp = withTempDevice();
 
-beforeAll(() => server.start());
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.answers.clear();
-  server.gate = undefined;
-  setKivoraApiBaseUrl(server.url);
+  setKivoraApiBaseUrl(servers.server.url);
   UiMessages.setLocale('en');
 });
 
-describe('shared-link intake', () => {
-  it('saves a shared YouTube link first in the list, with its thumbnail as a local file', async () => {
-    await saveVideoList([card('old', 'https://youtu.be/old00000000', 'w1_lib1_album1')]);
-    const link = 'https://www.youtube.com/watch?v=abcdefghijk';
-    server.answers.set(link, {
-      body: { title: '  A song  ', thumbnail: 'https://img.example/abc.jpg', url: 'https://youtu.be/abcdefghijk', source: 'YouTube' },
-    });
-    const page = host();
-
-    await expect(_handleSharedText(`見て ${link}。`, page)).resolves.toBe('added');
-
-    const [added, old] = await loadVideoList('test');
-    expect(old.id).toBe('old');
-    expect(added).toMatchObject({
-      title: 'A song',
-      url: 'https://youtu.be/abcdefghijk',
-      message: '',
-      comment: '',
+describe('share texts as the apps send them, through the real preview server', () => {
+  const photo1 = '7300000000000000002';
+  const photo2 = '7300000000000000003';
+  it.each<{ name: string; text: string; url: string; platform: string; title?: string; setUp?: () => void }>([
+    {
+      name: 'youtu.be with the sharer id',
+      text: 'https://youtu.be/intakeYt001?si=Xy12AbCdEfGh',
+      url: 'https://www.youtube.com/watch?v=intakeYt001',
       platform: 'youtube',
-      albumId: 'clip',
-    });
-    expect(added.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(added.localPath).toBe(added.thumbnail);
-    expect(added.thumbnail).toMatch(/^\/documents\/thumb_[0-9a-f]{40}\.jpg$/);
-    expect(existsSync(join(temp.device.root, added.thumbnail))).toBe(true);
-    expect(added.bgColorHex).toBeUndefined();
-    expect(page.reloads).toBe(1);
+      title: 'Fake video intakeYt001',
+    },
+    {
+      name: 'a watch link in words, with a closing mark',
+      text: '見て！ https://www.youtube.com/watch?v=intakeYt002&feature=shared。',
+      url: 'https://www.youtube.com/watch?v=intakeYt002',
+      platform: 'youtube',
+    },
+    {
+      name: 'a Short',
+      text: 'https://youtube.com/shorts/intakeYt003?si=abc',
+      url: 'https://www.youtube.com/shorts/intakeYt003',
+      platform: 'shorts',
+    },
+    {
+      name: 'a live stream',
+      text: 'https://www.youtube.com/live/intakeYt004?si=q1',
+      url: 'https://www.youtube.com/watch?v=intakeYt004',
+      platform: 'youtube',
+    },
+    {
+      name: 'a YouTube Music track',
+      text: 'https://music.youtube.com/watch?v=intakeYt005&si=Zz9',
+      url: 'https://music.youtube.com/watch?v=intakeYt005',
+      platform: 'youtube_music',
+    },
+    {
+      name: 'a start time in seconds',
+      text: 'https://youtu.be/intakeYt006?si=a&t=54',
+      url: 'https://www.youtube.com/watch?v=intakeYt006&t=54',
+      platform: 'youtube',
+    },
+    {
+      name: 'a start time in minutes and seconds',
+      text: 'https://www.youtube.com/watch?v=intakeYt007&t=1m30s',
+      url: 'https://www.youtube.com/watch?v=intakeYt007&t=1m30s',
+      platform: 'youtube',
+    },
+    {
+      name: 'a start= time',
+      text: 'https://www.youtube.com/watch?v=intakeYt008&start=75',
+      url: 'https://www.youtube.com/watch?v=intakeYt008&start=75',
+      platform: 'youtube',
+    },
+    {
+      name: 'two links: the first one counts',
+      text: 'https://youtu.be/intakeYt009 and https://youtu.be/intakeYt010',
+      url: 'https://www.youtube.com/watch?v=intakeYt009',
+      platform: 'youtube',
+    },
+    {
+      name: 'a long TikTok link with the tracking parameters',
+      text: 'Check this out! https://www.tiktok.com/@dancer/video/7300000000000000001?_t=8abc&_r=1&sec_user_id=MS4wLj&share_link_id=a1-b2&share_app_id=1233',
+      url: 'https://www.tiktok.com/@dancer/video/7300000000000000001',
+      platform: 'tiktok',
+      title: 'Fake TikTok 7300000000000000001',
+    },
+    {
+      name: 'a vm short link',
+      text: 'https://vm.tiktok.com/ZMintake1/',
+      url: `https://www.tiktok.com/@fake_creator/video/${fakeTikTokIdForCode('ZMintake1')}`,
+      platform: 'tiktok',
+    },
+    {
+      name: 'a vt short link',
+      text: 'TikTok · Dancer https://vt.tiktok.com/ZSintake2/',
+      url: `https://www.tiktok.com/@fake_creator/video/${fakeTikTokIdForCode('ZSintake2')}`,
+      platform: 'tiktok',
+    },
+    {
+      name: 'a /t/ short link',
+      text: 'https://www.tiktok.com/t/ZTintake3/',
+      url: `https://www.tiktok.com/@fake_creator/video/${fakeTikTokIdForCode('ZTintake3')}`,
+      platform: 'tiktok',
+    },
+    {
+      name: 'a photo post',
+      text: `https://www.tiktok.com/@snapper/photo/${photo1}?_r=1&_t=xyz`,
+      url: `https://www.tiktok.com/@snapper/photo/${photo1}`,
+      platform: 'tiktok',
+      setUp: () => servers.fake.answer('/tiktok/oembed', { status: 200, contentType: 'application/json', body: tiktokOembed(photo1, '@snapper') }),
+    },
+    {
+      name: 'a short link that leads to a photo post',
+      text: 'https://vm.tiktok.com/ZMphoto4/',
+      url: `https://www.tiktok.com/@snapper/photo/${photo2}`,
+      platform: 'tiktok',
+      setUp: () => {
+        servers.fake.setShortLink('ZMphoto4', `https://www.tiktok.com/@snapper/photo/${photo2}?_r=1`);
+        servers.fake.answer('/tiktok/oembed', { status: 200, contentType: 'application/json', body: tiktokOembed(photo2, '@snapper') });
+      },
+    },
+  ])('$name becomes one card', async ({ text, url, platform, title, setUp }) => {
+    setUp?.();
+    const page = host();
+    await expect(_handleSharedText(text, page)).resolves.toBe('added');
+    const list = await loadVideoList('test');
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ url, platform, albumId: 'clip', message: '', comment: '' });
+    if (title) expect(list[0].title).toBe(title);
+    expect(list[0].thumbnail).toMatch(/^\/documents\/thumb_[0-9a-f]{40}\.jpe?g$/);
     expect(page.messages).toEqual([]);
-  });
-
-  it.each<{ name: string; text: string; body: Record<string, string>; expected: Record<string, string> }>([
-    {
-      name: 'a blank preview title becomes Untitled',
-      text: 'https://youtu.be/aaaaaaaaaaa',
-      body: { title: '   ', url: 'https://youtu.be/aaaaaaaaaaa', source: 'youtube' },
-      expected: { title: 'Untitled', url: 'https://youtu.be/aaaaaaaaaaa', platform: 'youtube' },
-    },
-    {
-      name: 'the placeholder title 無題 becomes Untitled',
-      text: 'https://youtu.be/bbbbbbbbbbb',
-      body: { title: '無題', url: 'https://youtu.be/bbbbbbbbbbb', source: 'youtube' },
-      expected: { title: 'Untitled' },
-    },
-    {
-      name: 'a TikTok share keeps its own link whatever the server calls canonical',
-      text: 'Check this on TikTok https://www.tiktok.com/@a/video/7234567890123456789?lang=en',
-      body: { title: 'Dance', url: 'https://www.tiktok.com/other', source: 'tiktok' },
-      expected: { url: 'https://www.tiktok.com/@a/video/7234567890123456789?lang=en', platform: 'tiktok' },
-    },
-    {
-      name: 'a music share is stored on the music host',
-      text: 'YouTube Music で聴く https://www.youtube.com/watch?v=ccccccccccc&si=xyz&feature=share',
-      body: { title: 'Track', source: 'youtube' },
-      expected: { url: 'https://music.youtube.com/watch?si=xyz&v=ccccccccccc', platform: 'youtube_music' },
-    },
-    {
-      name: 'TikTok wins over YouTube Music when the text names both',
-      text: 'TikTok and YouTube Music https://www.tiktok.com/@a/video/7234567890123456780',
-      body: { title: 'Both' },
-      expected: { platform: 'tiktok' },
-    },
-  ])('$name', async ({ text, body, expected }) => {
-    server.answers.set(text.slice(text.indexOf('http')), { body });
-    await expect(_handleSharedText(text, host())).resolves.toBe('added');
-    const [added] = await loadVideoList('test');
-    expect(added).toMatchObject(expected);
-  });
-
-  it('guesses the source of a TikTok link after its platform when the server names none', async () => {
-    const link = 'https://vm.tiktok.com/ZMabcdef/';
-    server.answers.set(link, { body: { title: 'Short link', url: link } });
-    await _handleSharedText(link, host());
-    const [added] = await loadVideoList('test');
-    // Read back, a record's source equals its platform; the file keeps the written source only as a fallback.
-    expect(added.platform).toBe('tiktok');
-    expect(JSON.parse(temp.readDoc('videos.json'))[0].source).toBe('tiktok');
-  });
-
-  it('adds nothing for a text that is exactly a saved link, without asking the server', async () => {
-    await saveVideoList([card('saved', 'https://youtu.be/ddddddddddd', 'w1_lib2_album3')]);
-    await expect(_handleSharedText('https://youtu.be/ddddddddddd', host())).resolves.toBe('duplicate');
-    expect(server.previewRequests()).toBe(0);
-    expect(await loadVideoList('test')).toHaveLength(1);
-  });
-
-  it('adds nothing when the final link is already saved, after one preview request', async () => {
-    await saveVideoList([card('saved', 'https://youtu.be/eeeeeeeeeee')]);
-    server.answers.set('https://www.youtube.com/watch?v=eeeeeeeeeee', {
-      body: { title: 'Same video', url: 'https://youtu.be/eeeeeeeeeee' },
-    });
-    await expect(_handleSharedText('https://www.youtube.com/watch?v=eeeeeeeeeee', host())).resolves.toBe('duplicate');
-    expect(server.previewRequests()).toBe(1);
-    expect(await loadVideoList('test')).toHaveLength(1);
+    expect(page.reloads).toBe(1);
   });
 
   it.each([
-    ['a link of another site', 'https://example.com/watch?v=1', undefined],
-    ['a failing preview server', 'https://youtu.be/fffffffffff', 500],
-  ])('adds nothing and shows nothing for %s', async (_name, link, status) => {
-    if (status) server.answers.set(link, { status });
+    ['a YouTube Music playlist', 'https://music.youtube.com/playlist?list=OLAK5uy_intake&si=z'],
+    ['a TikTok profile', 'https://www.tiktok.com/@someone?_t=8xyz&_r=1'],
+    ['a YouTube channel', 'https://www.youtube.com/@somechannel'],
+    ['a link of another site', 'https://example.com/watch?v=intakeNo01'],
+    ['text without a link', 'just words'],
+  ])('%s adds no card and says which links are taken', async (_name, text) => {
     const page = host();
-    await expect(_handleSharedText(link, page)).resolves.toBe('unsupported');
+    await expect(_handleSharedText(text, page)).resolves.toBe('unsupported');
     expect(await loadVideoList('test')).toEqual([]);
-    expect(page.messages).toEqual([]);
+    expect(page.messages).toEqual([UiMessages.linkNotTaken]);
   });
 
-  it('shows the full-album message for a full clip album and asks no server', async () => {
+  it('a private or removed video adds no card and says so', async () => {
+    servers.fake.setVideo('intakeGone1', { status: 404 });
+    const page = host();
+    await expect(_handleSharedText('https://youtu.be/intakeGone1', page)).resolves.toBe('gone');
+    expect(await loadVideoList('test')).toEqual([]);
+    expect(page.messages).toEqual(['This video is private or has been removed.']);
+  });
+});
+
+describe('one video, one card', () => {
+  it.each([
+    ['the youtu.be form of a saved watch link', 'https://www.youtube.com/watch?v=intakeDup01', 'https://youtu.be/intakeDup01?si=zz'],
+    ['the same link with a start time', 'https://www.youtube.com/watch?v=intakeDup02', 'https://youtu.be/intakeDup02?t=54'],
+    ['the long link of a saved TikTok', 'https://www.tiktok.com/@a/video/7300000000000000010', 'https://www.tiktok.com/@a/video/7300000000000000010?_r=1&_t=q'],
+    ['a saved card without a video id, by its link', 'https://vm.tiktok.com/ZMsame01/', 'https://vm.tiktok.com/ZMsame01/'],
+  ])('%s is found before asking the server', async (_name, saved, shared) => {
+    await saveVideoList([card('saved', saved, 'w1_lib2_album3')]);
+    const page = host();
+    await expect(_handleSharedText(shared, page)).resolves.toBe('duplicate');
+    expect(previewRequests()).toBe(0);
+    expect(await loadVideoList('test')).toHaveLength(1);
+    expect(page.messages).toEqual(['This video is already saved in "w1_lib2_album3".']);
+    // Not in the shown album: nothing to scroll to.
+    expect(page.revealed).toEqual([]);
+  });
+
+  it('a short link leading to a saved TikTok is found after the preview, named by album title and shown', async () => {
+    const id = fakeTikTokIdForCode('ZMdup03');
+    await saveVideoList([card('saved', `https://www.tiktok.com/@fake_creator/video/${id}`)]);
+    const page = host();
+    await expect(_handleSharedText('https://vm.tiktok.com/ZMdup03/', page)).resolves.toBe('duplicate');
+    expect(await loadVideoList('test')).toHaveLength(1);
+    expect(page.messages).toEqual(['This video is already saved in "Clip Album".']);
+    expect(page.revealed).toEqual(['saved']);
+  });
+
+  it('keeps the links of cards already stored, whatever their form', async () => {
+    const stored = 'https://www.tiktok.com/@a/video/7300000000000000011?_r=1&_t=old';
+    await saveVideoList([card('old', stored)]);
+    await _handleSharedText('https://youtu.be/intakeKeep1', host());
+    expect((await loadVideoList('test')).map((saved) => saved.url)).toEqual(['https://www.youtube.com/watch?v=intakeKeep1', stored]);
+  });
+});
+
+describe('when the preview cannot be had now', () => {
+  it.each<[string, () => Promise<void>, string, Partial<VideoItem>]>([
+    [
+      'no network',
+      async () => setKivoraApiBaseUrl(await deadAddress()),
+      'Look https://youtu.be/intakeOff01?si=track&t=1m30s',
+      { url: 'https://www.youtube.com/watch?v=intakeOff01&t=1m30s', platform: 'youtube' },
+    ],
+    [
+      'TikTok failing (502)',
+      async () => servers.fake.answer('/tiktok/oembed', { status: 500, body: 'down' }),
+      'https://www.tiktok.com/@dancer/video/7300000000000000020?_t=8abc&_r=1',
+      { url: 'https://www.tiktok.com/@dancer/video/7300000000000000020', platform: 'tiktok', source: 'tiktok' },
+    ],
+    [
+      'a short link while offline',
+      async () => setKivoraApiBaseUrl(await deadAddress()),
+      'https://vm.tiktok.com/ZMoff0003/',
+      { url: 'https://vm.tiktok.com/ZMoff0003/', platform: 'tiktok' },
+    ],
+    [
+      'a music share while offline',
+      async () => setKivoraApiBaseUrl(await deadAddress()),
+      'https://music.youtube.com/watch?v=intakeOff04&si=x',
+      { url: 'https://music.youtube.com/watch?v=intakeOff04', platform: 'youtube_music' },
+    ],
+  ])('%s: the card is saved at once from the link, Untitled, without a picture, and marked waiting', async (_name, setUp, text, expected) => {
+    await setUp();
+    const page = host();
+    await expect(_handleSharedText(text, page)).resolves.toBe('waiting');
+    const [saved] = await loadVideoList('test');
+    expect(saved).toMatchObject({ title: 'Untitled', thumbnail: '', localPath: '', albumId: 'clip', ...expected });
+    expect(await loadWaitingCardIds()).toEqual([saved.id]);
+    expect(page.messages).toEqual(['Saved; the title and picture follow when online.']);
+    expect(page.reloads).toBe(1);
+  });
+
+  it('a playlist while offline is still not taken', async () => {
+    setKivoraApiBaseUrl(await deadAddress());
+    const page = host();
+    await expect(_handleSharedText('https://www.youtube.com/playlist?list=PLintake', page)).resolves.toBe('unsupported');
+    expect(await loadVideoList('test')).toEqual([]);
+  });
+});
+
+describe('the clip album and the card list', () => {
+  it('with 48 cards in the clip album, says it is full and asks no server', async () => {
     await saveVideoList(clipCards(48));
     const page = host();
-    await expect(_handleSharedText('https://youtu.be/ggggggggggg', page)).resolves.toBe('full');
+    await expect(_handleSharedText('https://youtu.be/intakeFul01', page)).resolves.toBe('full');
     expect(page.messages).toEqual(['Clip album is full (48 cards max).']);
-    expect(server.requests).toEqual([]);
+    expect(servers.fake.requests).toEqual([]);
     expect(await loadVideoList('test')).toHaveLength(48);
   });
 
   it('keeps a change made while the preview request was waiting', async () => {
-    await saveVideoList([card('mine', 'https://youtu.be/hhhhhhhhhhh')]);
-    let open = () => {};
-    server.gate = new Promise((resolve) => (open = resolve));
-    const intake = _handleSharedText('https://youtu.be/iiiiiiiiiii', host());
-    await until(() => server.previewRequests() === 1);
-
+    await saveVideoList([card('mine', 'https://youtu.be/intakeMin01')]);
+    servers.fake.answer('/youtube/oembed', { delayMs: 300 });
+    const intake = _handleSharedText('https://youtu.be/intakeMin02', host());
+    await vi.waitUntil(() => previewRequests() === 1);
     await updateVideoList('edit', (list) => ({ list: list.map((c) => c.copyWith({ message: 'edited' })), result: undefined }));
-    open();
     await expect(intake).resolves.toBe('added');
-
     const list = await loadVideoList('test');
-    expect(list.map((c) => c.url)).toEqual(['https://youtu.be/iiiiiiiiiii', 'https://youtu.be/hhhhhhhhhhh']);
+    expect(list.map((c) => c.url)).toEqual(['https://www.youtube.com/watch?v=intakeMin02', 'https://youtu.be/intakeMin01']);
     expect(list[1].message).toBe('edited');
   });
 
-  it('lets only one of two overlapping shares take the last free place of the clip album', async () => {
+  it('lets only one of two overlapping shares take the last free place', async () => {
     await saveVideoList(clipCards(47));
-    let open = () => {};
-    server.gate = new Promise((resolve) => (open = resolve));
-    const first = host();
-    const second = host();
-    const both = Promise.all([
-      _handleSharedText('https://youtu.be/jjjjjjjjjjj', first),
-      _handleSharedText('https://youtu.be/kkkkkkkkkkk', second),
+    servers.fake.answer('/youtube/oembed', { delayMs: 200 });
+    const [first, second] = [host(), host()];
+    const outcomes = await Promise.all([
+      _handleSharedText('https://youtu.be/intakeLst01', first),
+      _handleSharedText('https://youtu.be/intakeLst02', second),
     ]);
-    await until(() => server.previewRequests() === 2);
-    open();
-
-    expect((await both).sort()).toEqual(['added', 'full']);
+    expect(outcomes.sort()).toEqual(['added', 'full']);
     expect(await loadVideoList('test')).toHaveLength(48);
     expect([...first.messages, ...second.messages]).toEqual(['Clip album is full (48 cards max).']);
   });
 
-  it('takes the same shared text once per page, and never on another album', async () => {
-    const frames: (() => void)[] = [];
+  it('a save that fails says so in the device language and adds nothing', async () => {
+    UiMessages.setLocale('ja-JP');
+    await saveVideoList([card('mine', 'https://youtu.be/intakeSav01')]);
+    // A folder where the temporary file must go: the write of the card list fails.
+    mkdirSync(temp.doc('videos.json.tmp'), { recursive: true });
     const page = host();
-    const scheduler = new SharedTextScheduler(page, (callback) => frames.push(callback));
-    scheduler._scheduleHandleSharedText('  https://youtu.be/lllllllllll ');
-    scheduler._scheduleHandleSharedText('https://youtu.be/lllllllllll');
-    scheduler._scheduleHandleSharedText('   ');
-    expect(frames).toHaveLength(1);
-
-    await expect(_handleSharedText('https://youtu.be/mmmmmmmmmmm', { ...page, isClip: false })).resolves.toBe('notClip');
-    expect(server.requests).toEqual([]);
-  });
-
-  it('after its own text, takes in a share that an earlier page left pending, and forgets both', async () => {
-    // The earlier page was reloaded away (a new share into the open app) while its preview was on the way.
-    await rememberPendingShare('Watch this https://youtu.be/nnnnnnnnnnn');
-    await rememberPendingShare('https://youtu.be/ooooooooooo');
-    const scheduler = new SharedTextScheduler(host(), (callback) => callback());
-    scheduler._scheduleHandleSharedText('https://youtu.be/ooooooooooo');
-    await until(() => server.previewRequests() === 2);
-    await vi.waitUntil(async () => (await loadPendingShares()).length === 0);
-    expect((await loadVideoList('test')).map((saved) => saved.url).sort()).toEqual([
-      'https://youtu.be/nnnnnnnnnnn',
-      'https://youtu.be/ooooooooooo',
-    ]);
+    await expect(_handleSharedText('https://youtu.be/intakeSav02', page)).resolves.toBe('notSaved');
+    expect(page.messages).toEqual(['保存できませんでした。もう一度お試しください。']);
   });
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
+describe('scheduling and the pending shares', () => {
+  it('takes the same shared text once per page, never on another album, with a placeholder until done', async () => {
+    const frames: (() => void)[] = [];
+    const page = host();
+    const scheduler = new SharedTextScheduler(page, (callback) => frames.push(callback));
+    scheduler._scheduleHandleSharedText('  https://youtu.be/intakeSch01 ');
+    scheduler._scheduleHandleSharedText('https://youtu.be/intakeSch01');
+    scheduler._scheduleHandleSharedText('   ');
+    expect(frames).toHaveLength(1);
+    expect(page.placeholders).toEqual(['https://youtu.be/intakeSch01']);
+    frames[0]();
+    await vi.waitUntil(() => page.placeholders.length === 0);
+    expect(await loadVideoList('test')).toHaveLength(1);
+
+    await expect(_handleSharedText('https://youtu.be/intakeSch02', { ...page, isClip: false })).resolves.toBe('notClip');
+  });
+
+  it('after its own text, takes in the shares an earlier page left pending, and forgets them', async () => {
+    await rememberPendingShare('Watch this https://youtu.be/intakePnd01');
+    await rememberPendingShare('https://youtu.be/intakePnd02');
+    const scheduler = new SharedTextScheduler(host(), (callback) => callback());
+    scheduler._scheduleHandleSharedText('https://youtu.be/intakePnd02');
+    await vi.waitUntil(async () => (await loadPendingShares()).length === 0 && (await loadVideoList('test')).length === 2);
+    expect((await loadVideoList('test')).map((saved) => saved.url).sort()).toEqual([
+      'https://www.youtube.com/watch?v=intakePnd01',
+      'https://www.youtube.com/watch?v=intakePnd02',
+    ]);
+  });
+
+  it('a share answered with a message leaves the pending store; one whose save failed stays, tried once', async () => {
+    await rememberPendingShare('https://example.com/not-a-video');
+    await rememberPendingShare('https://youtu.be/intakePnd03');
+    mkdirSync(temp.doc('videos.json.tmp'), { recursive: true });
+    const page = host();
+    const scheduler = new SharedTextScheduler(page, (callback) => callback());
+    scheduler._scheduleHandleSharedText('https://example.com/not-a-video');
+    await vi.waitUntil(() => page.messages.length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.messages).toEqual([UiMessages.linkNotTaken, UiMessages.couldNotSave]);
+    expect(await loadPendingShares()).toEqual(['https://youtu.be/intakePnd03']);
+  });
+
+  it('a second page for a text still being taken in waits for that intake instead of repeating it', async () => {
+    servers.fake.answer('/youtube/oembed', { delayMs: 200 });
+    const [first, second] = [host(), host()];
+    new SharedTextScheduler(first, (callback) => callback())._scheduleHandleSharedText('https://youtu.be/intakeTwc01');
+    await vi.waitUntil(() => previewRequests() === 1);
+    new SharedTextScheduler(second, (callback) => callback())._scheduleHandleSharedText('https://youtu.be/intakeTwc01');
+    await vi.waitUntil(() => second.reloads === 1);
+    expect(previewRequests()).toBe(1);
+    expect(second.messages).toEqual([]);
+    expect(await loadVideoList('test')).toHaveLength(1);
+  });
+});

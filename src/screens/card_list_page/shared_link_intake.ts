@@ -1,13 +1,22 @@
-// The shared-link intake: shared text becomes a new card at the head of the clip album.
+// The shared-link intake: shared text becomes a new card at the head of the clip album, or a message says why not.
 import { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
-import { CLIP_ALBUM_CAPACITY, CLIP_ALBUM_ID, isAlbumFull, updateVideoList } from '../../services/storage_service';
-import { fetchVideoInfo } from '../../services/video_handler';
+import {
+  CLIP_ALBUM_CAPACITY,
+  CLIP_ALBUM_ID,
+  isAlbumFull,
+  loadAlbumTitles,
+  updateVideoList,
+} from '../../services/storage_service';
+import { fetchVideoInfo, type VideoInfo } from '../../services/video_handler';
+import { markWaiting } from '../../services/preview_waiting';
+import { UNTITLED_TITLE } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
 import {
   _extractFirstUrl,
   _forceMusicYouTubeUrl,
   _guessSource,
+  _isClipAlbumId,
   _looksLikeTikTokShare,
   _looksLikeYouTubeMusicShare,
   _norm,
@@ -15,7 +24,9 @@ import {
   _platformFromSourceAndUrl,
 } from './link_rules';
 import { _loadAll, cardListReason } from './card_list_data';
+import { isSameVideo, isTikTokShortLink, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from './video_identity';
 import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
+import { YOUTUBE_MUSIC_HOST } from '../../shared/hosts';
 
 /** What the intake needs from the page that runs it. */
 export interface IntakeHost {
@@ -25,16 +36,21 @@ export interface IntakeHost {
   isShown(): boolean;
   /** A transient message at the bottom of the screen. */
   showMessage(text: string, durationMs: number): void;
-  /** Re-reads the album after a card was added. */
-  reloadAlbum(): void;
+  /** Re-reads the album after a card was added; resolves once the new list is drawn. */
+  reloadAlbum(): Promise<void>;
+  /** Brings a card of the shown album into view. */
+  revealCard(cardId: string): void;
+  /** Shows a placeholder card for a share being taken in; the answer removes it. */
+  showPlaceholder(text: string): () => void;
 }
 
-export type IntakeOutcome = 'notClip' | 'full' | 'duplicate' | 'unsupported' | 'added';
+export type IntakeOutcome = 'notClip' | 'full' | 'duplicate' | 'unsupported' | 'gone' | 'added' | 'waiting' | 'notSaved';
 
 /** Preview answer fields; each may be missing. */
-type PreviewInfo = Partial<Record<'title' | 'thumbnail' | 'url' | 'source', string>>;
+type PreviewInfo = Partial<VideoInfo>;
 
 const FULL_MESSAGE_MS = 3000;
+const MESSAGE_MS = 4000;
 
 /** A random version-4 UUID; crypto.randomUUID needs a secure context, getRandomValues does not. */
 export function newCardId(): string {
@@ -55,20 +71,28 @@ function isWebScheme(link: string): boolean | undefined {
   }
 }
 
-/** The link as stored: the server's canonical link, except for TikTok shares; music shares go to the music host. */
+/**
+ * The link as stored: the server's canonical link (for TikTok the post's www address without the
+ * sharer's tracking parameters) with the shared start time kept; music shares go to the music host.
+ */
 function finalLinkOf(link: string, info: PreviewInfo, tiktok: boolean, music: boolean): string {
   const canonical = info.url?.trim() ?? '';
-  let working = canonical !== '' ? canonical : link;
-  if (tiktok) {
-    working = link;
-    if (isWebScheme(link) === false) working = _normalizeTikTokForInApp(link) ?? link;
-  }
+  let working = canonical !== '' ? withStartTimeOf(link, canonical) : link;
+  if (tiktok && isWebScheme(link) === false) working = _normalizeTikTokForInApp(link) ?? link;
   return music ? _forceMusicYouTubeUrl(working) : working;
+}
+
+/** The source word a link itself tells, for a card saved without its preview. */
+function sourceOfLink(link: string): string {
+  if (videoIdentityOf(link)?.platform === 'tiktok' || isTikTokShortLink(link)) return 'tiktok';
+  const lower = link.toLowerCase();
+  if (lower.includes(YOUTUBE_MUSIC_HOST)) return 'youtube_music';
+  return lower.includes('/shorts/') ? 'shorts' : 'youtube';
 }
 
 function buildCard(finalLink: string, info: PreviewInfo, tiktok: boolean, music: boolean): VideoItem {
   const previewTitle = info.title?.trim() ?? '';
-  const title = previewTitle === '' || previewTitle === '無題' ? 'Untitled' : previewTitle;
+  const title = previewTitle === '' || previewTitle === '無題' ? UNTITLED_TITLE : previewTitle;
   const thumbnail = info.thumbnail?.trim() ?? '';
   let source = info.source !== undefined ? info.source.trim().toLowerCase() : 'unknown';
   if (music) source = 'youtube_music';
@@ -93,50 +117,127 @@ function clipCardsIn(list: readonly VideoItem[]): number {
   return list.filter((card) => _norm(card.albumId) === CLIP_ALBUM_ID).length;
 }
 
-function showFull(host: IntakeHost): void {
-  if (host.isShown()) host.showMessage(UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
+function tell(host: IntakeHost, text: string, durationMs = MESSAGE_MS): void {
+  if (host.isShown()) host.showMessage(text, durationMs);
 }
 
+async function albumTitleOf(albumId: string): Promise<string> {
+  if (_isClipAlbumId(albumId)) return UiMessages.clipAlbumName;
+  try {
+    return (await loadAlbumTitles())[albumId] ?? albumId;
+  } catch {
+    return albumId;
+  }
+}
+
+/** Says where the video is saved, and shows its card when it is in the shown album. */
+async function tellDuplicate(host: IntakeHost, saved: VideoItem): Promise<'duplicate'> {
+  tell(host, UiMessages.alreadySaved(await albumTitleOf(saved.albumId)));
+  const inShownAlbum = host.isClip ? _isClipAlbumId(_norm(saved.albumId)) : _norm(saved.albumId) === _norm(host.albumId);
+  if (inShownAlbum && host.isShown()) host.revealCard(saved.id);
+  return 'duplicate';
+}
+
+/** A preview that cannot be had now still gives a card, from what the link itself says. */
+function linkOnlyInfo(link: string): PreviewInfo | undefined {
+  // Only links that name a video (or a TikTok short link, which leads to one) make a card without the server.
+  if (!videoIdentityOf(link) && !isTikTokShortLink(link)) return undefined;
+  return { title: '', thumbnail: '', url: linkOnlyAddress(link), source: sourceOfLink(link) };
+}
+
+type Insert = { kind: 'added' } | { kind: 'full' } | { kind: 'duplicate'; saved: VideoItem };
+
 /**
- * Takes one trimmed shared text in. The preview request runs outside the card list's queue, so a slow
- * server blocks no other change; the insert itself re-reads the list inside the queue and repeats the
- * duplicate and capacity checks there, so that no change made meanwhile is overwritten.
+ * Takes one trimmed shared text in; every way out but `notClip` leaves a card or a message. The preview
+ * request runs outside the card list's queue, so a slow server blocks no other change; the insert itself
+ * re-reads the list inside the queue and repeats the duplicate and capacity checks there, so that no
+ * change made meanwhile is overwritten.
  */
 export async function _handleSharedText(text: string, host: IntakeHost): Promise<IntakeOutcome> {
   if (!host.isClip) return 'notClip';
   if (await isAlbumFull(CLIP_ALBUM_ID)) {
-    showFull(host);
+    tell(host, UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
     return 'full';
   }
   const loaded = await _loadAll(host.albumId, 'handleSharedText/beforeInsert');
-  if (loaded.some((card) => card.url === text)) return 'duplicate';
+  const link = _extractFirstUrl(text) ?? text;
+  const known = loaded.find((card) => card.url === text || isSameVideo(card.url, link));
+  if (known) return tellDuplicate(host, known);
 
   const music = _looksLikeYouTubeMusicShare(text);
   const tiktok = _looksLikeTikTokShare(text);
-  const link = _extractFirstUrl(text) ?? text;
-  const info: PreviewInfo | undefined = await fetchVideoInfo(link);
-  if (!info) return 'unsupported';
+  const preview = await fetchVideoInfo(link);
+  let info: PreviewInfo | undefined;
+  if (preview.kind === 'found') info = preview.info;
+  else if (preview.kind === 'unavailable') info = linkOnlyInfo(link);
+  if (preview.kind === 'gone') {
+    tell(host, UiMessages.videoGone);
+    return 'gone';
+  }
+  if (!info) {
+    tell(host, UiMessages.linkNotTaken);
+    return 'unsupported';
+  }
+  const waiting = preview.kind !== 'found';
 
   const finalLink = finalLinkOf(link, info, tiktok, music);
-  if (loaded.some((card) => card.url === finalLink)) return 'duplicate';
+  const before = loaded.find((card) => isSameVideo(card.url, finalLink));
+  if (before) return tellDuplicate(host, before);
   const card = buildCard(finalLink, info, tiktok, music);
 
-  const outcome = await updateVideoList<IntakeOutcome>(cardListReason(host.albumId, 'handleSharedText/insert'), (list) => {
-    if (list.some((existing) => existing.url === finalLink)) return { result: 'duplicate' };
-    if (clipCardsIn(list) >= CLIP_ALBUM_CAPACITY) return { result: 'full' };
-    return { list: [card, ...list], result: 'added' };
-  });
-  if (outcome === 'full') showFull(host);
-  if (outcome === 'added') {
-    device().log(`📥 shared link saved: ${finalLink}`);
-    if (host.isShown()) host.reloadAlbum();
+  let insert: Insert;
+  try {
+    insert = await updateVideoList<Insert>(cardListReason(host.albumId, 'handleSharedText/insert'), (list) => {
+      const saved = list.find((existing) => isSameVideo(existing.url, finalLink));
+      if (saved) return { result: { kind: 'duplicate', saved } };
+      if (clipCardsIn(list) >= CLIP_ALBUM_CAPACITY) return { result: { kind: 'full' } };
+      return { list: [card, ...list], result: { kind: 'added' } };
+    });
+  } catch (error) {
+    device().log(`❌ shared link not saved: ${String(error)}`);
+    tell(host, UiMessages.couldNotSave);
+    return 'notSaved';
   }
-  return outcome;
+  if (insert.kind === 'duplicate') return tellDuplicate(host, insert.saved);
+  if (insert.kind === 'full') {
+    tell(host, UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
+    return 'full';
+  }
+  device().log(`📥 shared link saved: ${finalLink}${waiting ? ' (preview waiting)' : ''}`);
+  if (waiting) {
+    // Without the mark the card still stands; it only lacks the sign and the later heal.
+    await markWaiting(card.id).catch((error: unknown) => device().log(`⚠️ waiting mark not stored: ${String(error)}`));
+    tell(host, UiMessages.savedOffline);
+  }
+  if (host.isShown()) await host.reloadAlbum();
+  return waiting ? 'waiting' : 'added';
+}
+
+/** Intakes running in this window, by text: a page opened meanwhile waits for one instead of repeating it. */
+const inFlight = new Map<string, Promise<IntakeOutcome>>();
+
+function runIntake(text: string, host: IntakeHost): Promise<IntakeOutcome> {
+  const running = inFlight.get(text);
+  if (running) return running.then(async (outcome) => {
+    if (host.isShown()) await host.reloadAlbum();
+    return outcome;
+  });
+  const run = _handleSharedText(text, host)
+    .catch((error: unknown) => {
+      device().log(`❌ shared link not saved: ${String(error)}`);
+      tell(host, UiMessages.couldNotSave);
+      return 'notSaved' as const;
+    })
+    .finally(() => inFlight.delete(text));
+  inFlight.set(text, run);
+  return run;
 }
 
 /** Remembers the last text handed over, so that a page takes the same text once. */
 export class SharedTextScheduler {
   private lastScheduledText: string | undefined;
+  /** Texts this page has taken in (or tried to), so that one whose save failed is not tried again at once. */
+  private readonly tried = new Set<string>();
 
   constructor(
     private readonly host: IntakeHost,
@@ -148,21 +249,28 @@ export class SharedTextScheduler {
     const text = raw?.trim() ?? '';
     if (text === '' || text === this.lastScheduledText) return;
     this.lastScheduledText = text;
+    // From the share's arrival until its card is drawn or its message shown.
+    const removePlaceholder = this.host.showPlaceholder(text);
     this.afterNextFrame(() => {
-      if (!this.host.isShown()) return;
-      void this.takeIn(text);
+      if (!this.host.isShown()) return removePlaceholder();
+      void this.takeIn(text, removePlaceholder);
     });
   }
 
-  /** Takes the text in, then any share still pending from a page that closed before taking it in. */
-  private async takeIn(text: string): Promise<void> {
+  /**
+   * Takes the text in, then any share still pending from a page that closed before taking it in. A text
+   * leaves the pending store once it is a card or the person was told why not; a failed save keeps it.
+   */
+  private async takeIn(text: string, removePlaceholder: () => void): Promise<void> {
+    this.tried.add(text);
+    let outcome: IntakeOutcome;
     try {
-      await _handleSharedText(text, this.host);
-    } catch (error) {
-      device().log(`❌ shared link not saved: ${String(error)}`);
+      outcome = await runIntake(text, this.host);
+    } finally {
+      removePlaceholder();
     }
-    await forgetPendingShare(text);
-    const next = (await loadPendingShares())[0];
+    if (outcome !== 'notSaved') await forgetPendingShare(text);
+    const next = (await loadPendingShares()).find((pending) => !this.tried.has(pending));
     if (next !== undefined && this.host.isShown()) this._scheduleHandleSharedText(next);
   }
 }
