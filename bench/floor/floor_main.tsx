@@ -26,7 +26,7 @@ function FloorPage() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppBar position="static">
+      <AppBar position="static" data-mode={dark ? 'dark' : 'light'}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Libraries
