@@ -68,6 +68,41 @@ describe('YouTube player controller', () => {
     expect(closing.isClosed).toBe(true);
   });
 
+  it.each([
+    [150, 'notEmbeddable'],
+    [101, 'notEmbeddable'],
+    [100, 'unavailable'],
+  ])('reports the player error %i as %s, once', async (code, failure) => {
+    const controller = new YoutubePlayerController(location.origin);
+    const heard: string[] = [];
+    controller.onFailure((reported) => heard.push(reported));
+    controller.loadVideoById('abcdefghijk');
+    const frame = playerFrame(controller);
+    await vi.waitUntil(() => commands(frame).length === 1, { timeout: 3000 });
+    const say = (data: string) => (frame.contentWindow as Window).eval(`parent.postMessage('${data}', '*')`);
+    say(`{"event":"onError","info":${code}}`);
+    say('{"event":"onError","info":2}');
+    await vi.waitUntil(() => heard.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(heard).toEqual([failure]);
+    expect(controller.failure).toBe(failure);
+  });
+
+  it('reports a player that never answers', async () => {
+    const controller = new YoutubePlayerController('https://www.youtube-nocookie.com', 300);
+    const heard: string[] = [];
+    controller.onFailure((reported) => heard.push(reported));
+    controller.loadVideoById('abcdefghijk');
+    playerFrame(controller);
+    await vi.waitUntil(() => heard.length > 0, { timeout: 2000 });
+    expect(heard).toEqual(['noAnswer']);
+  });
+
+  it('starts at the shared start time', () => {
+    expect(new URL(youtubeEmbedUrl('abcdefghijk', 'http://localhost', undefined, 90)).searchParams.get('start')).toBe('90');
+    expect(new URL(youtubeEmbedUrl('abcdefghijk', 'http://localhost')).searchParams.has('start')).toBe(false);
+  });
+
   it('builds the privacy-enhanced embed address with the API on and the page as origin', () => {
     const url = new URL(youtubeEmbedUrl('abc-DEF_123', 'http://localhost:8080'));
     expect(url.origin + url.pathname).toBe('https://www.youtube-nocookie.com/embed/abc-DEF_123');
