@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './server';
+import type { RunningServer } from './server';
+import { RUNTIMES, startRuntime } from './testing/test_servers';
 
 const INLINE = "document.documentElement.dataset.boot='1'";
 const INDEX = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-3f9a1c2b.js"></script></head><body><div id="root"></div></body></html>`;
@@ -11,8 +12,6 @@ const BUNDLE = `console.log(${JSON.stringify('k'.repeat(4000))});`;
 
 let dist: string;
 let outside: string;
-let server: RunningServer;
-const get = (target: string, init?: RequestInit) => fetch(server.url + target, init);
 
 beforeAll(async () => {
   outside = await mkdtemp(path.join(tmpdir(), 'kivora-static-'));
@@ -25,15 +24,20 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'icon-192.png'), new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(path.join(dist, '.env'), 'SECRET=1');
   await writeFile(path.join(outside, 'secret.txt'), 'secret');
-  server = await startServer({ port: 0, distDir: dist, log: () => {} });
 });
 
 afterAll(async () => {
-  await server.close();
   await rm(outside, { recursive: true, force: true });
 });
 
-describe('serving the app', () => {
+describe.each(RUNTIMES)('serving the app on %s', (runtime) => {
+  let server: RunningServer;
+  const get = (target: string, init?: RequestInit) => fetch(server.url + target, init);
+  beforeAll(async () => {
+    server = await startRuntime(runtime, { distDir: dist, log: () => {} });
+  });
+  afterAll(() => server.close());
+
   it.each([
     ['/assets/index-3f9a1c2b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
