@@ -66,6 +66,32 @@ describe('image URLs for local thumbnails', () => {
     scaled.release();
   });
 
+  it('hands the stored file itself to the <img> when the device offers it as a Blob, reading no bytes', async () => {
+    const path = await picture('thumb_iu_blob.jpg', 480, 360, '#cc6633', 'image/jpeg');
+    const base = device();
+    const stored = new File([new Uint8Array(await base.files.readBytes(path))], 'thumb_iu_blob.jpg', { type: 'image/jpeg' });
+    let bytesRead = 0;
+    const files = {
+      ...base.files,
+      readBytes: (p: string) => ((bytesRead += 1), base.files.readBytes(p)),
+      readBlob: async () => stored,
+    };
+    const created: Blob[] = [];
+    const createObjectURL = URL.createObjectURL;
+    URL.createObjectURL = (blob: Blob) => (created.push(blob), createObjectURL(blob));
+    installDevice({ ...base, files });
+    try {
+      const lease = await acquireImageUrl(path, { width: 120 });
+      expect(created).toEqual([stored]);
+      expect(bytesRead).toBe(0);
+      expect(await naturalSize(lease.url)).toEqual([480, 360]);
+      lease.release();
+    } finally {
+      URL.createObjectURL = createObjectURL;
+      installDevice(base);
+    }
+  });
+
   it('keeps a small picture as it is and passes web addresses through', async () => {
     const path = await picture('thumb_iu_small.png', 120, 90);
     const lease = await acquireImageUrl(path, { width: 400 });

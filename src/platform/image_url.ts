@@ -1,6 +1,6 @@
 // Addresses for <img> of thumbnails: local files become cached object URLs, decoded near the shown size.
 import { useEffect, useRef, useState } from 'react';
-import { device } from './device';
+import { device, type Files } from './device';
 import { isJpeg } from '../utils/picture_header';
 
 /** The decode size: one side is given and the other follows the picture's proportions. */
@@ -43,6 +43,34 @@ function bytesBlob(bytes: Uint8Array): Blob {
   return new Blob([view]);
 }
 
+/** Files that can hand a stored file over as a Blob (an OPFS File is one), without reading it. */
+interface BlobFiles {
+  readBlob?(path: string): Promise<Blob>;
+}
+
+/** The stored picture: the file itself where the device offers it, otherwise a Blob of its bytes. */
+async function storedBlob(path: string): Promise<Blob> {
+  const files: Files & BlobFiles = device().files;
+  return files.readBlob ? files.readBlob(path) : bytesBlob(await files.readBytes(path));
+}
+
+/** Enough of a picture file for its header: the size is read from it without decoding. */
+const HEADER_BYTES = 64 * 1024;
+
+/** Natural size, and whether it is a JPEG, from the file's start (the whole file only when that is not enough). */
+async function pictureFacts(blob: Blob): Promise<{ width: number; height: number; jpeg: boolean }> {
+  let bytes = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  let size;
+  try {
+    size = await device().images.size(bytes);
+  } catch (error) {
+    if (blob.size <= HEADER_BYTES) throw error;
+    bytes = new Uint8Array(await blob.arrayBuffer());
+    size = await device().images.size(bytes);
+  }
+  return { ...size, jpeg: isJpeg(bytes) };
+}
+
 /**
  * Chromium decodes a JPEG it paints smaller in steps of 1/8 (libjpeg's scaled decoding), so up to
  * eight times the shown size the original file is already decoded near that size, and far cheaper
@@ -53,15 +81,14 @@ const JPEG_NATIVE_SCALE = 8;
 const RESIZE_ABOVE = 1.1;
 
 /**
- * The picture as the <img> should get it: the original bytes when the browser's own decode is near the
- * decode size, otherwise scaled down to that size here. Browsers that cannot resize keep the original.
+ * The picture as the <img> should get it: the stored file as it is when the browser's own decode is near
+ * the decode size, otherwise scaled down to that size here. Browsers that cannot resize keep the original.
  */
-async function scaledBlob(bytes: Uint8Array, size: DecodeSize | undefined): Promise<Blob> {
-  const original = bytesBlob(bytes);
+async function scaledBlob(original: Blob, size: DecodeSize | undefined): Promise<Blob> {
   if (!size || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return original;
-  const natural = await device().images.size(bytes);
+  const natural = await pictureFacts(original);
   const ratio = size.width !== undefined ? natural.width / size.width : natural.height / size.height;
-  if (ratio <= (isJpeg(bytes) ? JPEG_NATIVE_SCALE : RESIZE_ABOVE)) return original;
+  if (ratio <= (natural.jpeg ? JPEG_NATIVE_SCALE : RESIZE_ABOVE)) return original;
   const resize: ImageBitmapOptions =
     size.width !== undefined ? { resizeWidth: size.width } : { resizeHeight: size.height };
   const bitmap = await createImageBitmap(original, { ...resize, resizeQuality: 'high', imageOrientation: 'from-image' });
@@ -77,8 +104,7 @@ async function scaledBlob(bytes: Uint8Array, size: DecodeSize | undefined): Prom
 }
 
 async function loadObjectUrl(path: string, size: DecodeSize | undefined): Promise<string> {
-  const bytes = await device().files.readBytes(virtualPathOf(path));
-  return URL.createObjectURL(await scaledBlob(bytes, size));
+  return URL.createObjectURL(await scaledBlob(await storedBlob(virtualPathOf(path)), size));
 }
 
 function keyOf(path: string, size: DecodeSize | undefined): string {
