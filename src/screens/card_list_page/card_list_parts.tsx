@@ -33,7 +33,7 @@ export function PlaceholderCard({ host }: { host: string }) {
         padding: 24,
       }}
     >
-      <CircularProgress size={48} aria-hidden />
+      <CircularProgress size={48} aria-label={UiMessages.makingCard} />
       <div style={{ fontSize: 14, opacity: 0.8 }}>{UiMessages.makingCard}</div>
       {host !== '' && (
         <div style={{ fontSize: 16, fontWeight: 600, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
