@@ -2,10 +2,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { API_PATH_ROOTS } from './src/shared/preview_api';
 
 const PAGE_LIGHT = '#F2F2F2';
 /** Paths the preview server answers itself; the worker must never answer them with the shell. */
-const API_PATHS = /^\/(youtube|tiktok|thumbnail)(\/|$)/;
+// The roots are plain path words, so they go into the pattern as they are.
+const API_PATHS = new RegExp(`^(${API_PATH_ROOTS.join('|')})(/|$)`);
+/** `npm run dev` sends the API to a preview server running beside it (`npm run serve`, or `npm run worker`). */
+const PREVIEW_SERVER = process.env.PREVIEW_SERVER_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
@@ -53,5 +57,6 @@ export default defineConfig({
       },
     }),
   ],
+  server: { proxy: Object.fromEntries(API_PATH_ROOTS.map((root) => [`^${root}(/|\\?|$)`, { target: PREVIEW_SERVER, changeOrigin: true }])) },
   build: { target: 'es2022', sourcemap: false },
 });

@@ -11,6 +11,9 @@ if (!chromium || !existsSync(chromium)) {
   process.exit(1);
 }
 process.env.CHROMIUM_PATH = chromium;
+// The Worker tests run wrangler locally: no usage reports, no look-ups on the internet.
+process.env.WRANGLER_SEND_METRICS = 'false';
+process.env.CLOUDFLARE_CF_FETCH_ENABLED = 'false';
 
 const reports = mkdtempSync(join(tmpdir(), 'kivora-tests-'));
 let passed = 0;

@@ -102,6 +102,9 @@ const TEXTS: ReadonlyArray<readonly [TextKey, string]> = [
 ];
 const ORIGINS_SETTING = 'ALLOWED_ORIGINS';
 
+/** Every variable the server reads, on both runtimes. */
+export const SETTING_NAMES: readonly string[] = [...TEXTS.map(([, name]) => name), ...WHOLE_NUMBERS.map(([, name]) => name), ORIGINS_SETTING];
+
 function wholeNumber(settings: Settings, name: string, fallback: number, allowZero: boolean): number {
   const text = settings[name];
   if (text === undefined || text === '') return fallback;

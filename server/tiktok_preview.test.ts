@@ -80,19 +80,25 @@ describe.each(RUNTIMES)('TikTok preview on %s', (runtime) => {
     expect(t.fake.requests).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, () => void, number]>([
     ['a private video', () => t.fake.setVideo(ID, { status: 403 }), 404],
     ['an oEmbed failure', () => t.fake.answer('/tiktok/oembed', { status: 500 }), 502],
     ['an oEmbed answer that is no JSON', () => t.fake.answer('/tiktok/oembed', { status: 200, body: 'oops', contentType: 'text/html' }), 502],
     ['a slow oEmbed', () => t.fake.answer('/tiktok/oembed', { delayMs: 2_500 }), 504],
-    ...[
-      { status_code: 10204, status_msg: 'Something went wrong', author_unique_id: 'a' },
-      { status_code: '400', title: 'x' },
-      { status_msg: 'invalid url' },
-    ].map((body) => [`an error in a 200 body ${JSON.stringify(body)}`, () => t.fake.answer('/tiktok/oembed', { status: 200, contentType: 'application/json', body: JSON.stringify(body) }), 502] as const),
   ])('%s is answered %s', async (_what, arrange, status) => {
     arrange();
     expect((await preview(`https://www.tiktok.com/@a/video/${ID}`)).status).toBe(status);
+  });
+
+  it.each([
+    { status_code: 10204, status_msg: 'Something went wrong', author_unique_id: 'a' },
+    { status_code: '400', title: 'x' },
+    { status_msg: 'invalid url' },
+  ])('an error carried in a 200 body %j is an upstream failure, not a video', async (body) => {
+    t.fake.answer('/tiktok/oembed', { status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    const response = await preview(`https://www.tiktok.com/@a/video/${ID}`);
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 
   it('a video without a caption is named after its author', async () => {

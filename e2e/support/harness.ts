@@ -2,13 +2,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { startServer } from '../../server/server';
 import { startFakeUpstream, type FakeUpstream } from '../../server/testing/fake_upstream';
+import { startRuntime, type Runtime } from '../../server/testing/runtimes';
 
 /** The built app under test; a helper that builds its own copy points KIVORA_DIST at it. */
 export const distDir = path.resolve(process.env.KIVORA_DIST ?? 'dist');
 
 export const SHOTS_DIR = path.resolve('test-results/shots');
+
+export interface KivoraOptions {
+  /** Where the preview server runs: Node (the default) or the Worker under local workerd (`test.use({ runtime: 'worker' })`). */
+  runtime: Runtime;
+}
 
 export interface KivoraFixtures {
   /** The fake oEmbed and image hosts behind the server; tests may set canned answers on it. */
@@ -18,20 +23,23 @@ export interface KivoraFixtures {
 }
 
 // Playwright hands each fixture a `provide` callback; a fixture of its own per test keeps fakes apart.
-export const test = base.extend<KivoraFixtures>({
+export const test = base.extend<KivoraFixtures & KivoraOptions>({
+  runtime: ['node', { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
   fake: async ({}, provide) => {
     const fake = await startFakeUpstream();
     await provide(fake);
     await fake.close();
   },
-  app: async ({ fake }, provide) => {
+  app: async ({ fake, runtime }, provide) => {
     const log: string[] = [];
-    const server = await startServer({
+    const server = await startRuntime(runtime, {
       host: '127.0.0.1',
-      port: 0,
       distDir,
       ...fake.serverOptions,
+      // Flows change the fake's answers as they go and share in quick succession: every request is asked afresh.
+      previewCacheEntries: 0,
+      rateLimitBurst: 0,
       log: (line) => log.push(line),
     });
     await provide({ url: server.url, log });

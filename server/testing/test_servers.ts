@@ -1,13 +1,11 @@
 // Test set-up: a fake upstream and a preview server pointed at it, on Node or on the Worker, started once per suite.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ServerOptions } from '../options';
-import { startServer, type RunningServer } from '../server';
+import type { RunningServer } from '../server';
 import { startFakeUpstream, type FakeUpstream } from './fake_upstream';
-import { startWorkerServer } from './worker_server';
+import { startRuntime, type Runtime } from './runtimes';
 
-export type Runtime = 'node' | 'worker';
-/** Both runtimes, for `describe.each(RUNTIMES)`. */
-export const RUNTIMES: readonly Runtime[] = ['node', 'worker'];
+export { RUNTIMES, startRuntime, type Runtime } from './runtimes';
 
 /** Each test asks afresh and as often as it likes unless it turns these back on. */
 export const WITHOUT_MEMORY: Partial<ServerOptions> = { previewCacheEntries: 0, rateLimitBurst: 0 };
@@ -20,13 +18,6 @@ export interface TestServers {
   get(path: string, init?: RequestInit): Promise<Response>;
   /** The newest log line, once there is one (the Worker's reach the test process a moment after its answer). */
   lastLog(): Promise<string>;
-}
-
-/** Starts the server of a runtime with these options; the Worker serves `distDir` as its assets. */
-export function startRuntime(runtime: Runtime, options: Partial<ServerOptions>): Promise<RunningServer> {
-  if (runtime === 'node') return startServer({ port: 0, ...options });
-  const { distDir, ...rest } = options;
-  return startWorkerServer({ options: rest, assetsDir: distDir });
 }
 
 export function setUpTestServers(overrides: Partial<ServerOptions> = {}, runtime: Runtime = 'node'): TestServers {

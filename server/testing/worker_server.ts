@@ -42,6 +42,8 @@ export interface WorkerServerOptions {
 
 export async function startWorkerServer({ options, assetsDir, port = 0 }: WorkerServerOptions): Promise<RunningServer> {
   process.env.WRANGLER_SEND_METRICS = 'false';
+  // The request.cf placeholder will do; fetching the real one would reach out to the internet.
+  process.env.CLOUDFLARE_CF_FETCH_ENABLED = 'false';
   const emptyDir = assetsDir === undefined ? await mkdtemp(path.join(tmpdir(), 'kivora-assets-')) : undefined;
   const stopHearing = options.log ? hearLogs(options.log) : () => {};
   const bindings = Object.fromEntries(Object.entries(settingsOf(options)).map(([name, value]) => [name, { type: 'plain_text' as const, value }]));
