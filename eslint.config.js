@@ -9,6 +9,45 @@ const outsideWorld = [
   { name: 'fetch', message: 'Network goes through src/platform/.' },
 ];
 
+// ─── Layers (who may import whom): a folder imports only folders below it; `import type` is free. ───
+//   app → screens/<page> → widgets → services → theme, models → platform → utils, l10n, shared
+// Screens may use the navigator, settings and shell helpers of app/, but never the route table, which
+// is the one module that imports pages. `npx tsx scripts/check_imports.ts` checks the same graph for
+// cycles and for what a pattern cannot see (an app module that a screen uses importing a page).
+const UP = '^(\\.\\./)+';
+const layer = (message, ...folders) => ({ regex: `${UP}(${folders.join('|')})(/|$)`, message, allowTypeImports: true });
+const upward = {
+  widgets: layer('Widgets import neither screens nor app/.', 'screens', 'app'),
+  lower: layer('Services, models, utils and theme import no screen, widget or app/ module.', 'screens', 'widgets', 'app'),
+  platformFromLeaf: layer('utils/, l10n/ and shared/ are pure leaves: no platform/ either.', 'platform', 'services', 'theme', 'models'),
+  routeTable: {
+    regex: `${UP}app/route_table$`,
+    message: 'Open pages by name through app/routes; only the app shell uses the route table.',
+    allowTypeImports: true,
+  },
+  siblingScreen: {
+    // "../other_page/…" from inside a screen folder; "../../…" (a lower layer) is fine.
+    regex: '^\\.\\./(?!\\.)[^/]+/',
+    message: 'A page does not import another page folder: open it through app/routes, share a rule through a lower layer.',
+    allowTypeImports: true,
+  },
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// Temporary, until their owners switch (each still reaches across a layer; nothing else may join):
+const TEMPORARY_LAYER_EXCEPTIONS = {
+  // Imports the link rules and library colours of two screens.
+  widgets: ['src/widgets/pemuri_message_card.tsx'],
+  // Restoring a backup names cards by the card list's identity rule.
+  lower: ['src/services/backup/backup_restore.ts'],
+  // Opens the picker and the preview by importing their pages, the keyboard inset from the library list.
+  screens: [
+    'src/screens/card_list_page/card_list_page.tsx',
+    'src/screens/card_list_page/card_dialogs.tsx',
+    'src/screens/search_page/search_places.ts',
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -35,5 +74,29 @@ export default tseslint.config(
         { object: 'navigator', property: 'storage', message: 'Storage goes through src/platform/.' },
       ],
     },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: TEMPORARY_LAYER_EXCEPTIONS.widgets,
+    rules: restrict(upward.widgets),
+  },
+  {
+    files: ['src/{services,models,theme}/**/*.{ts,tsx}'],
+    ignores: TEMPORARY_LAYER_EXCEPTIONS.lower,
+    rules: restrict(upward.lower),
+  },
+  {
+    files: ['src/{utils,l10n,shared}/**/*.{ts,tsx}'],
+    rules: restrict(upward.lower, upward.platformFromLeaf),
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: TEMPORARY_LAYER_EXCEPTIONS.screens,
+    rules: restrict(upward.siblingScreen, upward.routeTable),
+  },
+  {
+    // Test code builds the world its module runs in, so it may reach anywhere.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_testing.ts', 'src/**/*_test_support.ts', 'src/app/test_root.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -10,7 +10,8 @@ import { Navigator } from './navigator';
 import { kivoraRoutes } from './route_table';
 import { installRouteTable, routeFor } from './routes';
 import { startOpenClipAlbum } from './open_clip_album';
-import { appColorMode, appLang, appManualColor, appThemeMode } from './settings';
+import { ThemeModeContext, type ThemeModeSetting } from '../widgets/theme_mode_context';
+import { appColorMode, appLang, appManualColor, appThemeMode, setAppThemeMode } from './settings';
 
 export const FIRST_FRAME_MARK = 'kivora-first-frame';
 export const THEME_CHANGE_MS = 200;
@@ -49,6 +50,8 @@ function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
 
 installRouteTable(kivoraRoutes);
 
+const themeModeSetting: ThemeModeSetting = { mode: appThemeMode, set: setAppThemeMode };
+
 export interface KivoraAppProps {
   initialSharedText?: string;
 }
@@ -82,7 +85,9 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <Navigator initialRoute={initialRoute} />
+      <ThemeModeContext.Provider value={themeModeSetting}>
+        <Navigator initialRoute={initialRoute} />
+      </ThemeModeContext.Provider>
     </ThemeProvider>
   );
 }

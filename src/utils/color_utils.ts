@@ -1,5 +1,4 @@
 // Colour arithmetic shared by the screens: ARGB numbers, HSL/HSV conversions, HSL adjustments, average thumbnail colour.
-import { device } from '../platform/device';
 import { clamp, nonNegativeMod, roundHalfAwayFromZero } from './rounding';
 
 /** A colour as an unsigned 32-bit ARGB number, 0xAARRGGBB. */
@@ -33,6 +32,13 @@ export function argb(a: number, r: number, g: number, b: number): Color {
 }
 
 /** The colour as a CSS "#rrggbbaa" text. */
+/** Six hex digits (made opaque) or eight (AARRGGBB) as a colour; anything else is none. */
+export function parseArgbHex(digits: string): Color | undefined {
+  if (/^[0-9a-fA-F]{6}$/.test(digits)) return (0xff000000 | parseInt(digits, 16)) >>> 0;
+  if (/^[0-9a-fA-F]{8}$/.test(digits)) return parseInt(digits, 16) >>> 0;
+  return undefined;
+}
+
 export function colorToCss(c: Color): string {
   const rgba = ((((c & 0xffffff) << 8) | alphaOf(c)) >>> 0).toString(16).padStart(8, '0');
   return `#${rgba}`;
@@ -111,6 +117,12 @@ export function darkenHsl(c: Color, { factor = 0.2, targetLightness }: { factor?
   return hslToColor({ ...hsl, lightness });
 }
 
+/** The colour with its lightness lowered by `amount` (0..1), kept within 0..1. */
+export function darkenBy(color: Color, amount: number): Color {
+  const hsl = colorToHsl(color);
+  return hslToColor({ ...hsl, lightness: clamp(hsl.lightness - amount, 0, 1) });
+}
+
 export function lightenHsl(c: Color): Color {
   return hslToColor({ ...colorToHsl(c), lightness: 0.88 });
 }
@@ -130,52 +142,7 @@ export function localFilePath(source: string): string {
   return source.startsWith('file://') ? decodeURIComponent(new URL(source).pathname) : source;
 }
 
-/** A thumbnail download that hangs must not hold a colour job forever. */
-const downloadTimeoutMs = 15_000;
-
-/** The picture's bytes from an http(s) address, a "file://" address or a plain path; undefined on any failure. */
-export async function _loadBytes(source: string): Promise<Uint8Array | undefined> {
-  try {
-    const text = source.trim();
-    if (text.startsWith('http://') || text.startsWith('https://')) {
-      const url = new URL(text);
-      const response = await device().http.get(url.href, { timeoutMs: downloadTimeoutMs });
-      return response.status === 200 ? response.bytes : undefined;
-    }
-    const path = localFilePath(text);
-    if (path === '') return undefined;
-    const files = device().files;
-    if (!(await files.exists(path))) return undefined;
-    return await files.readBytes(path);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The mean of every pixel, premultiplied, decoded at most 64 × 64; the fallback grey when unreadable. */
-export async function averageColorFromImage(source: string): Promise<Color> {
-  try {
-    const bytes = await _loadBytes(source);
-    if (!bytes || bytes.length === 0) return fallbackGrey;
-    const images = device().images;
-    const natural = await images.size(bytes);
-    const frame = await images.decode(bytes, Math.min(natural.width, 64), Math.min(natural.height, 64));
-    const data = frame.data;
-    if (data.length < 4) return fallbackGrey;
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    let a = 0;
-    for (let i = 0; i <= data.length - 4; i += 4) {
-      r += data[i];
-      g += data[i + 1];
-      b += data[i + 2];
-      a += data[i + 3];
-    }
-    const n = Math.floor(data.length / 4);
-    const mean = (sum: number) => roundHalfAwayFromZero(sum / n);
-    return argb(clamp(mean(a), 0, 255), mean(r), mean(g), mean(b));
-  } catch {
-    return fallbackGrey;
-  }
-}
+// Temporary bridge: card_list_page/card_colors.ts still reads the thumbnail colour from here; it moves
+// to services/thumbnail_colors, and this line goes once that file imports it from there.
+// eslint-disable-next-line no-restricted-imports
+export { averageColorFromImage } from '../services/thumbnail_colors';

@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice } from '../platform/device';
 import { createTypedPrefs } from '../platform/local_prefs';
 import { LasStats, lasStats } from '../services/storage_service';
-import { appThemeMode } from '../app/settings';
+import { appThemeMode, setAppThemeMode } from '../app/settings';
+import { ThemeModeContext } from './theme_mode_context';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { BottomControls, extraButtonLeft, _toggleLightDark } from './bottom_controls';
 import { withTestRoot } from '../app/test_root';
@@ -15,7 +16,11 @@ const noop = () => {};
 
 function render(element: ReactElement, width = 412, dark = false): void {
   view.container.style.width = `${width}px`;
-  view.render(<ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>{element}</ThemeProvider>);
+  view.render(
+    <ThemeModeContext.Provider value={{ mode: appThemeMode, set: setAppThemeMode }}>
+      <ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>{element}</ThemeProvider>
+    </ThemeModeContext.Provider>,
+  );
 }
 
 const button = (name: string) => view.container.querySelector<HTMLElement>(`button[aria-label="${name}"]`);

@@ -1,5 +1,5 @@
 // The bar at the bottom of every screen: theme switch, saved-card count, an optional extra button and up button.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
@@ -9,7 +9,9 @@ import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkR
 import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import { useValueListenable } from '../platform/observable';
 import { lasStats } from '../services/storage_service';
-import { appThemeMode, setAppThemeMode, type ThemeMode } from '../app/settings';
+import type { ThemeMode } from '../app/settings';
+import { ThemeModeContext } from './theme_mode_context';
+import { clientBox, scrollBox, useElementSize } from './use_size';
 
 export interface BottomControlsProps {
   leftText?: string;
@@ -64,29 +66,9 @@ function BarButton(props: { label: string; onClick: () => void; iconSize: number
   );
 }
 
-/** A size of an element, measured again whenever the element is resized. */
-function useMeasure<T extends HTMLElement>(read: (element: T) => number): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState(0);
-  const reader = useRef(read);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize(reader.current(element));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
-
-const scrollWidth = (element: HTMLElement) => element.scrollWidth;
-const clientWidth = (element: HTMLElement) => element.clientWidth;
-
 /** Scales its content down (never up) to fit the width it is given. */
 function ShrinkToFit({ width, children }: { width: number; children: ReactNode }) {
-  const [content, natural] = useMeasure<HTMLDivElement>(scrollWidth);
+  const [content, { width: natural }] = useElementSize<HTMLDivElement>(scrollBox);
   const scale = natural > width && width > 0 ? width / natural : 1;
   return (
     <div
@@ -106,8 +88,9 @@ function ShrinkToFit({ width, children }: { width: number; children: ReactNode }
 export function BottomControls(props: BottomControlsProps) {
   const theme = useTheme();
   const stats = useValueListenable(lasStats);
-  const mode = useValueListenable(appThemeMode);
-  const [inner, innerWidth] = useMeasure<HTMLDivElement>(clientWidth);
+  const themeMode = useContext(ThemeModeContext);
+  const mode = useValueListenable(themeMode.mode);
+  const [inner, { width: innerWidth }] = useElementSize<HTMLDivElement>(clientBox);
   const shownDark = theme.palette.mode === 'dark';
 
   const leftText = props.leftText?.trim() ?? '';
@@ -167,7 +150,7 @@ export function BottomControls(props: BottomControlsProps) {
         <div style={{ ...centred, left: 0 }}>
           <BarButton
             label={shownDark ? 'Switch to light theme' : 'Switch to dark theme'}
-            onClick={() => void setAppThemeMode(_toggleLightDark(mode, shownDark))}
+            onClick={() => void themeMode.set(_toggleLightDark(mode, shownDark))}
             iconSize={26}
           >
             {shownDark ? <LightModeRounded /> : <DarkModeRounded />}

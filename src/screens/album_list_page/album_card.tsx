@@ -15,15 +15,15 @@ import type { VideoItem } from '../../models/video_item';
 import { acquireImageUrl, type ImageUrlLease } from '../../platform/image_url';
 import { useValueListenable } from '../../platform/observable';
 import { CLIP_ALBUM_CAPACITY, CLIP_ALBUM_ID, clipCount } from '../../services/storage_service';
-import { colorToCss, type Color } from '../../utils/color_utils';
+import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { clamp } from '../../utils/rounding';
-import { _darken } from '../library_list_page/library_tile';
-import { _thumbScale, thumbDecodeWidth } from '../library_list_page/library_page_rules';
-import { useElementSize } from '../library_list_page/use_size';
-import { gradientToCss } from './album_dynamic_theme';
+import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
+import { useElementSize } from '../../widgets/use_size';
+import { gradientToCss } from '../../theme/album_dynamic_theme';
 import { _plog, type _AlbumInfo, type _ThumbPathResolver } from './album_list_controller';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { lineClamp } from '../../widgets/line_clamp';
+import { pageGreyCss } from '../../theme/surface_colors';
 
 export interface AlbumCardProps {
   info: _AlbumInfo;
@@ -280,7 +280,7 @@ interface SlotContext {
 }
 
 function _buildThumb(card: VideoItem | undefined, zoom: number, ctx: SlotContext): ReactNode {
-  if (!card) return <div style={{ position: 'absolute', inset: 0, background: ctx.isDark ? '#2b2b2b' : '#a0a0a0' }} />;
+  if (!card) return <div style={{ position: 'absolute', inset: 0, background: pageGreyCss(ctx.isDark) }} />;
   const source = thumbSourceFor(card, ctx.resolver);
   if (!source) return <div style={{ position: 'absolute', inset: 0, background: ctx.faint }} />;
   return (
@@ -354,7 +354,7 @@ export function AlbumCard(props: AlbumCardProps) {
   const isClip = info.albumId === CLIP_ALBUM_ID;
 
   const fill = isDark ? colorToCss(info.darkBg) : gradientToCss(info.theme.gradient);
-  const frame = isDark ? info.darkFrame : _darken(info.frame, 0.12);
+  const frame = isDark ? info.darkFrame : darkenBy(info.frame, 0.12);
   const text = isDark ? '#ffffff' : 'rgba(0, 0, 0, 0.87)';
   const s = baseWidth > 0 ? clamp(width / baseWidth, 0.1, 100) : 1;
   const ctx: SlotContext = {

@@ -15,8 +15,8 @@ import {
   saveAlbumTitles,
 } from '../../services/storage_service';
 import { darkenHsl } from '../../utils/color_utils';
-import { _frameFromBg } from '../library_list_page/library_colors';
-import { AlbumDynamicTheme, _albumColorSeed } from './album_dynamic_theme';
+import { _frameFromBg } from '../../theme/surface_colors';
+import { AlbumDynamicTheme, _albumColorSeed } from '../../theme/album_dynamic_theme';
 
 /** Slots on an album card: a full grid is what makes an album take its colours. */
 const CLIP_SLOTS = 12;

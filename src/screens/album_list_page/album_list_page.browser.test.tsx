@@ -9,11 +9,11 @@ import { createTypedPrefs } from '../../platform/local_prefs';
 import { testCard } from '../../models/video_item_testing';
 import { loadLastSelectedLibraryId, loadVideoList, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
-import { gradientToCss } from './album_dynamic_theme';
+import { gradientToCss } from '../../theme/album_dynamic_theme';
 import { AlbumPickerPage, _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_list_page';
 
 // Counts how often album cards are drawn: each light card paints its gradient once per draw.
-vi.mock(import('./album_dynamic_theme'), { spy: true });
+vi.mock(import('../../theme/album_dynamic_theme'), { spy: true });
 
 let container: HTMLDivElement;
 let root: Root;

@@ -18,7 +18,7 @@ import {
   saveLastSelectedLibraryId,
 } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
-import { useElementSize } from '../library_list_page/use_size';
+import { useElementSize } from '../../widgets/use_size';
 import { AlbumCard } from './album_card';
 import {
   AlbumListController,
@@ -31,6 +31,7 @@ import {
 import { albumGridMeasures } from './album_grid_measures';
 import { openRenameAlbumSheet } from './rename_album_sheet';
 import { _openShareZoom } from './share_zoom';
+import { pageGreyCss } from '../../theme/surface_colors';
 
 export interface AlbumPickerPageProps {
   libraryId: string;
@@ -323,7 +324,7 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: theme.palette.mode === 'dark' ? '#2b2b2b' : '#a0a0a0',
+        background: pageGreyCss(theme.palette.mode === 'dark'),
       }}
     >
       <AppBar

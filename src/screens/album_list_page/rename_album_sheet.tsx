@@ -7,7 +7,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import Edit from '@mui/icons-material/Edit';
 import { BottomSheetRoute, useNavigator, type NavigatorApi } from '../../app/navigator';
-import { useKeyboardInset } from '../library_list_page/use_size';
+import { useKeyboardInset } from '../../widgets/use_size';
 import { _cap30 } from './album_list_controller';
 
 const MAX_GRAPHEMES = 30;

@@ -12,7 +12,7 @@ import { DialogRoute, navigatorKey, type NavigatorApi } from '../../app/navigato
 import { device } from '../../platform/device';
 import { renderElementToPng, waitForImages, waitForQuiet } from '../../platform/render_png';
 import { shareFiles } from '../../platform/share_sheet';
-import { useElementSize } from '../library_list_page/use_size';
+import { useElementSize } from '../../widgets/use_size';
 import { AlbumCard } from './album_card';
 import { _ThumbPathResolver, _fmtMs, _plog, type AlbumListController, type _AlbumInfo } from './album_list_controller';
 import { captureRatio, captureSize, flightMs, shareZoomLayout, sharedPictureName } from './share_zoom_measures';

@@ -7,7 +7,7 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { BottomSheetRoute, type NavigatorApi } from '../../app/navigator';
-import { useKeyboardInset } from '../library_list_page/use_size';
+import { useKeyboardInset } from '../../widgets/use_size';
 import { NOTE_MAX_LENGTH, trimNoteEnd } from './album_preview_rules';
 
 function NoteSheet({ initial, close }: { initial: string; close: (result?: string) => void }) {

@@ -8,18 +8,18 @@ import { useNavigator, useRouteAware } from '../../app/navigator';
 import { openRoute, POP_TO_ALBUM_LIST } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
-import { loadAlbumNote, loadVideoList, saveAlbumNote } from '../../services/storage_service';
+import { loadAlbumNote, loadVideoList, saveAlbumNote, StorageWriteError } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
-import { thumbnailPathOf } from '../card_list_page/card_colors';
-import { ClipAlbumTitle } from '../card_list_page/clip_album_title';
-import { useWindowWidth } from '../library_list_page/use_size';
+import { _previewLayoutFor } from '../../models/pemuri_layout';
+import { thumbnailPathOf } from '../../models/thumbnail_rules';
+import { ClipAlbumTitle } from '../../widgets/clip_album_title';
+import { useWindowWidth } from '../../widgets/use_size';
 import { editAlbumNote } from './album_note_sheet';
 import {
   CLIP_TITLE_HINT,
   _derivedLibraryId,
   _derivedLibraryTitle,
-  _layoutFor,
   _makeSig,
   _offsetMemo,
   _seedColorFor,
@@ -30,6 +30,7 @@ import {
   trimNoteEnd,
 } from './album_preview_rules';
 import { _precacheAllThumbnails } from './precache_thumbnails';
+import { pageGreyCss } from '../../theme/surface_colors';
 
 export interface AlbumPreviewPageProps {
   albumId: string;
@@ -86,7 +87,7 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
             message={card.message}
             comment={card.comment}
             thumbnailPath={thumbnailPathOf(card)}
-            layout={_layoutFor(card)}
+            layout={_previewLayoutFor(card)}
             baseColor={parseCardColor(card.bgColorHex) ?? _seedColorFor(card)}
             playMode={false}
             isActive={false}
@@ -231,7 +232,9 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
       try {
         await saveAlbumNote(albumId, result);
       } catch (error) {
-        log(`⚠️ album note not saved: ${albumId} ${String(error)}`);
+        // The line names what the device refused, not the storage layer's wrapper around it.
+        const reason = error instanceof StorageWriteError ? error.cause : error;
+        log(`⚠️ album note not saved: ${albumId} ${String(reason)}`);
         if (!mounted.current) return;
         draft = result;
         continue;
@@ -253,7 +256,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     void openRoute(navigator, 'albumList', { libraryId: id, libraryTitle: title });
   };
 
-  const background = isDark ? '#2b2b2b' : '#a0a0a0';
+  const background = pageGreyCss(isDark);
   const cellWidth = (screenWidth - 24 - 2 * GRID_GAP) / 3;
   const cellHeight = cellWidth / previewCellAspect(screenWidth);
 

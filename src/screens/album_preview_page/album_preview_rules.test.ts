@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { VideoItem, blankVideoItem } from '../../models/video_item';
+import { _previewLayoutFor as _layoutFor } from '../../models/pemuri_layout';
 import { colorToHsl } from '../../utils/color_utils';
 import {
   _derivedLibraryId,
   _derivedLibraryTitle,
-  _layoutFor,
   _makeSig,
   _seedColorFor,
   albumItemsOf,

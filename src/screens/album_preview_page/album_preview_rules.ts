@@ -1,9 +1,7 @@
 // Rules of the album preview: which cards an album shows, their colours and layouts, and the way back.
 import type { VideoItem } from '../../models/video_item';
-import { hslToColor, type Color } from '../../utils/color_utils';
-import { _fnv1a64ToBytes } from '../album_list_page/album_dynamic_theme';
-import { _parseHex } from '../card_list_page/card_list_data';
-import { PemuriLayout } from '../card_list_page/link_rules';
+import { hslToColor, parseArgbHex, type Color } from '../../utils/color_utils';
+import { _fnv1a64ToBytes } from '../../theme/album_dynamic_theme';
 
 
 export const NOTE_MAX_LENGTH = 300;
@@ -60,16 +58,10 @@ export function _makeSig(cards: readonly VideoItem[]): string {
 }
 
 /** The preview draws TikTok cards in the shorts layout too. */
-export function _layoutFor(card: VideoItem): PemuriLayout {
-  const platform = card.platform.toLowerCase();
-  if (platform === 'tiktok' || platform === 'shorts' || platform === 'youtube_shorts') return PemuriLayout.shorts;
-  if (platform === 'youtube_music' || platform === 'music') return PemuriLayout.music;
-  return PemuriLayout.youtube;
-}
-
 /** The card's stored colour text as a colour (trimmed); anything but six or eight hex digits is none. */
 export function parseCardColor(text: string | undefined): Color | undefined {
-  return _parseHex(text?.trim());
+  const digits = text?.trim() ?? '';
+  return parseArgbHex(digits.startsWith('#') ? digits.slice(1) : digits);
 }
 
 /** A dark, greyish colour that differs from card to card, for cards without a stored colour. */

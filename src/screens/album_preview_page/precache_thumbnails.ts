@@ -1,4 +1,5 @@
 // Waits until the preview's thumbnails are decoded, so that scrolling the grid never waits for a picture.
+import { thumbnailPathOf } from '../../models/thumbnail_rules';
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { virtualPathOf } from '../../platform/image_url';
@@ -13,7 +14,7 @@ function isWeb(path: string): boolean {
 async function countShownPictures(cards: readonly VideoItem[]): Promise<number> {
   const found = await Promise.all(
     cards.map(async (card) => {
-      const path = card.localPath || card.thumbnail;
+      const path = thumbnailPathOf(card);
       if (!path) return false;
       if (isWeb(path)) return true;
       try {

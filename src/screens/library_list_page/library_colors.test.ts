@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   _bgFromSeed,
   _ensureSeeds,
-  _frameFromBg,
   _gradientFromSeed,
   _isPlaceholderSeed,
   _libraryColorSeed,
@@ -13,7 +12,8 @@ import {
   type LibraryCard,
   type SeedMap,
 } from './library_colors';
-import { AlbumDynamicTheme, _parseHexOrGray as albumParseHexOrGray } from '../album_list_page/album_dynamic_theme';
+import { _frameFromBg } from '../../theme/surface_colors';
+import { AlbumDynamicTheme, _parseHexOrGray as albumParseHexOrGray } from '../../theme/album_dynamic_theme';
 import { darkenHsl } from '../../utils/color_utils';
 
 const hex = (c: number) => '0x' + c.toString(16).toUpperCase().padStart(8, '0');
@@ -133,14 +133,6 @@ describe('library tile colours', () => {
     expect(hex(tile.bg)).toBe(hex(bg));
     expect(tile.gradient !== undefined).toBe(hasGradient);
     expect(tile.frame).toBe(input.completed || input.dark ? _frameFromBg(bg, input.dark) : 0xffe8e8e8);
-  });
-
-  it.each([
-    [0xfff0f0f0, false, 0xfff5f5f5], // capped at lightness 0.96, where the album border reaches 0xFFF8F8F8
-    [0xff336699, false, 0xff9cbad8],
-    [0xff424242, true, 0xff515151],
-  ])('_frameFromBg(%s, dark %s)', (bg, dark, want) => {
-    expect(hex(_frameFromBg(bg, dark))).toBe(hex(want));
   });
 });
 

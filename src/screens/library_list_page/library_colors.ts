@@ -1,15 +1,17 @@
 // Library tile colours: the stored seed and signature of a library's four shown cards, and the tile colours from a seed.
 import type { VideoItemFields } from '../../models/video_item';
 import {
-  colorToHsl,
   darkenHsl,
   fallbackGrey,
-  hslToColor,
+  parseArgbHex,
   localFilePath,
   type Color,
 } from '../../utils/color_utils';
-import { clamp } from '../../utils/rounding';
-import { AlbumDynamicTheme, colorSeedFromCards, type RadialGradient, type SeedCard } from '../album_list_page/album_dynamic_theme';
+import { AlbumDynamicTheme, colorSeedFromCards, type RadialGradient, type SeedCard } from '../../theme/album_dynamic_theme';
+import { _frameFromBg } from '../../theme/surface_colors';
+
+// Temporary: widgets/pemuri_message_card.tsx still imports the frame rule from here.
+export { _frameFromBg };
 
 /** The card fields that a library's seed, signature and completeness read. */
 export type LibraryCard = SeedCard & Pick<VideoItemFields, 'albumId' | 'localPath' | 'thumbnail'>;
@@ -24,10 +26,7 @@ export function _parseHexOrGray(text: string): Color {
   let digits = text.trim();
   if (digits.startsWith('#')) digits = digits.slice(1);
   if (digits.startsWith('0x') || digits.startsWith('0X')) digits = digits.slice(2);
-  digits = digits.toUpperCase();
-  if (digits.length === 6) digits = 'FF' + digits;
-  if (!/^[0-9A-F]{8}$/.test(digits)) return fallbackGrey;
-  return parseInt(digits, 16) >>> 0;
+  return parseArgbHex(digits) ?? fallbackGrey;
 }
 
 export function _libraryColorSeed(cards: readonly LibraryCard[]): string {
@@ -94,15 +93,6 @@ export function _gradientFromSeed(seed: string): RadialGradient | undefined {
   if (s === '') return undefined;
   const digits = seedColorDigits(s);
   return AlbumDynamicTheme.fromSeed(digits ? 'HEX:' + digits.rgb.toLowerCase() : s).gradient;
-}
-
-/** Light frames stop short of white (0.96); dark ones lift a little and lose some saturation. */
-export function _frameFromBg(bg: Color, dark: boolean): Color {
-  const hsl = colorToHsl(bg);
-  const [lightness, saturation] = dark
-    ? [clamp(hsl.lightness + 0.06, 0, 1), clamp(hsl.saturation * 0.75, 0, 1)]
-    : [clamp(hsl.lightness + (1 - hsl.lightness) * 0.55, 0, 0.96), clamp(hsl.saturation * 0.88, 0, 1)];
-  return hslToColor({ ...hsl, lightness, saturation });
 }
 
 export interface TileColors {

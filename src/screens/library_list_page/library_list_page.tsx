@@ -14,8 +14,9 @@ import { LibraryListState } from './library_list_state';
 import { _pick4ThumbsForLibrary, _titleOf, tileThumbSize } from './library_page_rules';
 import { LibraryTile } from './library_tile';
 import { askLibraryTitle } from './library_title_dialog';
-import { useWindowWidth } from './use_size';
+import { useWindowWidth } from '../../widgets/use_size';
 import { WorldSelector } from './world_selector';
+import { pageGreyCss } from '../../theme/surface_colors';
 
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
@@ -53,7 +54,7 @@ export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
   };
 
   const thumbSize = tileThumbSize(screenWidth);
-  const background = isDark ? '#2b2b2b' : '#a0a0a0';
+  const background = pageGreyCss(isDark);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
 import { VideoItem, blankVideoItem } from '../../models/video_item';
 import {
   _pick4ThumbsForLibrary,
   _pick4VideosForLibrary,
-  _thumbScale,
   _titleOf,
   miniButtonGap,
   movedOrder,
   thumbBlockScale,
-  thumbDecodeWidth,
   tileThumbSize,
   worldButtonSide,
 } from './library_page_rules';

@@ -1,4 +1,5 @@
 // Rules of the library grid: tile titles, the four cards a tile shows, reordering, and the grid's measures.
+import { thumbnailPathOf } from '../../models/thumbnail_rules';
 import { blankVideoItem, type VideoItem } from '../../models/video_item';
 
 export type TextMap = Readonly<Record<string, string>>;
@@ -22,22 +23,7 @@ export function _pick4VideosForLibrary(
 }
 
 export function _pick4ThumbsForLibrary(cards: readonly VideoItem[]): string[] {
-  return cards.map((card) => card.localPath || card.thumbnail);
-}
-
-/** Enlargement that crops the letterbox bands a platform's thumbnails carry. */
-export function _thumbScale(card: VideoItem | undefined): number {
-  if (!card) return 1;
-  const platform = card.platform.toLowerCase();
-  if (platform === 'tiktok') return 1;
-  if (platform.includes('shorts')) return 1.8;
-  if (platform.includes('youtube') || platform.includes('music')) return 1.4;
-  return 1;
-}
-
-/** Pixels to decode a thumbnail shown at `side` with zoom `zoom`: about 1.3 × what it covers. */
-export function thumbDecodeWidth(side: number, zoom: number, devicePixelRatio: number): number {
-  return Math.min(4096, Math.max(64, Math.round(side * zoom * devicePixelRatio * 1.3)));
+  return cards.map(thumbnailPathOf);
 }
 
 /** The order after moving one library one place; undefined when it cannot move (not there, or at an end). */

@@ -9,19 +9,16 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import type { VideoItem } from '../../models/video_item';
 import { useImageUrl } from '../../platform/image_url';
-import { colorToCss, colorToHsl, hslToColor, type Color } from '../../utils/color_utils';
-import { gradientToCss, type RadialGradient } from '../album_list_page/album_dynamic_theme';
-import { _thumbScale, miniButtonGap, thumbBlockScale, thumbDecodeWidth } from './library_page_rules';
-import { useElementSize } from './use_size';
+import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
+import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
+import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
+import { miniButtonGap, thumbBlockScale } from './library_page_rules';
+import { useElementSize } from '../../widgets/use_size';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { lineClamp } from '../../widgets/line_clamp';
+import { pageGreyCss } from '../../theme/surface_colors';
 
 /** Lowers the HSL lightness by `amount`. */
-export function _darken(color: Color, amount: number): Color {
-  const hsl = colorToHsl(color);
-  return hslToColor({ ...hsl, lightness: Math.min(1, Math.max(0, hsl.lightness - amount)) });
-}
-
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
 
@@ -67,7 +64,7 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
   const localPath = side > 0 && !isWebAddress(path) ? path : '';
   const url = useImageUrl(localPath, { width: thumbDecodeWidth(side, zoom, window.devicePixelRatio || 1) });
   const [broken, setBroken] = useState<string | undefined>();
-  const empty = isDark ? '#2b2b2b' : '#a0a0a0';
+  const empty = pageGreyCss(isDark);
   return (
     <div
       data-slot={card?.id || 'empty'}
@@ -130,8 +127,8 @@ export function LibraryTile(props: LibraryTileProps) {
   const { title, videos, thumbPaths, thumbSize, gapX, gapY, isDark, frame, completed } = props;
   const [thumbArea, area] = useElementSize<HTMLDivElement>();
   const [row, rowSize] = useElementSize<HTMLDivElement>();
-  const outline = isDark || completed ? frame : _darken(frame, 0.12);
-  const thumbOutline = isDark ? frame : _darken(frame, 0.12);
+  const outline = isDark || completed ? frame : darkenBy(frame, 0.12);
+  const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
   const s = thumbBlockScale(thumbSize, gapX, gapY, area.width, area.height);
   const side = thumbSize * s;
   const slot = (i: number) => (

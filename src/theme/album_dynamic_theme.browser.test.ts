@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { AlbumDynamicTheme, paintGradient } from './album_dynamic_theme';
-import { blueOf, greenOf, redOf } from '../../utils/color_utils';
+import { blueOf, greenOf, redOf } from '../utils/color_utils';
 
 it('paints the gradient centred, reaching the lighter colour at 1.1 of the shortest side', () => {
   const { gradient } = AlbumDynamicTheme.fromSeed('HEX:336699');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { averageColorFromImage } from './color_utils';
+import { averageColorFromImage } from './thumbnail_colors';
 import { createBrowserDevice } from '../platform/browser_device';
 import { device, installDevice, type Images } from '../platform/device';
 

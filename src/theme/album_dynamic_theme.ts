@@ -1,5 +1,5 @@
 // Album colour themes: the seed derived from an album's cards, the theme made from a seed, and its radial gradient.
-import type { VideoItemFields } from '../../models/video_item';
+import type { VideoItemFields } from '../models/video_item';
 import {
   borderFromBackground,
   colorToCss,
@@ -8,10 +8,11 @@ import {
   hslToColor,
   hsvToColor,
   lightenHsl,
+  parseArgbHex,
   type Color,
   type HsvColor,
-} from '../../utils/color_utils';
-import { clamp, nonNegativeMod } from '../../utils/rounding';
+} from '../utils/color_utils';
+import { clamp, nonNegativeMod } from '../utils/rounding';
 
 /** A centred radial gradient; `radius` is a fraction of the painted box's shortest side. */
 export interface RadialGradient {
@@ -108,9 +109,7 @@ export type SeedCard = Pick<VideoItemFields, 'id' | 'title' | 'message' | 'comme
 export function _parseHexOrGray(text: string): Color {
   let digits = text.replaceAll('#', '').trim();
   if (digits.length === 3) digits = [...digits].map((d) => d + d).join('');
-  if (digits.length === 6) digits = 'ff' + digits;
-  if (!/^[0-9a-fA-F]{8}$/.test(digits)) return seedGrey;
-  return parseInt(digits, 16) >>> 0;
+  return parseArgbHex(digits) ?? seedGrey;
 }
 
 /** The cards' texts in id order, "|T:", "|M:", "|C:" parts; "EMPTY" when there are none. */

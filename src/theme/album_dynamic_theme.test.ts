@@ -9,7 +9,7 @@ import {
   gradientToCss,
   type SeedCard,
 } from './album_dynamic_theme';
-import { colorToHsv } from '../../utils/color_utils';
+import { colorToHsv } from '../utils/color_utils';
 
 const hex = (c: number) => '0x' + c.toString(16).toUpperCase().padStart(8, '0');
 
