@@ -6,6 +6,7 @@ import { KivoraTheme } from '../theme/kivora_theme';
 import { Navigator, navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
 import { _openClipAlbum, startOpenClipAlbum } from './open_clip_album';
 import { _handleShareCall } from './share_handler';
+import { loadPendingShares } from './pending_shares';
 import { withTestRoot } from './test_root';
 
 const view = withTestRoot({ actEnvironment: false });
@@ -81,6 +82,16 @@ describe('opening the clip album', () => {
     await vi.waitFor(() => expect(routes()).toEqual(['page']));
     expect(libraryLookups).toBe(1);
     await vi.waitFor(() => expect(view.container.querySelector('[data-testid="card-list"]')).not.toBeNull());
+  });
+
+  it('keeps every shared text pending the moment it arrives, also one whose opening is dropped as busy', async () => {
+    mount();
+    await Promise.all([
+      _handleShareCall('onSharedText', 'first https://youtu.be/dQw4w9WgXcQ'),
+      _handleShareCall('onSharedText', 'second https://youtu.be/aaaaaaaaaaa'),
+    ]);
+    expect(await loadPendingShares()).toEqual(['first https://youtu.be/dQw4w9WgXcQ', 'second https://youtu.be/aaaaaaaaaaa']);
+    await vi.waitFor(() => expect(routes()).toEqual(['page']));
   });
 
   it('logs a failed opening and leaves the next share free to open', async () => {

@@ -1,16 +1,11 @@
 // Replacing the whole screen stack by the clip album's card list, for text shared into the app.
-import { createElement, lazy } from 'react';
 import { device } from '../platform/device';
 import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
 import { afterNextFrame } from './frame';
-import { navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
+import { navigatorKey } from './navigator';
+import { routeFor } from './routes';
 
 let _busy = false;
-
-// Loaded on the first share, so a start without one does not wait for the card screens.
-const CardListPage = lazy(() =>
-  import('../screens/card_list_page/card_list_page').then((module) => ({ default: module.CardListPage })),
-);
 
 /**
  * Opens the clip album with `text` as its only screen. Text that arrives while another opening looks up
@@ -28,15 +23,13 @@ export async function _openClipAlbum(text: string): Promise<void> {
   try {
     const libraryId = await loadLastSelectedLibraryId();
     void navigator.pushAndRemoveAll(
-      new NoAnimationMaterialPageRoute(() =>
-        createElement(CardListPage, {
-          albumId: CLIP_ALBUM_ID,
-          libraryId,
-          sharedText: text,
-          coverUntilPositioned: false,
-          openedFromPreview: false,
-        }),
-      ),
+      routeFor('cardList', {
+        albumId: CLIP_ALBUM_ID,
+        libraryId,
+        sharedText: text,
+        coverUntilPositioned: false,
+        openedFromPreview: false,
+      }),
     );
   } finally {
     _busy = false;

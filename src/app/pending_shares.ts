@@ -12,12 +12,18 @@ export async function loadPendingShares(): Promise<string[]> {
   }
 }
 
-async function storePendingShares(change: (texts: string[]) => string[]): Promise<void> {
-  try {
-    await device().prefs.setStringList(PENDING_SHARES_KEY, change(await loadPendingShares()));
-  } catch (error) {
-    device().log(`⚠️ pending shares not stored: ${String(error)}`);
-  }
+let chain: Promise<void> = Promise.resolve();
+
+/** One change of the list at a time: two shares arriving together must both stay. */
+function storePendingShares(change: (texts: string[]) => string[]): Promise<void> {
+  chain = chain.then(async () => {
+    try {
+      await device().prefs.setStringList(PENDING_SHARES_KEY, change(await loadPendingShares()));
+    } catch (error) {
+      device().log(`⚠️ pending shares not stored: ${String(error)}`);
+    }
+  });
+  return chain;
 }
 
 /** Kept until the intake has finished with it, so a reload in between takes it in again. */

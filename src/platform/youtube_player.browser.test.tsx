@@ -79,7 +79,7 @@ describe('YouTube player controller', () => {
     controller.loadVideoById('abcdefghijk');
     const frame = playerFrame(controller);
     await vi.waitUntil(() => commands(frame).length === 1, { timeout: 3000 });
-    const say = (data: string) => (frame.contentWindow as Window).eval(`parent.postMessage('${data}', '*')`);
+    const say = (data: string) => (frame.contentWindow as Window & { eval(code: string): unknown }).eval(`parent.postMessage('${data}', '*')`);
     say(`{"event":"onError","info":${code}}`);
     say('{"event":"onError","info":2}');
     await vi.waitUntil(() => heard.length > 0);

@@ -14,9 +14,9 @@ import Pause from '@mui/icons-material/Pause';
 import Stop from '@mui/icons-material/Stop';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import { PemuriLayout } from '../screens/card_list_page/link_rules';
+import { PemuriLayout } from '../models/pemuri_layout';
 import { colorToCss, colorToHsl, darkenHsl } from '../utils/color_utils';
-import { _frameFromBg } from '../screens/library_list_page/library_colors';
+import { _frameFromBg } from '../theme/surface_colors';
 import { clamp } from '../utils/rounding';
 import { useImageUrl, type DecodeSize } from '../platform/image_url';
 import { lineClamp } from './line_clamp';
@@ -521,6 +521,7 @@ function _WaitingSign({ label }: { label: string }) {
         padding: '3px 8px 3px 6px',
         borderRadius: 12,
         background: 'rgba(0, 0, 0, 0.68)',
+        border: '1px solid rgba(255, 255, 255, 0.3)',
         color: '#FFFFFF',
         fontSize: 11,
         fontWeight: 600,

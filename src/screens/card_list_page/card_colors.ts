@@ -3,15 +3,12 @@ import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { ValueNotifier } from '../../platform/observable';
 import { setVideoBgColorOnce } from '../../services/storage_service';
-import { averageColorFromImage } from '../../utils/color_utils';
+import { averageColorFromImage } from '../../services/thumbnail_colors';
 import { _colorToHex, _parseHex } from './card_list_data';
+import { thumbnailPathOf } from '../../models/thumbnail_rules';
 
 /** Cards whose colours are looked after from the first visible one. */
 export const COLOR_WINDOW = 8;
-
-export function thumbnailPathOf(card: VideoItem): string {
-  return card.localPath !== '' ? card.localPath : card.thumbnail;
-}
 
 /**
  * The page's colour observables and running colour jobs. Observables outlive reloads, so a card keeps

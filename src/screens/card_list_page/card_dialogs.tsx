@@ -10,7 +10,7 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import { BottomSheetRoute, DialogRoute, useNavigator } from '../../app/navigator';
 import type { VideoItem } from '../../models/video_item';
 import type { CardTexts } from './card_operations';
-import { useKeyboardInset } from '../library_list_page/use_size';
+import { useKeyboardInset } from '../../widgets/use_size';
 
 function CardEditSheet({ card }: { card: VideoItem }) {
   const navigator = useNavigator();

@@ -15,18 +15,11 @@ import { healedCardsVersion } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
-import {
-  FullScreenDialogRoute,
-  NoAnimationMaterialPageRoute,
-  useNavigator,
-  useRouteAware,
-  type NavigatorApi,
-} from '../../app/navigator';
+import { useNavigator, useRouteAware, useRouteLifetime, type NavigatorApi } from '../../app/navigator';
+import { openRoute, replaceWithRoute } from '../../app/routes';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { PemuriMessageCard, CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
 import { darkenHsl, fallbackGrey } from '../../utils/color_utils';
-import { AlbumPickerPage } from '../album_list_page/album_list_page';
-import { AlbumPreviewPage } from '../album_preview_page/album_preview_page';
 import { _extractFirstUrl, _isYoutubeOrShorts, _layoutFor, _norm, _sourceOf } from './link_rules';
 import {
   CLIP_ALBUM_TITLE,
@@ -38,12 +31,13 @@ import {
   libraryTitleOf,
   previewLibraryId,
 } from './card_list_data';
-import { CardColors, thumbnailPathOf } from './card_colors';
+import { CardColors } from './card_colors';
+import { thumbnailPathOf } from '../../models/thumbnail_rules';
 import { CardPlayback, _launchExternalUrl } from './card_playback';
 import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
 import { SharedTextScheduler } from './shared_link_intake';
 import { PlaceholderCard, PlayerFailurePanel } from './card_list_parts';
-import { ClipAlbumTitle } from './clip_album_title';
+import { ClipAlbumTitle } from '../../widgets/clip_album_title';
 import { deleteDialogRoute, editSheetRoute } from './card_dialogs';
 
 export interface CardListPageProps {
@@ -166,7 +160,9 @@ class _CardListPageState {
     this.redraw();
   }
 
-  init(): void {
+  /** The page's life, run by its route (StrictMode's rehearsal does not end it). */
+  start(): void {
+    if (this.shown) return;
     this.shown = true;
     // Benchmarks measure from here to the first cards drawn.
     performance.mark('card-list-page-init');
@@ -185,7 +181,7 @@ class _CardListPageState {
     if (this.isClip) this.scheduler._scheduleHandleSharedText(this.props.sharedText);
   }
 
-  dispose(): void {
+  stop(): void {
     this.shown = false;
     this.stopHealedListening?.();
     this.colors.dispose();
@@ -351,36 +347,11 @@ class _CardListPageState {
           clipLibraryId: this.clipLibraryId,
           openedFromPreview,
           isShown: () => this.shown,
-          pickAlbum: (target, library) =>
-            this.navigator.push(
-              new FullScreenDialogRoute<string>(
-                () => (
-                  <AlbumPickerPage
-                    libraryId={library}
-                    libraryTitle=""
-                    moveTarget={target}
-                    forPicker
-                    fromLibraryList={false}
-                    replacingRoot={false}
-                  />
-                ),
-                { name: '/albumPicker' },
-              ),
-            ),
+          pickAlbum: (target, library) => openRoute(this.navigator, 'albumPicker', { libraryId: library, moveTarget: target }),
           canGoBack: () => this.navigator.canPop(),
           closeWith: (result) => this.navigator.pop(result),
           replaceByAlbumList: (library) =>
-            void this.navigator.replace(
-              new NoAnimationMaterialPageRoute(() => (
-                <AlbumPickerPage
-                  libraryId={library}
-                  libraryTitle={libraryTitleOf(library)}
-                  forPicker={false}
-                  fromLibraryList={false}
-                  replacingRoot={false}
-                />
-              )),
-            ),
+            void replaceWithRoute(this.navigator, 'albumList', { libraryId: library, libraryTitle: libraryTitleOf(library) }),
         },
         index,
         card,
@@ -398,17 +369,13 @@ class _CardListPageState {
     }
     const library = previewLibraryId(libraryId, albumId, this.isClip, this.clipLibraryId);
     const albumTitle = this.loadedAlbumTitle ?? (this.isClip ? CLIP_ALBUM_TITLE : undefined);
-    void this.navigator.push(
-      new NoAnimationMaterialPageRoute(() => (
-        <AlbumPreviewPage
-          albumId={albumId}
-          albumTitle={albumTitle}
-          libraryId={library}
-          libraryTitle={libraryTitleOf(library)}
-          fromClip={this.isClip}
-        />
-      )),
-    );
+    void openRoute(this.navigator, 'albumPreview', {
+      albumId,
+      albumTitle,
+      libraryId: library,
+      libraryTitle: libraryTitleOf(library),
+      fromClip: this.isClip,
+    });
   }
 }
 
@@ -613,10 +580,7 @@ export function CardListPage(props: CardListPageProps) {
   const built = useIdleBuiltCount(state.items.length);
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  useRouteLifetime(state);
 
   useEffect(() => {
     state.updateProps(props);

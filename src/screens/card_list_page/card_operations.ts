@@ -4,9 +4,11 @@ import { device } from '../../platform/device';
 import { forgetImageUrls, virtualPathOf } from '../../platform/image_url';
 import { localIsoTimestamp, updateVideoList } from '../../services/storage_service';
 import { cardListReason, previewLibraryId } from './card_list_data';
-import { thumbnailPathOf } from './card_colors';
+import { thumbnailPathOf } from '../../models/thumbnail_rules';
 
-export const POP_TO_ALBUM_LIST = '__POP_TO_ALBUM_LIST__';
+import { POP_TO_ALBUM_LIST } from '../../app/routes';
+
+export { POP_TO_ALBUM_LIST };
 
 export function _mlog(message: string): void {
   device().log(`🧭[MoveDebug][${localIsoTimestamp()}] ${message}`);

@@ -9,13 +9,8 @@ import {
   YOUTUBE_SHORT_HOST,
 } from '../../shared/hosts';
 
-export const PemuriLayout = {
-  youtube: 'youtube',
-  shorts: 'shorts',
-  tiktok: 'tiktok',
-  music: 'music',
-} as const;
-export type PemuriLayout = (typeof PemuriLayout)[keyof typeof PemuriLayout];
+// The card layouts and their rule live with the card record; the page reads them from here too.
+export { PemuriLayout, _layoutFor } from '../../models/pemuri_layout';
 
 interface ParsedLink {
   /** Lower case, without the colon; empty for a relative reference. */
@@ -204,21 +199,6 @@ export function _platformFromSourceAndUrl(source: string, link: string): Platfor
     return word.includes('music_video') || MUSIC_VIDEO_QUERY.test(lower) ? 'youtube_music_video' : 'youtube_music';
   }
   return lower.includes('/shorts') ? 'shorts' : 'youtube';
-}
-
-export function _layoutFor(card: { readonly platform: string }): PemuriLayout {
-  switch (card.platform.toLowerCase()) {
-    case 'tiktok':
-      return PemuriLayout.tiktok;
-    case 'shorts':
-    case 'youtube_shorts':
-      return PemuriLayout.shorts;
-    case 'youtube_music':
-    case 'music':
-      return PemuriLayout.music;
-    default:
-      return PemuriLayout.youtube;
-  }
 }
 
 // Album ids compare as the card list file compares them.
