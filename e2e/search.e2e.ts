@@ -27,11 +27,16 @@ test('search finds a card by its message, opens it in its album, and back return
   await expect(field).toBeFocused();
   await field.pressSequentially('summer');
   const rows = page.locator('[data-search-row]').filter({ visible: true });
-  // Forty title matches first, then the card whose message matched.
-  await expect(rows).toHaveCount(30);
+  // Forty title matches first, then the card whose message matched; rows come in as the list scrolls.
+  await expect(rows).toHaveCount(20);
   const results = page.getByTestId('search-results').filter({ visible: true });
-  await results.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
-  await expect(rows).toHaveCount(41);
+  // Scrolled to the end, step by step as a person would, until every result is drawn.
+  await expect
+    .poll(async () => {
+      await results.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      return rows.count();
+    })
+    .toBe(41);
   const row = page.locator('[data-search-row="mom-cat"]');
   await row.scrollIntoViewIfNeeded();
   await expect(row).toContainText('World 2 · Library 23 · Road trip');

@@ -13,6 +13,8 @@ export interface FoldedText {
 const CLUSTER = /[\s\S][\u0300-\u036f\u3099\u309a\uff9e\uff9f]*/gu;
 const LATIN_MARKS = /[\u0300-\u036f]/g;
 const KATAKANA = /[\u30a1-\u30f6]/g;
+// Printable ASCII folds to its lower case alone; most titles, hosts and ids are such text.
+const ASCII = /^[\x20-\x7e]*$/;
 
 function foldCluster(cluster: string): string {
   return cluster
@@ -43,12 +45,17 @@ function foldCached(cluster: string): string {
  * accents removed, katakana as hiragana. Kana voicing marks stay, so バス and パス remain different words.
  */
 export function foldForSearch(text: string): string {
+  if (ASCII.test(text)) return text.toLowerCase();
   let out = '';
   for (const [cluster] of text.matchAll(CLUSTER)) out += foldCached(cluster);
   return out;
 }
 
 export function foldWithMap(text: string): FoldedText {
+  if (ASCII.test(text)) {
+    const starts = Uint32Array.from({ length: text.length }, (_, i) => i);
+    return { folded: text.toLowerCase(), starts, ends: starts.map((i) => i + 1) };
+  }
   const starts: number[] = [];
   const ends: number[] = [];
   let folded = '';

@@ -11,7 +11,7 @@ import { createTypedPrefs } from '../../platform/local_prefs';
 import { saveAlbumTitles, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { SearchPage, type SearchPageProps, type SearchTarget } from './search_page';
-import { createSearchMemo } from './search_store';
+import { ROWS_PER_STEP, createSearchMemo } from './search_store';
 
 const view = withTestRoot({ actEnvironment: false });
 const THUMB = '/documents/thumb_search_page_test.jpg';
@@ -159,18 +159,18 @@ describe('SearchPage', () => {
     show({ memo });
     await until(() => !view.container.querySelector('[role="progressbar"]'), 'the index');
     await userEvent.keyboard('tune');
-    await until(() => rows().length === 30, 'the first rows');
+    await until(() => rows().length === ROWS_PER_STEP, 'the first rows');
     const list = view.container.querySelector<HTMLElement>('[data-testid="search-results"]')!;
     list.scrollTop = list.scrollHeight;
-    await until(() => rows().length === 60, 'more rows as the list nears its end');
-    list.scrollTop = 2500;
-    await until(() => memo.scrollTop === 2500, 'the scroll remembered');
+    await until(() => rows().length === 2 * ROWS_PER_STEP, 'more rows as the list nears its end');
+    list.scrollTop = 1500;
+    await until(() => memo.scrollTop === 1500, 'the scroll remembered');
 
     view.render(<p>elsewhere</p>);
     show({ memo });
-    await until(() => rows().length === 60, 'the rows again');
+    await until(() => rows().length === 2 * ROWS_PER_STEP, 'the rows again');
     await expect.element(field()).toHaveValue('tune');
-    expect(view.container.querySelector<HTMLElement>('[data-testid="search-results"]')!.scrollTop).toBe(2500);
+    expect(view.container.querySelector<HTMLElement>('[data-testid="search-results"]')!.scrollTop).toBe(1500);
   });
 
   it('says how to add a card when there is none, in Japanese', async () => {

@@ -1,5 +1,6 @@
 // The search page: a query field, platform and waiting filters, and the matching cards of the whole collection.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -38,7 +39,7 @@ import {
 } from '../../services/search_index';
 import { loadWaitingCardIds } from '../../services/preview_waiting';
 import { searchTerms } from '../../utils/search_text';
-import { SearchResultRow } from './search_result_row';
+import { SearchResultRow, searchRowStyles } from './search_result_row';
 import { SearchStore, createSearchMemo, type SearchMemo, type SearchView } from './search_store';
 
 /** The card a result opens: its album's card list, scrolled to it. */
@@ -117,6 +118,7 @@ export function SearchPage(props: SearchPageProps) {
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const terms = useMemo(() => searchTerms(view.text), [view.text]);
+  const rowStyles = useMemo(() => searchRowStyles(theme), [theme]);
   const { openCard, back } = props;
 
   useEffect(() => {
@@ -138,6 +140,7 @@ export function SearchPage(props: SearchPageProps) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.palette.background.default }}>
+      <style>{rowStyles}</style>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1, paddingInline: '4px 8px !important' }}>
           <IconButton color="inherit" aria-label={texts.back} onClick={back}>
@@ -146,7 +149,13 @@ export function SearchPage(props: SearchPageProps) {
           <SearchField store={store} view={view} texts={texts} field={field} list={list} />
         </Toolbar>
       </AppBar>
-      <Filters store={store} view={view} texts={texts} />
+      <Filters
+        store={store}
+        platforms={view.platforms}
+        waitingOnly={view.waitingOnly}
+        waitingAvailable={view.waitingAvailable}
+        texts={texts}
+      />
       <Results store={store} view={view} texts={texts} terms={terms} list={list} field={field} onOpen={onOpen} />
     </div>
   );
@@ -192,7 +201,16 @@ function SearchField({ store, view, texts, field, list }: PartProps & { field: R
   );
 }
 
-function Filters({ store, view, texts }: PartProps) {
+interface FiltersProps {
+  store: SearchStore;
+  platforms: ReadonlySet<PlatformFilter>;
+  waitingOnly: boolean;
+  waitingAvailable: boolean;
+  texts: SearchMessages;
+}
+
+// Not drawn again on a keystroke, which changes only the text.
+const Filters = memo(function Filters({ store, platforms, waitingOnly, waitingAvailable, texts }: FiltersProps) {
   return (
     <div
       role="group"
@@ -203,16 +221,16 @@ function Filters({ store, view, texts }: PartProps) {
         <FilterChip
           key={platform}
           label={platformLabel(platform, texts)}
-          selected={view.platforms.has(platform)}
+          selected={platforms.has(platform)}
           onToggle={() => store.togglePlatform(platform)}
         />
       ))}
-      {view.waitingAvailable && (
-        <FilterChip label={texts.waitingForPreview} selected={view.waitingOnly} onToggle={() => store.toggleWaiting()} />
+      {waitingAvailable && (
+        <FilterChip label={texts.waitingForPreview} selected={waitingOnly} onToggle={() => store.toggleWaiting()} />
       )}
     </div>
   );
-}
+});
 
 function FilterChip({ label, selected, onToggle }: { label: string; selected: boolean; onToggle(): void }) {
   return (
@@ -240,11 +258,16 @@ function Results({ store, view, texts, terms, list, field, onOpen }: ResultsProp
   const filtered = view.platforms.size > 0 || view.waitingOnly;
   const shownHits = view.hits.slice(0, view.shown);
 
-  // The place the person left (kept across a remount); a new query has set it back to the top.
+  // The place the person left (kept across a remount); a new query has set it back to the top. Scrolling
+  // forces a layout within the keystroke, so it is done only when the list is not already there.
   const ready = view.status === 'ready';
+  const shownTop = useRef(0);
   useLayoutEffect(() => {
     const element = list.current;
-    if (ready && element) element.scrollTo({ top: store.savedScrollTop });
+    const top = store.savedScrollTop;
+    if (!ready || !element || top === shownTop.current) return;
+    element.scrollTo({ top });
+    shownTop.current = top;
   }, [ready, view.text, view.platforms, view.waitingOnly, store, list]);
 
   // More rows come in as the end of the drawn ones scrolls into view.
@@ -320,7 +343,10 @@ function Results({ store, view, texts, terms, list, field, onOpen }: ResultsProp
       <div
         ref={list}
         data-testid="search-results"
-        onScroll={(event) => store.rememberScroll(event.currentTarget.scrollTop)}
+        onScroll={(event) => {
+          shownTop.current = event.currentTarget.scrollTop;
+          store.rememberScroll(shownTop.current);
+        }}
         onKeyDown={(event) => moveFocus(event, list.current, field.current)}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 'env(safe-area-inset-bottom)' }}
       >

@@ -1,12 +1,10 @@
 // One search result: thumbnail, title, where the card lives and the matched part of its message or comment.
 import { memo, useMemo, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { useImageUrl } from '../../platform/image_url';
 import type { SearchMessages } from '../../l10n/search_messages';
 import type { CardPlace, SearchHit } from '../../services/search_index';
-import { excerptAround, foldWithMap, matchRanges, type TextRange } from '../../utils/search_text';
-import { lineClamp } from '../../widgets/line_clamp';
+import { excerptAround, foldWithMap, matchRanges, type FoldedText, type TextRange } from '../../utils/search_text';
 
 export const THUMB_SIDE = 64;
 /** Decoded at the drawn size on the densest phones, so a row never decodes a full picture. */
@@ -30,10 +28,25 @@ function Highlighted({ text, ranges }: { text: string; ranges: readonly TextRang
   return <>{pieces}</>;
 }
 
+// Rows stay while the query grows, so their texts are folded once, not per keystroke.
+const folded = new Map<string, FoldedText>();
+const FOLDED_LIMIT = 2000;
+
+function foldedOnce(text: string): FoldedText {
+  let entry = folded.get(text);
+  if (!entry) {
+    if (folded.size >= FOLDED_LIMIT) folded.clear();
+    entry = foldWithMap(text);
+    folded.set(text, entry);
+  }
+  return entry;
+}
+
 /** The message, else the comment, around the first word of the query found in it. */
 function noteExcerpt(hit: SearchHit, terms: readonly string[]) {
   for (const text of [hit.card.message, hit.card.comment]) {
-    const ranges = matchRanges(foldWithMap(text), terms);
+    if (text === '') continue;
+    const ranges = matchRanges(foldedOnce(text), terms);
     if (ranges.length > 0) return excerptAround(text, ranges);
   }
   return undefined;
@@ -47,61 +60,60 @@ export interface SearchResultRowProps {
 }
 
 export const SearchResultRow = memo(function SearchResultRow({ hit, terms, texts, onOpen }: SearchResultRowProps) {
-  const theme = useTheme();
   const { card } = hit;
   const url = useImageUrl(card.localPath || card.thumbnail, THUMB_DECODE);
-  const titleRanges = useMemo(() => matchRanges(foldWithMap(card.title), terms), [card.title, terms]);
+  const titleRanges = useMemo(() => matchRanges(foldedOnce(card.title), terms), [card.title, terms]);
   const excerpt = useMemo(() => noteExcerpt(hit, terms), [hit, terms]);
-  const place = placeLabel(hit.place, texts);
+  // Plain elements styled by the page's one style sheet: a keystroke may draw a screenful of new rows.
   return (
-    <li style={{ listStyle: 'none' }}>
-      <ButtonBase
-        data-search-row={card.id}
-        onClick={() => onOpen(hit)}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'flex-start',
-          justifyContent: 'flex-start',
-          gap: '12px',
-          padding: '10px 16px',
-          textAlign: 'start',
-          '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
-          '& mark': {
-            backgroundColor: theme.palette.mode === 'dark' ? '#7a5c00' : '#ffe082',
-            color: 'inherit',
-            borderRadius: '2px',
-          },
-        }}
-      >
-        <span
-          aria-hidden
-          style={{
-            flex: 'none',
-            width: THUMB_SIDE,
-            height: THUMB_SIDE,
-            borderRadius: 8,
-            overflow: 'hidden',
-            background: theme.palette.mode === 'dark' ? '#2b2b2b' : '#a0a0a0',
-          }}
-        >
-          {url && <img src={url} alt="" width={THUMB_SIDE} height={THUMB_SIDE} style={{ objectFit: 'cover', display: 'block' }} />}
+    <li className="kivora-search-item">
+      <button type="button" className="kivora-search-row" data-search-row={card.id} onClick={() => onOpen(hit)}>
+        <span aria-hidden className="kivora-search-thumb">
+          {url && <img src={url} alt="" width={THUMB_SIDE} height={THUMB_SIDE} />}
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span data-role="title" style={{ ...lineClamp(2), fontSize: 15, fontWeight: 600, lineHeight: 1.3 }}>
+        <span className="kivora-search-texts">
+          <span data-role="title" className="kivora-search-title">
             <Highlighted text={card.title || card.url} ranges={card.title ? titleRanges : []} />
           </span>
-          <span data-role="place" style={{ ...lineClamp(1), fontSize: 12, color: theme.palette.text.secondary }}>
-            {place}
+          <span data-role="place" className="kivora-search-place">
+            {placeLabel(hit.place, texts)}
           </span>
           {excerpt && (
-            <span data-role="excerpt" style={{ ...lineClamp(2), fontSize: 13, lineHeight: 1.35 }}>
+            <span data-role="excerpt" className="kivora-search-excerpt">
               {excerpt.cutBefore && '…'}
               <Highlighted text={excerpt.text} ranges={excerpt.ranges} />
             </span>
           )}
         </span>
-      </ButtonBase>
+      </button>
     </li>
   );
 });
+
+/** The rules of the rows, once for the page; `dark` picks the colours. */
+export function searchRowStyles(theme: Theme): string {
+  const dark = theme.palette.mode === 'dark';
+  return `
+.kivora-search-item { list-style: none; }
+.kivora-search-row {
+  all: unset; box-sizing: border-box; width: 100%; display: flex; align-items: flex-start; gap: 12px;
+  padding: 10px 16px; cursor: pointer; color: ${theme.palette.text.primary}; font-family: ${theme.typography.fontFamily};
+  -webkit-tap-highlight-color: transparent;
+}
+.kivora-search-row:active { background: ${theme.palette.action.selected}; }
+.kivora-search-row:focus-visible { background: ${theme.palette.action.focus}; outline: 2px solid ${theme.palette.primary.main}; outline-offset: -2px; }
+.kivora-search-thumb {
+  flex: none; width: ${THUMB_SIDE}px; height: ${THUMB_SIDE}px; border-radius: 8px; overflow: hidden;
+  background: ${dark ? '#2b2b2b' : '#a0a0a0'};
+}
+.kivora-search-thumb img { display: block; object-fit: cover; }
+.kivora-search-texts { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
+.kivora-search-title, .kivora-search-place, .kivora-search-excerpt {
+  display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere;
+}
+.kivora-search-title { -webkit-line-clamp: 2; font-size: 15px; font-weight: 600; line-height: 1.3; }
+.kivora-search-place { -webkit-line-clamp: 1; font-size: 12px; color: ${theme.palette.text.secondary}; }
+.kivora-search-excerpt { -webkit-line-clamp: 2; font-size: 13px; line-height: 1.35; }
+.kivora-search-row mark { background: ${dark ? '#7a5c00' : '#ffe082'}; color: inherit; border-radius: 2px; }
+`;
+}

@@ -10,7 +10,7 @@ import {
 } from '../../services/search_index';
 
 /** Rows drawn at first and added each time the list is scrolled near its end. */
-export const ROWS_PER_STEP = 30;
+export const ROWS_PER_STEP = 20;
 
 /** What the person set up on the page, kept across remounts of one opened search. */
 export interface SearchMemo {
