@@ -188,6 +188,11 @@ class NavigatorController {
   private pendingTraversals = 0;
   private readonly deferredPushes: RouteEntry[] = [];
   private attached = false;
+  /** The first entry is set up once per navigator, however often the view mounts (StrictMode mounts twice). */
+  private historySynced = false;
+  private mounted = false;
+  /** What ends with each route's life: its page stores stop when the route leaves the stack. */
+  private readonly endOfLife = new Map<Route, Set<() => void>>();
 
   readonly api: NavigatorApi = {
     push: (route) => this.push(route),
@@ -211,9 +216,49 @@ class NavigatorController {
 
   readonly snapshot = (): readonly RouteEntry[] => this.entries;
 
-  attach(): void {
+  /** The view is mounted; a mount right after an unmount (StrictMode's rehearsal) changes nothing. */
+  mount(): void {
+    this.mounted = true;
+    this.attach();
+  }
+
+  /** The view is unmounted; unless it mounts again at once, every route's life ends. */
+  unmount(): void {
+    this.mounted = false;
+    this.detach();
+    queueMicrotask(() => {
+      if (!this.mounted) this.endLives(this.entries);
+    });
+  }
+
+  /** Calls `end` when `route` leaves the stack (at once if it already has); once per function. */
+  onRouteEnd(route: Route, end: () => void): void {
+    if (!this.entries.some((entry) => entry.route === route)) {
+      end();
+      return;
+    }
+    let ends = this.endOfLife.get(route);
+    if (!ends) {
+      ends = new Set();
+      this.endOfLife.set(route, ends);
+    }
+    ends.add(end);
+  }
+
+  private endLives(entries: readonly RouteEntry[]): void {
+    for (const { route } of entries) {
+      const ends = this.endOfLife.get(route);
+      this.endOfLife.delete(route);
+      for (const end of ends ?? []) end();
+    }
+  }
+
+  private attach(): void {
     if (this.attached || !this.syncHistory) return;
     this.attached = true;
+    window.addEventListener('popstate', this.onPopState);
+    if (this.historySynced) return;
+    this.historySynced = true;
     const state = typeof history.state === 'object' && history.state !== null ? history.state : {};
     // Back (after a reload, or after a share opened the app anew) can land on an entry that a former
     // page opened for a route of its own; that route is gone, so skip to that page's first entry. A
@@ -228,10 +273,9 @@ class NavigatorController {
       history.replaceState({ ...state, [HISTORY_KEY]: 0 }, '');
     }
     this.historyDepth = 0;
-    window.addEventListener('popstate', this.onPopState);
   }
 
-  detach(): void {
+  private detach(): void {
     if (!this.attached) return;
     this.attached = false;
     window.removeEventListener('popstate', this.onPopState);
@@ -243,8 +287,10 @@ class NavigatorController {
   }
 
   private setEntries(next: readonly RouteEntry[]): void {
+    const gone = this.entries.filter((entry) => !next.includes(entry));
     this.entries = next;
     for (const listener of [...this.listeners]) listener();
+    this.endLives(gone);
   }
 
   private makeEntry<T>(route: Route<T>, resolve: (value: T | undefined) => void): RouteEntry {
@@ -350,6 +396,7 @@ class NavigatorController {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+const ControllerContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<Route | null>(null);
 
 export function useNavigator(): NavigatorApi {
@@ -377,6 +424,27 @@ export function useRouteAware(handlers: RouteAware): void {
   }, [route]);
 }
 
+/** A page's store: started when the page first shows, stopped once when its route leaves the stack. */
+export interface PageLifetime {
+  start(): void;
+  stop(): void;
+}
+
+/**
+ * Runs `store` for as long as the page's route is on the stack, so that StrictMode's rehearsed unmount
+ * does not end it; outside a navigator it lives as long as the component.
+ */
+export function useRouteLifetime(store: PageLifetime): void {
+  const route = useContext(RouteContext);
+  const controller = useContext(ControllerContext);
+  useLayoutEffect(() => {
+    store.start();
+    if (!route || !controller) return () => store.stop();
+    controller.onRouteEnd(route, () => store.stop());
+    return undefined;
+  }, [store, route, controller]);
+}
+
 export interface NavigatorProps {
   initialRoute: Route;
   /** Keep the browser history in step so that back closes the top route (off in isolated tests). */
@@ -388,16 +456,17 @@ export function Navigator({ initialRoute, syncHistory = true }: NavigatorProps) 
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
   useLayoutEffect(() => {
-    controller.attach();
+    controller.mount();
     navigatorKey.current = controller.api;
     return () => {
-      controller.detach();
+      controller.unmount();
       if (navigatorKey.current === controller.api) navigatorKey.current = null;
     };
   }, [controller]);
 
   return (
     <NavigatorContext.Provider value={controller.api}>
+      <ControllerContext.Provider value={controller}>
       {entries.map((entry, index) => (
         <RouteView
           key={entry.id}
@@ -407,6 +476,7 @@ export function Navigator({ initialRoute, syncHistory = true }: NavigatorProps) 
           inert={index < entries.length - 1}
         />
       ))}
+      </ControllerContext.Provider>
     </NavigatorContext.Provider>
   );
 }

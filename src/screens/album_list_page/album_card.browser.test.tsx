@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withTestRoot } from '../../app/test_root';
 import type { VideoItem, VideoItemFields } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
 import { createBrowserDevice } from '../../platform/browser_device';
@@ -12,22 +12,16 @@ import { KivoraTheme } from '../../theme/kivora_theme';
 import { AlbumCard, type AlbumCardProps } from './album_card';
 import { _AlbumData, _ThumbPathResolver, _buildOneAlbumInfo } from './album_list_controller';
 
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot({ actEnvironment: false });
 let lines: string[];
 const written: string[] = [];
 
 beforeEach(() => {
   lines = [];
   installDevice({ ...createBrowserDevice(), log: (line) => lines.push(line) });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(async () => {
-  flushSync(() => root.unmount());
-  container.remove();
   for (const path of written.splice(0)) await device().files.remove(path);
 });
 
@@ -55,7 +49,7 @@ function render(props: Partial<AlbumCardProps> & Pick<AlbumCardProps, 'info'>, w
       </div>
     </ThemeProvider>
   );
-  flushSync(() => root.render(element));
+  view.render(element);
 }
 
 const until = async (check: () => boolean, what: string) => {
@@ -63,8 +57,8 @@ const until = async (check: () => boolean, what: string) => {
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 };
 
-const slots = () => [...container.querySelectorAll<HTMLElement>('[data-slot]')];
-const box = (selector: string) => container.querySelector(selector)!.getBoundingClientRect();
+const slots = () => [...view.container.querySelectorAll<HTMLElement>('[data-slot]')];
+const box = (selector: string) => view.container.querySelector(selector)!.getBoundingClientRect();
 
 describe('AlbumCard', () => {
   it('draws every measure at scale 1 at its base width and twice as large at twice the width', () => {
@@ -99,12 +93,12 @@ describe('AlbumCard', () => {
   it('gives the clip album its live count and never a control strip', () => {
     clipCount.value = 3;
     render({ info: _buildOneAlbumInfo('clip', [], 'clip'), picking: true, targetHasRoom: true, showShare: true }, 180);
-    expect(container.querySelector('[data-role="clip-count"]')!.textContent).toBe('3/48');
+    expect(view.container.querySelector('[data-role="clip-count"]')!.textContent).toBe('3/48');
     flushSync(() => {
       clipCount.value = 7;
     });
-    expect(container.querySelector('[data-role="clip-count"]')!.textContent).toBe('7/48');
-    expect(container.querySelector('[data-role="control-strip"]')).toBeNull();
+    expect(view.container.querySelector('[data-role="clip-count"]')!.textContent).toBe('7/48');
+    expect(view.container.querySelector('[data-role="control-strip"]')).toBeNull();
     expect(slots()).toHaveLength(12);
   });
 
@@ -114,16 +108,16 @@ describe('AlbumCard', () => {
     [{ reserveControlStrip: true }, 'buttons'],
   ])('shows the mark for %j', (flags, mark) => {
     render({ info: _buildOneAlbumInfo('w1_lib1_album2', [], 'x'), ...flags }, 180);
-    expect(container.querySelector<HTMLElement>('[data-role="control-strip"]')!.dataset.mark).toBe(mark);
-    expect(container.querySelectorAll('button')).toHaveLength(0);
+    expect(view.container.querySelector<HTMLElement>('[data-role="control-strip"]')!.dataset.mark).toBe(mark);
+    expect(view.container.querySelectorAll('button')).toHaveLength(0);
   });
 
   it('dims and disables the share button without a share action', () => {
     render({ info: _buildOneAlbumInfo('w1_lib1_album3', [], 'x'), showEditControls: true, showShare: true }, 180);
-    const share = container.querySelector<HTMLButtonElement>('button[aria-label="share"]')!;
+    const share = view.container.querySelector<HTMLButtonElement>('button[aria-label="share"]')!;
     expect(share.disabled).toBe(true);
     expect(getComputedStyle(share.parentElement!).opacity).toBe('0.55');
-    expect(container.querySelector<HTMLButtonElement>('button[aria-label="rename"]')!.disabled).toBe(true);
+    expect(view.container.querySelector<HTMLButtonElement>('button[aria-label="rename"]')!.disabled).toBe(true);
   });
 
   it('shows thumbnails enlarged by platform, and the faint card colour with one log line for each that fails', async () => {
@@ -142,8 +136,8 @@ describe('AlbumCard', () => {
     });
     const info = _buildOneAlbumInfo('w1_lib1_album4', [shorts, tiktok, broken, offline, bare], 'x');
     render({ info, resolver }, 180);
-    await until(() => container.querySelectorAll('img').length === 2 && lines.length >= 2, 'the pictures');
-    const image = (c: VideoItem) => container.querySelector<HTMLImageElement>(`[data-slot="${c.id}"] img`);
+    await until(() => view.container.querySelectorAll('img').length === 2 && lines.length >= 2, 'the pictures');
+    const image = (c: VideoItem) => view.container.querySelector<HTMLImageElement>(`[data-slot="${c.id}"] img`);
     expect(image(shorts)!.style.transform).toBe('scale(1.8)');
     expect(image(tiktok)!.style.transform).toBe('');
     for (const failed of [broken, offline, bare]) expect(image(failed)).toBeNull();
@@ -155,7 +149,7 @@ describe('AlbumCard', () => {
       `Thumb.error album=w1_lib1_album4 video=${broken.id} FileImage("${brokenPath}")`,
       `Thumb.error album=w1_lib1_album4 video=${offline.id} NetworkImage("http://127.0.0.1:9/none.jpg")`,
     ]);
-    const faint = getComputedStyle(container.querySelector(`[data-slot="${bare.id}"] > div`)!).backgroundColor;
+    const faint = getComputedStyle(view.container.querySelector(`[data-slot="${bare.id}"] > div`)!).backgroundColor;
     expect(faint).toMatch(/^color\(srgb .* \/ 0\.15\)$|^rgba\(.*, 0\.15\)$/);
   });
 });

@@ -343,6 +343,17 @@ function _iconBtn(
 
 // ---- the card ----
 
+/** The CSS of each album gradient, made once: a card drawn again (or twice, as StrictMode does) reuses it. */
+const gradientCss = new WeakMap<object, string>();
+function cssOfGradient(gradient: Parameters<typeof gradientToCss>[0]): string {
+  let css = gradientCss.get(gradient);
+  if (css === undefined) {
+    css = gradientToCss(gradient);
+    gradientCss.set(gradient, css);
+  }
+  return css;
+}
+
 export function AlbumCard(props: AlbumCardProps) {
   const { info, baseWidth, resolver } = props;
   const theme = useTheme();
@@ -353,7 +364,7 @@ export function AlbumCard(props: AlbumCardProps) {
   const u = scaledUnit(baseWidth);
   const isClip = info.albumId === CLIP_ALBUM_ID;
 
-  const fill = isDark ? colorToCss(info.darkBg) : gradientToCss(info.theme.gradient);
+  const fill = isDark ? colorToCss(info.darkBg) : cssOfGradient(info.theme.gradient);
   const frame = isDark ? info.darkFrame : darkenBy(info.frame, 0.12);
   const text = isDark ? '#ffffff' : 'rgba(0, 0, 0, 0.87)';
   const s = baseWidth > 0 ? clamp(width / baseWidth, 0.1, 100) : 1;

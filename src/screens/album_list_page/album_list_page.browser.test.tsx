@@ -1,8 +1,8 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
+import { withTestRoot } from '../../app/test_root';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice, type Device } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
@@ -15,8 +15,7 @@ import { AlbumPickerPage, _looksLikePlaceholderTitle, pageCounters, type AlbumPi
 // Counts how often album cards are drawn: each light card paints its gradient once per draw.
 vi.mock(import('../../theme/album_dynamic_theme'), { spy: true });
 
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot({ actEnvironment: false, fillViewport: true });
 let lines: string[];
 
 function testDevice(log: (line: string) => void): Device {
@@ -33,28 +32,20 @@ beforeEach(async () => {
   lines = [];
   installDevice(testDevice((line) => lines.push(line)));
   await device().files.writeText('/documents/videos.json', '[]');
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0;';
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() =>
-    root.render(
-      <ThemeProvider theme={KivoraTheme.light}>
-        <Navigator initialRoute={new NoAnimationMaterialPageRoute(() => <p>first</p>, { name: '/first' })} syncHistory={false} />
-      </ThemeProvider>,
-    ),
+  view.render(
+    <ThemeProvider theme={KivoraTheme.light}>
+      <Navigator initialRoute={new NoAnimationMaterialPageRoute(() => <p>first</p>, { name: '/first' })} syncHistory={false} />
+    </ThemeProvider>,
   );
 });
 
 afterEach(async () => {
-  flushSync(() => root.unmount());
-  container.remove();
   await device().files.remove('/documents/videos.json');
 });
 
 const nav = () => navigatorKey.current!;
-const routeCount = () => container.querySelectorAll('[data-route]').length;
-const pages = () => [...container.querySelectorAll<HTMLElement>('[data-page="album-list"]')];
+const routeCount = () => view.container.querySelectorAll('[data-route]').length;
+const pages = () => [...view.container.querySelectorAll<HTMLElement>('[data-page="album-list"]')];
 const logged = (text: string) => lines.filter((line) => line.includes(text));
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -115,7 +106,7 @@ describe('AlbumPickerPage', () => {
     expect(_looksLikePlaceholderTitle(libraryTitle, libraryId)).toBe(libraryTitle !== 'My shelf');
     await saveLibraryTitles(stored);
     void open({ libraryId, libraryTitle });
-    const title = () => container.querySelector('[data-role="album-list-title"]')!;
+    const title = () => view.container.querySelector('[data-role="album-list-title"]')!;
     // Before the stored titles are read, a placeholder shows nothing, and a ring turns beside the title.
     expect(title().textContent).toBe(libraryTitle === 'My shelf' ? 'My shelf' : '');
     expect(title().parentElement!.querySelector('[role="progressbar"]')).not.toBeNull();
@@ -132,15 +123,15 @@ describe('AlbumPickerPage', () => {
       }),
     );
     void open({ libraryId: 'w1_lib1', libraryTitle: '' });
-    await until(() => container.querySelector('[data-role="error-panel"]') !== null, 'the error panel');
-    const panel = container.querySelector<HTMLElement>('[data-role="error-panel"]')!;
+    await until(() => view.container.querySelector('[data-role="error-panel"]') !== null, 'the error panel');
+    const panel = view.container.querySelector<HTMLElement>('[data-role="error-panel"]')!;
     expect(panel.textContent).toContain('アルバム読み込みでエラーが発生しました\nError: storage gone');
     failing = false;
     const retry = [...panel.querySelectorAll('button')].find((button) => button.textContent === '再読み込み')!;
     retry.click();
     await until(() => gridOf(pages()[0]) !== null, 'the grid');
     expect(logged('UI retry button -> reloadDisk(reason="retry")')).toHaveLength(1);
-    expect(container.querySelector('[data-role="error-panel"]')).toBeNull();
+    expect(view.container.querySelector('[data-role="error-panel"]')).toBeNull();
   });
 
   it('reloads on return only after 450 ms, follows the scroll memo of the library on return and on a new page', async () => {

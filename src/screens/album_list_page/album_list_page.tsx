@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useTheme, type Theme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { afterNextFrame } from '../../app/frame';
-import { useNavigator, useRouteAware, type NavigatorApi } from '../../app/navigator';
+import { useNavigator, useRouteAware, useRouteLifetime, type NavigatorApi } from '../../app/navigator';
 import { openRoute, replaceWithRoute } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
@@ -96,8 +96,12 @@ class AlbumPickerPageState {
   _depsChanges = 0;
   attached = false;
   picking = false;
+  private lifecycle: 'new' | 'started' | 'stopped' = 'new';
 
-  constructor(readonly props: AlbumPickerPageProps) {
+  constructor(
+    readonly props: AlbumPickerPageProps,
+    private readonly navigator: NavigatorApi,
+  ) {
     identitySeq += 1;
     this._realId = ((identitySeq * 2654435761) >>> 0) % 1_000_000_000;
     this._realInst = `${Math.round((performance.timeOrigin + performance.now()) * 1000)}-${this._realId}`;
@@ -119,7 +123,21 @@ class AlbumPickerPageState {
     return !this.valid || this._duplicateRoot;
   }
 
-  mount(navigator: NavigatorApi): void {
+  /** Once: the page's life starts (a second call, or one after stop, does nothing). */
+  start(): void {
+    if (this.lifecycle !== 'new') return;
+    this.lifecycle = 'started';
+    this.mount(this.navigator);
+  }
+
+  /** Once: the page's life ends. */
+  stop(): void {
+    if (this.lifecycle !== 'started') return;
+    this.lifecycle = 'stopped';
+    this.dispose();
+  }
+
+  private mount(navigator: NavigatorApi): void {
     const { props, _c: c } = this;
     this.attached = true;
     _pageSeq += 1;
@@ -156,7 +174,7 @@ class AlbumPickerPageState {
     });
   }
 
-  dispose(): void {
+  private dispose(): void {
     _plog(`Page.dispose() routeSubscribed=${this._routeSubscribed}`);
     this._routeSubscribed = false;
     if (this.valid && this.isNormal && !this._duplicateRoot) _rootPages = Math.max(0, _rootPages - 1);
@@ -265,7 +283,7 @@ class AlbumPickerPageState {
 export function AlbumPickerPage(props: AlbumPickerPageProps) {
   const navigator = useNavigator();
   const theme = useTheme();
-  const [state] = useState(() => new AlbumPickerPageState(props));
+  const [state] = useState(() => new AlbumPickerPageState(props, navigator));
   const hidden = state.hidden;
   const { libraryId, libraryTitle } = props;
   const titleKey = `${libraryId}\n${libraryTitle}`;
@@ -275,12 +293,8 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
   const titleResolved = stored?.key === titleKey;
   const shownTitle = titleResolved ? stored.title : initialShownTitle(libraryTitle, libraryId);
 
-  useLayoutEffect(() => {
-    state.mount(navigator);
-    return () => state.dispose();
-    // The page's parameters are fixed for its life; a new library is a new page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  // The page's parameters are fixed for its life; a new library is a new page.
+  useRouteLifetime(state);
 
   // The library title: what the opener knew unless it is a placeholder, then the stored title.
   useEffect(() => {

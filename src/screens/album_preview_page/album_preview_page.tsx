@@ -1,14 +1,12 @@
 // One album at a glance: its cards as small message cards and its note.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
-import { useNavigator, useRouteAware } from '../../app/navigator';
+import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigator';
 import { openRoute, POP_TO_ALBUM_LIST } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
-import { logger } from '../../platform/logger';
-import { loadAlbumNote, loadVideoList, saveAlbumNote, StorageWriteError } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { CARD_HEIGHT, CARD_WIDTH, PemuriMessageCard } from '../../widgets/pemuri_message_card';
 import { _previewLayoutFor } from '../../models/pemuri_layout';
@@ -23,12 +21,11 @@ import {
   _makeSig,
   _offsetMemo,
   _seedColorFor,
-  albumItemsOf,
-  keepUnchangedCards,
   parseCardColor,
   previewCellAspect,
   trimNoteEnd,
 } from './album_preview_rules';
+import { AlbumPreviewStore } from './album_preview_store';
 import { _precacheAllThumbnails } from './precache_thumbnails';
 import { pageGreyCss } from '../../theme/surface_colors';
 
@@ -42,13 +39,7 @@ export interface AlbumPreviewPageProps {
   fromClip?: boolean;
 }
 
-const STATE_NAME = '_AlbumPreviewPageState';
-const log = logger('AlbumPreview');
 const GRID_GAP = 12;
-
-async function _loadAlbumItems(albumId: string): Promise<VideoItem[]> {
-  return albumItemsOf(await loadVideoList('AlbumPreview:open album=' + albumId), albumId);
-}
 
 interface CardCellProps {
   card: VideoItem;
@@ -137,47 +128,29 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const screenWidth = useWindowWidth();
-  const mounted = useRef(false);
+  // One album per page: a preview of another album is another page.
+  const [store] = useState(() => new AlbumPreviewStore(albumId));
+  useRouteLifetime(store);
+  const { items, note } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const list = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
-  const [items, setItems] = useState<VideoItem[] | undefined>();
-  const [note, setNote] = useState('');
   const restored = useRef(false);
   const lastSig = useRef<string | undefined>(undefined);
   /** Counts the precaches started: only the latest one lifts the veil. */
   const precacheRun = useRef(0);
   const [precacheDone, setPrecacheDone] = useState(false);
 
-  const load = useCallback(() => {
-    void _loadAlbumItems(albumId).then((cards) => {
-      if (mounted.current) setItems((shown) => keepUnchangedCards(shown, cards));
-    });
-  }, [albumId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    log('🟢 album_preview_page INIT ' + STATE_NAME);
-    load();
-    void loadAlbumNote(albumId).then((text) => {
-      if (mounted.current) setNote(text);
-    });
-    return () => {
-      // The offset is already in the memo: every scroll writes it there.
-      mounted.current = false;
-      log('🔴 album_preview_page DISPOSE ' + STATE_NAME);
-    };
-  }, [albumId, load]);
 
   const rememberOffset = () => _offsetMemo.set(albumId, list.current?.scrollTop ?? 0);
 
   const restoreToMemo = useCallback(() => {
     const element = list.current;
-    if (!mounted.current || !element) return;
+    if (!store.shown || !element) return;
     const max = Math.max(0, element.scrollHeight - element.clientHeight);
     const target = Math.min(max, Math.max(0, _offsetMemo.get(albumId) ?? 0));
     if (restored.current && Math.abs(element.scrollTop - target) <= 0.5) return;
     element.scrollTop = target;
-  }, [albumId]);
+  }, [albumId, store]);
 
   // The remembered offset is applied once the first cards are laid out.
   useLayoutEffect(() => {
@@ -186,7 +159,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     restored.current = true;
   }, [items, restoreToMemo]);
 
-  useRouteAware({ didPopNext: load });
+  useRouteAware({ didPopNext: () => store.reload() });
 
   const sig = items ? _makeSig(items) : undefined;
   useEffect(() => {
@@ -198,10 +171,10 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     const run = ++precacheRun.current;
     void _precacheAllThumbnails(grid.current, items).then(() =>
       requestAnimationFrame(() => {
-        if (run === precacheRun.current && mounted.current) setPrecacheDone(true);
+        if (run === precacheRun.current && store.shown) setPrecacheDone(true);
       }),
     );
-  }, [items, sig]);
+  }, [items, sig, store]);
 
   const openCard = useCallback(
     async (card: VideoItem) => {
@@ -214,11 +187,11 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
         titleHint: albumTitle ?? (albumId === 'clip' ? CLIP_TITLE_HINT : undefined),
         openedFromPreview: true,
       });
-      if (!mounted.current) return;
+      if (!store.shown) return;
       if (result === POP_TO_ALBUM_LIST) navigator.pop();
       else restoreToMemo();
     },
-    [albumId, albumTitle, libraryId, navigator, restoreToMemo],
+    [albumId, albumTitle, libraryId, navigator, restoreToMemo, store],
   );
   // Stable, so that the memoised cells are not drawn again on every redraw of the page.
   const onOpenCard = useCallback((card: VideoItem) => void openCard(card), [openCard]);
@@ -229,24 +202,15 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
     for (;;) {
       const result = await editAlbumNote(navigator, draft);
       if (result === undefined) return;
-      try {
-        await saveAlbumNote(albumId, result);
-      } catch (error) {
-        // The line names what the device refused, not the storage layer's wrapper around it.
-        const reason = error instanceof StorageWriteError ? error.cause : error;
-        log(`⚠️ album note not saved: ${albumId} ${String(reason)}`);
-        if (!mounted.current) return;
-        draft = result;
-        continue;
-      }
-      if (mounted.current) setNote(result);
-      return;
+      if (await store.saveNote(result)) return;
+      if (!store.shown) return;
+      draft = result;
     }
   };
 
   const openAlbums = () => {
     rememberOffset();
-    if (!mounted.current) return;
+    if (!store.shown) return;
     if (!fromClip && navigator.canPop()) {
       navigator.pop();
       return;

@@ -1,11 +1,11 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator, useRouteLifetime } from '../../app/navigator';
 import { openRoute, type PickedLibrary } from '../../app/routes';
 import { saveLastSelectedLibraryId } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
@@ -31,10 +31,7 @@ export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
   const [state] = useState(() => new LibraryListState());
   const view = useSyncExternalStore(state.subscribe, () => state.value);
 
-  useEffect(() => {
-    void state.init();
-    return () => state.dispose();
-  }, [state]);
+  useRouteLifetime(state);
 
   const openLibrary = async (libraryId: string) => {
     const title = _titleOf(libraryId, state.value.titles);

@@ -73,6 +73,7 @@ export class LibraryListState {
   private snapshot = initial;
   private readonly listeners = new Set<() => void>();
   private closed = false;
+  private started = false;
   private reloadSeq = 0;
 
   get value(): LibraryListSnapshot {
@@ -88,6 +89,18 @@ export class LibraryListState {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Starts the first load once; a second call does nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.init();
+  }
+
+  /** Drops every later result; safe to call again. */
+  stop(): void {
+    this.dispose();
+  }
 
   dispose(): void {
     this.closed = true;
