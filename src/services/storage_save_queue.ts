@@ -15,15 +15,29 @@ export class StorageWriteError extends Error {
 }
 
 let _saveQueue: Promise<void> = Promise.resolve();
+/** Tasks of the queue that have started and not yet finished (0 or 1). */
+let _running = 0;
 
 /** Runs the task after every task enqueued before it, whether those succeeded or failed. */
 export function _enqueue<T>(task: () => T | Promise<T>): Promise<T> {
-  const run = _saveQueue.then(task);
+  const run = _saveQueue.then(async () => {
+    _running += 1;
+    try {
+      return await task();
+    } finally {
+      _running -= 1;
+    }
+  });
   _saveQueue = run.then(
     () => undefined,
     () => undefined,
   );
   return run;
+}
+
+/** True while a task of the queue runs: code called from it must not wait for a task enqueued after it. */
+export function _insideSaveTask(): boolean {
+  return _running > 0;
 }
 
 /** Resolves once every task enqueued so far has finished. */

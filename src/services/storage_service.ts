@@ -2,8 +2,9 @@
 //
 // Every write of the card list or the album notes runs as one task of the save queue holding a Web Lock. A plain
 // loadVideoList writes nothing itself: its repairs (legacy album ids, a rescued file, skipped elements, repeated
-// card ids), a promotion of "videos.json.tmp" and the creation of a missing file are handed to the queue, and a
-// repair lands only while the file still holds the bytes it was made from.
+// card ids), a promotion of "videos.json.tmp" and the creation of a missing file are handed to the queue (and
+// waited for, unless the load is called from inside a queue task), and a repair lands only while the file still
+// holds the bytes it was made from.
 // A write that does not land rejects with StorageWriteError: saveVideoList, updateVideoList (also when the
 // change itself stored fine but the file did not take it) and saveAlbumNote. A change given to updateVideoList
 // that throws rejects with its own error, and nothing is written.
@@ -12,7 +13,7 @@ import { device, type Device } from '../platform/device';
 import { ValueNotifier } from '../platform/observable';
 import { readCardListText } from './storage_card_list_reader';
 import { keepCopy } from './storage_kept_copies';
-import { StorageWriteError, _inSaveTurn, _runBeforeWrite } from './storage_save_queue';
+import { StorageWriteError, _inSaveTurn, _insideSaveTask, _runBeforeWrite } from './storage_save_queue';
 import { _file, localIsoTimestamp, log, logDropped } from './storage_service_base';
 import { CLIP_ALBUM_ID, _norm, _normalizeAlbumId, _toWorld1AlbumId, albumCapacity, newCardId } from './storage_service_ids';
 
@@ -73,9 +74,17 @@ function soundness(bytes: Uint8Array): number {
   return read.cards.length > 0 ? 1 : 0;
 }
 
-/** Hands a write to the save queue without waiting for it; its failure is logged. */
-function _scheduleWrite(what: string, task: () => Promise<void>): void {
-  void _inSaveTurn(CARD_LIST_LOCK, task).catch((error: unknown) => logDropped(what, error));
+/**
+ * Hands a write to the save queue and waits for it, except when called while a queue task runs (it may be
+ * that task's own call, which would wait for itself); its failure is logged.
+ */
+async function _writeInTurn(what: string, task: () => Promise<unknown>): Promise<void> {
+  const nested = _insideSaveTask();
+  const done = _inSaveTurn(CARD_LIST_LOCK, task).then(
+    () => undefined,
+    (error: unknown) => logDropped(what, error),
+  );
+  if (!nested) await done;
 }
 
 /** Inside a save turn: promotes a left-over temporary file unless it reads worse than the file it would replace. */
@@ -245,7 +254,7 @@ async function _loadAttempt(inTurn: boolean): Promise<Attempt> {
   let bytes: Uint8Array | undefined;
   try {
     if (inTurn) await _finalizeTmpIfPresent();
-    else if (await files.exists(VIDEOS_TMP_PATH)) _scheduleWrite('tmp確定', _finalizeTmpIfPresent);
+    else if (await files.exists(VIDEOS_TMP_PATH)) await _writeInTurn('tmp確定', _finalizeTmpIfPresent);
     if (!(await files.exists(VIDEOS_PATH))) return { outcome: 'missing' };
     bytes = await files.readBytes(VIDEOS_PATH);
     const text = utf8.decode(bytes);
@@ -289,7 +298,7 @@ async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
     return list;
   };
   const inOwnTurn = async (what: string, task: () => Promise<unknown>) => {
-    if (!inTurn) return _scheduleWrite(what, async () => void (await task()));
+    if (!inTurn) return _writeInTurn(what, task);
     await task().catch((error: unknown) => logDropped(what, error));
   };
   let lastBytes: Uint8Array | undefined;
@@ -304,9 +313,9 @@ async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
       return finish([]);
     }
     if (result.outcome === 'missing') {
-      // Outside the queue the creation waits its turn; the missing file reads as no cards meanwhile.
+      // Outside the queue the creation takes its turn there; the missing file reads as no cards.
       if (!inTurn) {
-        _scheduleWrite('videos.json の作成', _createMissingFile);
+        await _writeInTurn('videos.json の作成', _createMissingFile);
         return finish([], true);
       }
       await _createMissingFile();
