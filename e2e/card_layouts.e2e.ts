@@ -2,6 +2,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { SHOTS_DIR, expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
+import { storedCards, writeCardList } from './support/opfs';
 
 const cards = (page: Page) => page.locator('[data-card-id]');
 
@@ -20,18 +21,12 @@ async function share(page: Page, text: string, expected: number): Promise<void> 
 
 /** Gives every card a message and a comment, then opens the clip album again. */
 async function writeTexts(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    const handle = await docs.getFileHandle('videos.json');
-    const list = JSON.parse(await (await handle.getFile()).text()) as Record<string, string>[];
-    list.forEach((card, i) => {
-      card.message = i % 2 === 0 ? 'A message long enough to wrap over a few lines of the box, so that its line height shows.' : 'Short';
-      card.comment = i % 2 === 0 ? '' : 'A comment';
-    });
-    const writable = await handle.createWritable();
-    await writable.write(JSON.stringify(list));
-    await writable.close();
+  const list = await storedCards(page);
+  list.forEach((card, i) => {
+    card.message = i % 2 === 0 ? 'A message long enough to wrap over a few lines of the box, so that its line height shows.' : 'Short';
+    card.comment = i % 2 === 0 ? '' : 'A comment';
   });
+  await writeCardList(page, list);
 }
 
 test('each layout in light and dark, in play and edit mode', async ({ page }) => {

@@ -1,5 +1,5 @@
 // The library grid: worlds, default tiles, renaming and reordering, as a person uses them on a phone.
-import { countPreferenceWrites, preferenceWrites, seedCards, shareAndOpenClipPreview, storedText } from './library_seed';
+import { countPreferenceWrites, preferenceWrites, seedCards, shareAndOpenClipPreview, storedText } from './support/seed';
 import { expect, shot, test, waitForShell } from './support/harness';
 
 test('a cold start shows nine grey libraries per world and keeps the chosen world', async ({ page }) => {

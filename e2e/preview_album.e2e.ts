@@ -1,5 +1,5 @@
 // The album preview: from a library down to a card and back at the same place, and the album note.
-import { seedCards, shareAndOpenClipPreview } from './library_seed';
+import { seedCards, shareAndOpenClipPreview } from './support/seed';
 import { expect, shot, test, waitForShell } from './support/harness';
 import type { Page } from '@playwright/test';
 
