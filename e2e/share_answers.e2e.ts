@@ -168,3 +168,33 @@ test('a video whose owner turned embedding off says so on the card, with a way t
   await card.getByRole('alert').getByRole('button', { name: 'Open in YouTube' }).click();
   expect((await popup).url()).toBe('https://www.youtube.com/watch?v=shareEmb001&t=1m30s');
 });
+
+/** Puts a folder where the card list's temporary file goes, so every save of the card list fails (or lets it go). */
+async function blockCardListSaves(page: Page, blocked: boolean): Promise<void> {
+  await page.evaluate(async (block) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    if (block) await documents.getDirectoryHandle('videos.json.tmp', { create: true });
+    else await documents.removeEntry('videos.json.tmp', { recursive: true });
+  }, blocked);
+}
+
+test('a card edit whose save fails says so and keeps what was typed until it can be saved', async ({ page }) => {
+  await shareIntoApp(page, youtubeLink('shareSave01'));
+  await waitForShell(page);
+  await expect(cards(page)).toHaveCount(1, { timeout: 15_000 });
+  await editMode(page);
+  await blockCardListSaves(page, true);
+
+  await cards(page).first().getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('textbox', { name: 'Message' }).fill('words worth keeping');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Could not save. Please try again.')).toBeVisible();
+  // The sheet comes back with the typed words.
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('words worth keeping');
+  await shot(page, 'share-save-failed');
+
+  await blockCardListSaves(page, false);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(cards(page).first()).toContainText('words worth keeping');
+  expect((await storedCards(page))[0].message).toBe('words worth keeping');
+});

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type Re
 import { useTheme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Snackbar from '@mui/material/Snackbar';
+import Portal from '@mui/material/Portal';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { VideoItem } from '../../models/video_item';
@@ -91,7 +92,7 @@ class _CardListPageState {
   pendingRevealId: string | undefined;
   initialScrollDone = false;
   cover: boolean;
-  snack: { text: string; durationMs: number; key: number } | undefined;
+  snack: { text: string; durationMs: number; key: number; atTop: boolean } | undefined;
   placeholders: Placeholder[] = [];
   scroller: HTMLDivElement | null = null;
   targetElement: HTMLElement | null = null;
@@ -131,8 +132,9 @@ class _CardListPageState {
     this.targetElement = element;
   };
 
-  showMessage(text: string, durationMs = MESSAGE_MS): void {
-    this.snack = { text, durationMs, key: Date.now() };
+  /** `atTop` for a message shown while a sheet covers the bottom of the screen. */
+  showMessage(text: string, durationMs = MESSAGE_MS, atTop = false): void {
+    this.snack = { text, durationMs, key: Date.now(), atTop };
     this.redraw();
   }
 
@@ -302,7 +304,7 @@ class _CardListPageState {
         return;
       } catch (error) {
         device().log(`⚠️ card not saved: ${String(error)}`);
-        this.showMessage(UiMessages.couldNotSave);
+        this.showMessage(UiMessages.couldNotSave, MESSAGE_MS, true);
         shownCard = new VideoItem({ ...card, ...answer });
       }
     }
@@ -686,17 +688,20 @@ export function CardListPage(props: CardListPageProps) {
           />
         </div>
       </div>
-      <Snackbar
-        key={state.snack?.key}
-        open={state.snack !== undefined}
-        message={state.snack?.text}
-        autoHideDuration={state.snack?.durationMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, reason) => {
-          if (reason === 'clickaway') return;
-          state.closeSnack();
-        }}
-      />
+      {/* Above the sheets and dialogs too: a failed save reopens the edit sheet over the page. */}
+      <Portal>
+        <Snackbar
+          key={state.snack?.key}
+          open={state.snack !== undefined}
+          message={state.snack?.text}
+          autoHideDuration={state.snack?.durationMs}
+          anchorOrigin={{ vertical: state.snack?.atTop ? 'top' : 'bottom', horizontal: 'center' }}
+          onClose={(_event, reason) => {
+            if (reason === 'clickaway') return;
+            state.closeSnack();
+          }}
+        />
+      </Portal>
     </div>
   );
 }
