@@ -18,7 +18,7 @@ import {
 } from './backup_format';
 import { checkCollection, localThumbnailPaths, type CheckedCollection } from './backup_reader';
 import { readCollectionCopy } from './collection_copy';
-import { Slicer, chunksOf } from './slices';
+import { Slicer, chunksOf, readAhead } from './slices';
 
 export interface BackupFile {
   name: string;
@@ -59,13 +59,28 @@ function albumsOf(collection: CheckedCollection): number {
   return new Set(collection.cards.map((card) => card.albumId.trim())).size;
 }
 
+/** Chunks are joined into a Blob part at this size: one Blob of the whole file would copy it all in one task. */
+const PART_BYTES = 1024 ** 2;
+
 class ZipStream {
-  private readonly chunks: Uint8Array<ArrayBuffer>[] = [];
+  private readonly parts: Blob[] = [];
+  private chunks: Uint8Array<ArrayBuffer>[] = [];
+  private chunkBytes = 0;
   private failure: Error | undefined;
   private readonly zip = new Zip((error, chunk) => {
     if (error) this.failure = error;
-    else this.chunks.push(chunk as Uint8Array<ArrayBuffer>);
+    else {
+      this.chunks.push(chunk as Uint8Array<ArrayBuffer>);
+      this.chunkBytes += chunk.length;
+      if (this.chunkBytes >= PART_BYTES) this.flushPart();
+    }
   });
+
+  private flushPart(): void {
+    this.parts.push(new Blob(this.chunks));
+    this.chunks = [];
+    this.chunkBytes = 0;
+  }
 
   constructor(
     private readonly mtime: Date,
@@ -87,7 +102,8 @@ class ZipStream {
   finish(): Blob {
     this.zip.end();
     if (this.failure) throw this.failure;
-    return new Blob(this.chunks, { type: 'application/zip' });
+    this.flushPart();
+    return new Blob(this.parts, { type: 'application/zip' });
   }
 }
 
@@ -116,14 +132,16 @@ export async function packBackup(
   await zip.add(PREFS_ENTRY, encoder.encode(JSON.stringify(collection.prefs, null, 2)), true);
   let done = 0;
   let packed = 0;
-  for (const [name, path] of pictures) {
-    let bytes: Uint8Array | undefined;
+  const read = async ([name, path]: [string, string]) => {
     try {
-      bytes = await device().files.readBytes(path);
+      return { name, bytes: await device().files.readBytes(path) };
     } catch (error) {
       // Deleted since it was listed: the card shows no picture here either.
       device().log(`⚠️ backup: thumbnail skipped ${path}: ${String(error)}`);
+      return { name, bytes: undefined };
     }
+  };
+  for await (const { name, bytes } of readAhead([...pictures], read)) {
     if (bytes) {
       await zip.add(`${THUMBNAIL_FOLDER}${name}`, bytes, false);
       packed += 1;

@@ -5,6 +5,7 @@ import { NOTES_PATH, VIDEOS_PATH, readNotesBytes } from './collection_copy';
 import { readCollectionPrefs, writeCollectionPrefs } from './collection_prefs';
 import { thumbnailNameOfPath } from './backup_format';
 import { localThumbnailPaths } from './backup_reader';
+import { forEachConcurrently } from './slices';
 
 const VIDEOS_TMP_PATH = `${VIDEOS_PATH}.tmp`;
 
@@ -36,18 +37,28 @@ async function writeStoredCopy(copy: CollectionCopy): Promise<void> {
 
 /**
  * Writes the pictures the cards refer to where they refer to them; a file already there is left alone
- * (its name is the SHA-1 of the same address). Gives the paths it created.
+ * (its name is the SHA-1 of the same address). Every path it created is in `created`, also on failure.
  */
 async function writeThumbnails(backup: Pick<CheckedBackup, 'cards' | 'thumbnails'>, created: string[]): Promise<void> {
   const files = device().files;
+  const wanted = new Map<string, Uint8Array>();
   for (const card of backup.cards) {
     for (const path of localThumbnailPaths(card)) {
       const bytes = backup.thumbnails.get(thumbnailNameOfPath(path) ?? '');
-      if (bytes === undefined || created.includes(path) || (await files.exists(path))) continue;
-      await files.writeBytes(path, bytes);
-      created.push(path);
+      if (bytes !== undefined) wanted.set(path, bytes);
     }
   }
+  // One listing per folder: a test per file costs milliseconds on a phone.
+  const present = new Map<string, Set<string>>();
+  for (const path of wanted.keys()) {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (!present.has(folder)) present.set(folder, new Set(await files.list(folder)));
+  }
+  const missing = [...wanted].filter(([path]) => !present.get(path.slice(0, path.lastIndexOf('/')))!.has(path.slice(path.lastIndexOf('/') + 1)));
+  await forEachConcurrently(missing, async ([path, bytes]) => {
+    created.push(path);
+    await files.writeBytes(path, bytes);
+  });
 }
 
 export interface CollectionWrite {
