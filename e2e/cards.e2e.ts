@@ -3,6 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { fakeThumbnailColor } from '../server/testing/fake_upstream';
 import { testCard } from '../src/models/video_item_testing';
 import { seedCards } from './library_seed';
+import { appFileExists, storedCards, writeCardList } from './support/opfs';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
 const cards = (page: Page) => page.locator('[data-card-id]');
@@ -16,34 +17,10 @@ async function share(page: Page, text: string, expected: number): Promise<void> 
   await expect(cards(page)).toHaveCount(expected, { timeout: 15_000 });
 }
 
-async function opfs<T>(page: Page, action: 'read' | 'exists', name: string): Promise<T> {
-  return page.evaluate(
-    async ([action, name]) => {
-      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      try {
-        const file = await (await docs.getFileHandle(name)).getFile();
-        return (action === 'read' ? await file.text() : true) as never;
-      } catch {
-        return (action === 'read' ? '' : false) as never;
-      }
-    },
-    [action, name] as const,
-  );
-}
-
-async function storedCards(page: Page): Promise<Record<string, string>[]> {
-  return JSON.parse((await opfs<string>(page, 'read', 'videos.json')) || '[]');
-}
-
-async function writeCardList(page: Page, list: object[]): Promise<void> {
+async function seedCardList(page: Page, list: object[]): Promise<void> {
   await page.goto('/');
   await waitForShell(page);
-  await page.evaluate(async (text) => {
-    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    const writable = await (await docs.getFileHandle('videos.json', { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, JSON.stringify(list));
+  await writeCardList(page, list);
 }
 
 const cardBackground = (page: Page, index = 0) =>
@@ -71,7 +48,7 @@ test.describe('sharing links in', () => {
 
     const [stored] = await storedCards(page);
     expect(stored.localPath).toMatch(/^\/documents\/thumb_[0-9a-f]{40}\.jpg$/);
-    expect(await opfs<boolean>(page, 'exists', stored.localPath.split('/').pop()!)).toBe(true);
+    expect(await appFileExists(page, stored.localPath.split('/').pop()!)).toBe(true);
     const { r, g, b } = fakeThumbnailColor(id);
     const average = Number.parseInt(stored.bgColorHex, 16);
     expect(stored.bgColorHex).toMatch(/^FF[0-9A-F]{6}$/);
@@ -117,7 +94,7 @@ test.describe('sharing links in', () => {
       const full = Array.from({ length: 48 }, (_, i) =>
         testCard(`full${i}`, 'clip', { title: `Card ${i}`, url: `https://youtu.be/full${String(i).padStart(7, '0')}` }).toJson(),
       );
-      await writeCardList(page, full);
+      await seedCardList(page, full);
       await shareIntoApp(page, youtubeLink('cardShare03'));
       await expect(page.getByText('クリップアルバムは最大48枚までです。')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByLabel('Clip album count')).toHaveText('48/48');
@@ -268,7 +245,7 @@ test.describe('edit mode', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('Fake video cardEdit001');
     await expect(page.getByLabel('Clip album count')).toHaveText('1/48');
-    expect(await opfs<boolean>(page, 'exists', thumb)).toBe(false);
+    expect(await appFileExists(page, thumb)).toBe(false);
   });
 });
 

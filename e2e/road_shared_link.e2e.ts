@@ -1,6 +1,7 @@
 // The whole road: links shared into the app become cards, are filed into albums and colour their library's tile.
 import type { Page } from '@playwright/test';
 import { storedText } from './library_seed';
+import { storedCards } from './support/opfs';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
 test.setTimeout(90_000);
@@ -33,11 +34,7 @@ test('four shared links end up as a coloured tile of their library', async ({ pa
   await expect(page.locator('[data-card-id] img').first()).toBeVisible();
   await shot(page, 'road-clip-cards');
 
-  const cardIds = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await (await root.getDirectoryHandle('documents')).getFileHandle('videos.json')).getFile();
-    return (JSON.parse(await file.text()) as { id: string }[]).map((card) => card.id);
-  });
+  const cardIds = (await storedCards(page)).map((card) => card.id);
   expect(cardIds).toHaveLength(4);
   await showEditBar(page);
   await moveCard(page, cardIds[0], 'w1_lib1_album1');
