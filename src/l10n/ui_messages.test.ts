@@ -19,3 +19,32 @@ describe('UiMessages', () => {
     expect(UiMessages.clipAlbumFull).toBe(message);
   });
 });
+
+describe('the share and card messages', () => {
+  it('are given in both languages, each its own text', async () => {
+    const { UiMessages } = await import('./ui_messages');
+    const texts = (locale: string) => {
+      UiMessages.setLocale(locale);
+      return [
+        UiMessages.linkNotTaken,
+        UiMessages.alreadySaved('Album 1'),
+        UiMessages.videoGone,
+        UiMessages.savedOffline,
+        UiMessages.couldNotSave,
+        UiMessages.waitingForConnection,
+        UiMessages.makingCard,
+        UiMessages.cannotPlayHere,
+        UiMessages.playerNoAnswer,
+        UiMessages.openInYouTube,
+        UiMessages.clipAlbumName,
+      ];
+    };
+    const [ja, en] = [texts('ja-JP'), texts('en-GB')];
+    expect(en[1]).toBe('This video is already saved in "Album 1".');
+    expect(ja[1]).toBe('この動画は「Album 1」に保存済みです。');
+    for (const [i, text] of en.entries()) {
+      expect(text).not.toBe(ja[i]);
+      expect(ja[i]).toMatch(/[\u3040-\u30ff\u4e00-\u9fff]/);
+    }
+  });
+});

@@ -1,9 +1,9 @@
-import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testCard } from '../models/video_item_testing';
 import { fakeTikTokIdForCode } from '../../server/testing/fake_upstream';
 import { setUpTestServers } from '../../server/testing/test_servers';
 import { loadVideoList, saveVideoList } from './storage_service';
+import { deadAddress } from './preview_test_support';
 import { withTempDevice } from './storage_service_test_support';
 import { setKivoraApiBaseUrl } from './video_handler';
 import { loadWaitingCardIds, markWaiting, waitingCardIds } from './preview_waiting';
@@ -15,14 +15,6 @@ const temp = withTempDevice();
 /** A waiting card as the intake saves it without its preview. */
 const waitingCard = (id: string, url: string, extra = {}) =>
   testCard(id, 'clip', { title: 'Untitled', url, thumbnail: '', localPath: '', ...extra });
-
-async function deadAddress(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 const previewRequests = () => servers.fake.requests.filter((path) => path.includes('/oembed')).length;
 

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoItem } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveVideoList, updateVideoList } from '../../services/storage_service';
+import { deadAddress } from '../../services/preview_test_support';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import { setKivoraApiBaseUrl } from '../../services/video_handler';
 import { loadWaitingCardIds } from '../../services/preview_waiting';
@@ -48,15 +48,6 @@ function card(id: string, url: string, albumId = 'clip'): VideoItem {
 
 function clipCards(count: number): VideoItem[] {
   return Array.from({ length: count }, (_, i) => card(`c${i}`, `https://youtu.be/clip${String(i).padStart(7, '0')}`));
-}
-
-/** An address on which nothing listens: the phone without network, as far as the app can tell. */
-async function deadAddress(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 const previewRequests = () => servers.fake.requests.filter((path) => path.includes('/oembed')).length;
