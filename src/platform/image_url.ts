@@ -48,27 +48,35 @@ interface BlobFiles {
   readBlob?(path: string): Promise<Blob>;
 }
 
+interface StoredPicture {
+  blob: Blob;
+  /** The bytes, when they had to be read anyway. */
+  bytes?: Uint8Array;
+}
+
 /** The stored picture: the file itself where the device offers it, otherwise a Blob of its bytes. */
-async function storedBlob(path: string): Promise<Blob> {
+async function storedPicture(path: string): Promise<StoredPicture> {
   const files: Files & BlobFiles = device().files;
-  return files.readBlob ? files.readBlob(path) : bytesBlob(await files.readBytes(path));
+  if (files.readBlob) return { blob: await files.readBlob(path) };
+  const bytes = await files.readBytes(path);
+  return { blob: bytesBlob(bytes), bytes };
 }
 
 /** Enough of a picture file for its header: the size is read from it without decoding. */
 const HEADER_BYTES = 64 * 1024;
 
 /** Natural size, and whether it is a JPEG, from the file's start (the whole file only when that is not enough). */
-async function pictureFacts(blob: Blob): Promise<{ width: number; height: number; jpeg: boolean }> {
-  let bytes = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+async function pictureFacts({ blob, bytes }: StoredPicture): Promise<{ width: number; height: number; jpeg: boolean }> {
+  let head = bytes ?? new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   let size;
   try {
-    size = await device().images.size(bytes);
+    size = await device().images.size(head);
   } catch (error) {
-    if (blob.size <= HEADER_BYTES) throw error;
-    bytes = new Uint8Array(await blob.arrayBuffer());
-    size = await device().images.size(bytes);
+    if (bytes || blob.size <= HEADER_BYTES) throw error;
+    head = new Uint8Array(await blob.arrayBuffer());
+    size = await device().images.size(head);
   }
-  return { ...size, jpeg: isJpeg(bytes) };
+  return { ...size, jpeg: isJpeg(head) };
 }
 
 /**
@@ -84,9 +92,10 @@ const RESIZE_ABOVE = 1.1;
  * The picture as the <img> should get it: the stored file as it is when the browser's own decode is near
  * the decode size, otherwise scaled down to that size here. Browsers that cannot resize keep the original.
  */
-async function scaledBlob(original: Blob, size: DecodeSize | undefined): Promise<Blob> {
+async function scaledBlob(picture: StoredPicture, size: DecodeSize | undefined): Promise<Blob> {
+  const original = picture.blob;
   if (!size || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return original;
-  const natural = await pictureFacts(original);
+  const natural = await pictureFacts(picture);
   const ratio = size.width !== undefined ? natural.width / size.width : natural.height / size.height;
   if (ratio <= (natural.jpeg ? JPEG_NATIVE_SCALE : RESIZE_ABOVE)) return original;
   const resize: ImageBitmapOptions =
@@ -104,7 +113,7 @@ async function scaledBlob(original: Blob, size: DecodeSize | undefined): Promise
 }
 
 async function loadObjectUrl(path: string, size: DecodeSize | undefined): Promise<string> {
-  return URL.createObjectURL(await scaledBlob(await storedBlob(virtualPathOf(path)), size));
+  return URL.createObjectURL(await scaledBlob(await storedPicture(virtualPathOf(path)), size));
 }
 
 function keyOf(path: string, size: DecodeSize | undefined): string {
