@@ -25,7 +25,7 @@ function rawClient(url: string, request: string, reads = true): { socket: Socket
 
 describe.each(RUNTIMES)('a public server on %s', (runtime) => {
   describe('per-client rate limit', () => {
-    const t = setUpTestServers({ rateLimitBurst: 5, rateLimitPerMinute: 60, previewCacheEntries: 100 }, runtime);
+    const t = setUpTestServers({ rateLimitBurst: 5, rateLimitPerMinute: 1, previewCacheEntries: 100 }, runtime);
 
     it('lets a burst through, then answers 429 with Retry-After, for previews and thumbnails alike', async () => {
       const statuses = [];
@@ -112,10 +112,10 @@ describe.each(RUNTIMES)('a public server on %s', (runtime) => {
   });
 
   describe('thumbnail fetches in flight', () => {
-    const t = setUpTestServers({ maxThumbnailFetches: 2, thumbnailQueueMs: 300, thumbnailTimeoutMs: 5_000 }, runtime);
+    const t = setUpTestServers({ maxThumbnailFetches: 2, thumbnailQueueMs: 1_000, thumbnailTimeoutMs: 8_000 }, runtime);
 
     it('are capped: the rest wait briefly in line, then get 503 with Retry-After', async () => {
-      t.fake.answer('/img/', { delayMs: 1_000 });
+      t.fake.answer('/img/', { delayMs: 3_000 });
       const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => t.get(thumbnailPath(`https://i.ytimg.com/vi/v${i}xxxxxxxx/hqdefault.jpg`))));
       const statuses = answers.map((response) => response.status).sort();
       expect(statuses).toEqual([200, 200, 503, 503, 503, 503]);
@@ -125,6 +125,8 @@ describe.each(RUNTIMES)('a public server on %s', (runtime) => {
     });
 
     it('a request waiting in line gets the place that frees up', async () => {
+      // The fake encodes its picture once; after that each answer takes the delay alone.
+      expect((await t.get(thumbnailPath())).status).toBe(200);
       t.fake.answer('/img/', { delayMs: 150 });
       const statuses = await Promise.all(Array.from({ length: 3 }, () => t.get(thumbnailPath()).then((response) => response.status)));
       expect(statuses).toEqual([200, 200, 200]);

@@ -7,7 +7,8 @@ const MAX = 64 * 1024;
 const YT = 'https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg';
 
 describe.each(RUNTIMES)('thumbnail on %s', (runtime) => {
-  const t = setUpTestServers({ thumbnailTimeoutMs: 800, maxImageBytes: MAX }, runtime);
+  // Generous: the fake encodes each new picture in plain JavaScript, slow on a busy machine.
+  const t = setUpTestServers({ thumbnailTimeoutMs: 8_000, maxImageBytes: MAX }, runtime);
   const thumbnail = (src: string) => t.get(`/thumbnail?${q('src', src)}`);
 
   it('hands back the picture of an allowed host', async () => {
@@ -88,7 +89,6 @@ describe.each(RUNTIMES)('thumbnail on %s', (runtime) => {
     ['an empty picture', { status: 200, contentType: 'image/jpeg', body: '' }, 502],
     ['a missing picture', { status: 404 }, 404],
     ['an upstream failure', { status: 500 }, 502],
-    ['a slow upstream', { delayMs: 2_500 }, 504],
   ])('answers %s with %s', async (_what, answer, status) => {
     t.fake.answer('/img/i.ytimg.com/', answer);
     const response = await thumbnail(YT);
@@ -134,5 +134,16 @@ describe.each(RUNTIMES)('thumbnail on %s', (runtime) => {
     await thumbnail(`${YT}?${'x'.repeat(400)}`);
     const [method, target, status] = (await t.lastLog()).split(' ');
     expect([method, target.length, target.endsWith('…'), status]).toEqual(['GET', 201, true, '200']);
+  });
+});
+
+describe.each(RUNTIMES)('a slow picture host on %s', (runtime) => {
+  const t = setUpTestServers({ thumbnailTimeoutMs: 300 }, runtime);
+
+  it('is answered 504 once the time limit passes', async () => {
+    t.fake.answer('/img/i.ytimg.com/', { delayMs: 1_500, status: 200, contentType: 'image/jpeg', body: 'x' });
+    const response = await t.get(`/thumbnail?${q('src', YT)}`);
+    expect(response.status).toBe(504);
+    expect(await response.json()).toEqual({ error: 'thumbnail: time limit passed' });
   });
 });

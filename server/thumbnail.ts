@@ -20,8 +20,13 @@ export function pictureType(contentType: string): string | undefined {
   return match && PICTURE_TYPES.includes(match[1]) ? match[1] : undefined;
 }
 
+/** Ends a stream whose reader went away; Node's adaptor takes this code for a client that left, not a fault. */
+function clientLeft(): Error {
+  return Object.assign(new Error('client stopped reading'), { code: 'ERR_STREAM_PREMATURE_CLOSE' });
+}
+
 /** The body as the client reads it: a client that stops reading is dropped and its place freed. */
-function passedOn(reply: UpstreamReply, stallMs: number, done: () => void): ReadableStream<Uint8Array> {
+function passedOn(reply: UpstreamReply, stallMs: number, done: () => void, log: (line: string) => void): ReadableStream<Uint8Array> {
   let stall: ReturnType<typeof setTimeout> | undefined;
   const finish = () => {
     clearTimeout(stall);
@@ -39,9 +44,10 @@ function passedOn(reply: UpstreamReply, stallMs: number, done: () => void): Read
         }
         controller.enqueue(piece);
         stall = setTimeout(() => {
+          log(`thumbnail: client read nothing for ${stallMs}ms, dropped`);
           reply.cancel();
           finish();
-          controller.error(new Error('client stopped reading'));
+          controller.error(clientLeft());
         }, stallMs);
       } catch (error) {
         finish();
@@ -97,11 +103,14 @@ export function createThumbnailFetcher(options: ServerOptions, fetcher: Upstream
         reply.cancel();
         throw failureFromUpstream(tooLarge(options.maxImageBytes), 'thumbnail');
       }
-      if (length === 0) throw new HttpFailure(502, 'thumbnail: upstream answer is empty');
+      if (length === 0) {
+        reply.cancel();
+        throw new HttpFailure(502, 'thumbnail: upstream answer is empty');
+      }
       if (length !== undefined) {
         // The length is known and within the cap, so the picture goes on as it arrives instead of being held.
         handedOn = true;
-        return new Response(passedOn(reply, options.clientStallMs, release), { status: 200, headers: { ...headers, 'content-length': String(length) } });
+        return new Response(passedOn(reply, options.clientStallMs, release, options.log), { status: 200, headers: { ...headers, 'content-length': String(length) } });
       }
       // Without a length the cap can only be checked by reading it all.
       const body = await readBody(reply, options.maxImageBytes, signal).catch((error: unknown) => {

@@ -5,7 +5,7 @@ import { RUNTIMES, q, setUpTestServers } from './testing/test_servers';
 const ID = '7301234567890123456';
 
 describe.each(RUNTIMES)('TikTok preview on %s', (runtime) => {
-  const t = setUpTestServers({ previewTimeoutMs: 800 }, runtime);
+  const t = setUpTestServers({ previewTimeoutMs: 3_000 }, runtime);
   const preview = (link: string) => t.get(`/tiktok/preview?${q('url', link)}`);
 
   it.each([
@@ -59,7 +59,7 @@ describe.each(RUNTIMES)('TikTok preview on %s', (runtime) => {
     ['is gone', () => t.fake.answer('/short/vt.tiktok.com/ZS1', { status: 404 }), 404],
     ['names no video', () => t.fake.answer('/short/vt.tiktok.com/ZS1', { status: 200, body: '<html>' }), 502],
     ['loops', () => t.fake.setShortLink('ZS1', 'https://vt.tiktok.com/ZS1/'), 502],
-    ['is too slow', () => t.fake.answer('/short/', { delayMs: 2_500 }), 504],
+    ['is too slow', () => t.fake.answer('/short/', { delayMs: 4_000 }), 504],
   ])('a short link that %s is answered %s', async (_what, arrange, status) => {
     arrange();
     const response = await preview('https://vt.tiktok.com/ZS1/');
@@ -84,7 +84,7 @@ describe.each(RUNTIMES)('TikTok preview on %s', (runtime) => {
     ['a private video', () => t.fake.setVideo(ID, { status: 403 }), 404],
     ['an oEmbed failure', () => t.fake.answer('/tiktok/oembed', { status: 500 }), 502],
     ['an oEmbed answer that is no JSON', () => t.fake.answer('/tiktok/oembed', { status: 200, body: 'oops', contentType: 'text/html' }), 502],
-    ['a slow oEmbed', () => t.fake.answer('/tiktok/oembed', { delayMs: 2_500 }), 504],
+    ['a slow oEmbed', () => t.fake.answer('/tiktok/oembed', { delayMs: 4_000 }), 504],
   ])('%s is answered %s', async (_what, arrange, status) => {
     arrange();
     expect((await preview(`https://www.tiktok.com/@a/video/${ID}`)).status).toBe(status);

@@ -4,7 +4,7 @@ import { RUNTIMES, q, setUpTestServers } from './testing/test_servers';
 const ID = 'dQw4w9WgXcQ';
 
 describe.each(RUNTIMES)('YouTube preview on %s', (runtime) => {
-  const t = setUpTestServers({ previewTimeoutMs: 800 }, runtime);
+  const t = setUpTestServers({ previewTimeoutMs: 3_000 }, runtime);
   const preview = (link: string) => t.get(`/youtube/preview?${q('url', link)}`);
 
   it.each([
@@ -65,7 +65,7 @@ describe.each(RUNTIMES)('YouTube preview on %s', (runtime) => {
 
   it.each([
     ['fails', { status: 503 }],
-    ['is too slow', { delayMs: 2_500 }],
+    ['is too slow', { delayMs: 4_000 }],
     ['answers no JSON object', { status: 200, body: '[1]', contentType: 'application/json' }],
     // A public video whose owner turned embedding off.
     ['answers 401', { status: 401, body: 'Unauthorized', contentType: 'text/html' }],
