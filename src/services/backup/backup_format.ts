@@ -9,13 +9,16 @@ export const NOTES_ENTRY = 'album_notes.json';
 export const PREFS_ENTRY = 'preferences.json';
 export const THUMBNAIL_FOLDER = 'thumbnails/';
 
-/** The names the app gives its thumbnail files: "thumb_" + SHA-1 of the picture's address + a short extension. */
-const THUMBNAIL_NAME = /^thumb_[0-9a-f]{40}(?:\.[A-Za-z0-9]{1,4})?$/;
+/**
+ * The names of the app's thumbnail files: "thumb_" + SHA-1 of the picture's address + extension, or the
+ * other "thumb_" names the app accepts as thumbnails; a plain name, never a path.
+ */
+const THUMBNAIL_NAME = /^thumb_[A-Za-z0-9._-]{1,100}$/;
 /** The folders the app keeps thumbnails in; a card may name a file in them by path or as a file:// address. */
 const THUMBNAIL_PATH = /^\/(?:documents|support\/thumbnails)\/(thumb_[^/]+)$/;
 
 export function isThumbnailName(name: string): boolean {
-  return THUMBNAIL_NAME.test(name);
+  return THUMBNAIL_NAME.test(name) && !name.includes('..');
 }
 
 /** The file name of a local thumbnail path the app writes, or undefined for anything else. */
