@@ -366,6 +366,21 @@ describe('scheduling and the pending shares', () => {
     expect(await loadPendingShares()).toEqual(['https://youtu.be/intakePnd03']);
   });
 
+  it('a message that could not be shown (the page closed meanwhile) leaves the share pending', async () => {
+    servers.fake.setVideo('intakeCls01', { status: 404 });
+    servers.fake.answer('/youtube/oembed', { delayMs: 200 });
+    let shown = true;
+    const page = { ...host(), isShown: () => shown };
+    await rememberPendingShare('https://youtu.be/intakeCls01');
+    new SharedTextScheduler(page, (callback) => callback())._scheduleHandleSharedText('https://youtu.be/intakeCls01');
+    await vi.waitUntil(() => previewRequests() === 1);
+    shown = false;
+    await vi.waitUntil(() => page.placeholders.length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.messages).toEqual([]);
+    expect(await loadPendingShares()).toEqual(['https://youtu.be/intakeCls01']);
+  });
+
   it('a second page for a text still being taken in waits for that intake instead of repeating it', async () => {
     servers.fake.answer('/youtube/oembed', { delayMs: 200 });
     const [first, second] = [host(), host()];

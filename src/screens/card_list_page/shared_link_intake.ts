@@ -216,12 +216,19 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
 /** Intakes running in this window, by text: a page opened meanwhile waits for one instead of repeating it. */
 const inFlight = new Map<string, Promise<IntakeOutcome>>();
 
+/** Outcomes that leave a card; every other one is a message, which only a shown page can deliver. */
+const MAKES_CARD: ReadonlySet<IntakeOutcome> = new Set(['added', 'waiting']);
+
 function runIntake(text: string, host: IntakeHost): Promise<IntakeOutcome> {
   const running = inFlight.get(text);
-  if (running) return running.then(async (outcome) => {
-    if (host.isShown()) await host.reloadAlbum();
-    return outcome;
-  });
+  if (running) {
+    return running.then(async (outcome) => {
+      // The other intake's message went to its page; this page tells its own (no new card can come of it).
+      if (!MAKES_CARD.has(outcome)) return runIntake(text, host);
+      if (host.isShown()) await host.reloadAlbum();
+      return outcome;
+    });
+  }
   const run = _handleSharedText(text, host)
     .catch((error: unknown) => {
       device().log(`❌ shared link not saved: ${String(error)}`);
@@ -269,7 +276,9 @@ export class SharedTextScheduler {
     } finally {
       removePlaceholder();
     }
-    if (outcome !== 'notSaved') await forgetPendingShare(text);
+    // Kept when the save failed, or when the page closed before its message could be shown.
+    const answered = MAKES_CARD.has(outcome) || (outcome !== 'notSaved' && this.host.isShown());
+    if (answered) await forgetPendingShare(text);
     const next = (await loadPendingShares()).find((pending) => !this.tried.has(pending));
     if (next !== undefined && this.host.isShown()) this._scheduleHandleSharedText(next);
   }
