@@ -68,9 +68,14 @@ export class BackupMenuStore {
     if (flow === this.flow) this.set({ view });
   }
 
-  private failed(flow: number, error: unknown, fallback: string): void {
+  private failed(flow: number, error: unknown, message: string): void {
     device().log(`⚠️ backup menu: ${String(error)}`);
-    this.show(flow, { step: 'failed', message: error instanceof BackupRefusal ? BackupMessages.refusal(error.problem) : fallback });
+    this.show(flow, { step: 'failed', message });
+  }
+
+  /** A refused file names its problem; any other failure says that nothing changed. */
+  private refused(flow: number, error: unknown, fallback: string): void {
+    this.failed(flow, error, error instanceof BackupRefusal ? BackupMessages.refusal(error.problem) : fallback);
   }
 
   get busy(): boolean {
@@ -131,7 +136,7 @@ export class BackupMenuStore {
       const onPhone = await phoneCounts();
       this.show(flow, { step: 'summary', backup, inBackup: backupCounts(backup), onPhone });
     } catch (error) {
-      this.failed(flow, error, BackupMessages.unreadable);
+      this.refused(flow, error, BackupMessages.unreadable);
     }
   }
 
@@ -149,7 +154,7 @@ export class BackupMenuStore {
       }
       return true;
     } catch (error) {
-      this.failed(flow, error, BackupMessages.restoreFailed);
+      this.refused(flow, error, BackupMessages.restoreFailed);
       return false;
     }
   }

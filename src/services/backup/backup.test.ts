@@ -229,8 +229,8 @@ describe('all or nothing', () => {
     const after = await collectionState(phone.root);
     expect(after.prefs).toEqual(before.prefs);
     expect(after.files).toEqual(before.files);
-    // The copy kept before the replace is there to undo a wrong restore.
-    expect((await listKeptBackups()).map((entry) => entry.kind)).toEqual(['beforeRestore']);
+    // The copies kept before the replace stay, to undo a wrong restore.
+    expect((await listKeptBackups()).map((entry) => entry.kind).sort()).toEqual(['beforeRestore', 'snapshot']);
   });
 });
 
@@ -302,6 +302,21 @@ describe('daily snapshots', () => {
     expect(snapshot.cards.map((c) => c.id)).toEqual(['card-9']);
     expect(snapshot.thumbnails.size).toBe(0);
     expect(await device().files.list(KEPT_DIR)).toHaveLength(7);
+  });
+
+  it('keeps the day’s snapshot before a merge writes anything', async () => {
+    let now = new Date(2026, 2, 1, 10, 0);
+    setBeforeCollectionWrite(dailySnapshotHook(() => now));
+    await saveVideoList([card(1, 'clip')]);
+    await saveAlbumNote('w1_lib1_album2', 'from backup');
+    const bytes = await backupBytes();
+    await saveVideoList([card(2, 'clip')]);
+    await device().files.remove('/documents/album_notes.json');
+    now = new Date(2026, 2, 2, 7, 0);
+    await mergeCollection(await readBackup(bytes), () => now);
+    const snapshot = await readKeptBackup((await listKeptBackups())[0]);
+    expect(snapshot.cards.map((c) => c.id)).toEqual(['card-2']);
+    expect(snapshot.notesBytes).toBeUndefined();
   });
 
   it('has the collection keys of every library and none of the settings', () => {

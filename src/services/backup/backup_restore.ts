@@ -10,7 +10,7 @@ import { countsOf, thumbnailPaths } from './backup_writer';
 import { readCollectionCopy } from './collection_copy';
 import type { CollectionPrefs } from './collection_prefs';
 import { readStoredCopy, writeCollection, type Undo } from './collection_store';
-import { keepCopyBeforeRestore } from './kept_backups';
+import { keepCopyBeforeRestore, keepDailySnapshotIfDue } from './kept_backups';
 
 export function backupCounts(backup: CheckedBackup): BackupCounts {
   return countsOf(backup, backup.thumbnails.size);
@@ -41,10 +41,16 @@ async function storedCopyOrEmpty(): Promise<CollectionCopy> {
  * Runs a change of the whole collection as one task of the save queue. When the card list write that
  * ends it fails, what the change wrote besides is undone too.
  */
-async function inOneTurn<R>(reason: string, change: (list: VideoItem[], before: CollectionCopy) => Promise<{ list?: VideoItem[]; result: R; undo: Undo }>): Promise<R> {
+async function inOneTurn<R>(
+  reason: string,
+  date: Date,
+  change: (list: VideoItem[], before: CollectionCopy) => Promise<{ list?: VideoItem[]; result: R; undo: Undo }>,
+): Promise<R> {
   let undo: Undo | undefined;
   try {
     return await updateVideoList(reason, async (list) => {
+      // Before anything is written, so the day's snapshot holds the collection as it was.
+      await keepDailySnapshotIfDue(date);
       const outcome = await change(list, await storedCopyOrEmpty());
       undo = outcome.undo;
       return outcome;
@@ -58,8 +64,9 @@ async function inOneTurn<R>(reason: string, change: (list: VideoItem[], before: 
 
 /** The phone's collection becomes the backup's, byte for byte; the one before is kept first. Gives the kept copy's name. */
 export async function replaceCollection(backup: CheckedBackup, now: () => Date = () => new Date()): Promise<string> {
-  const kept = await inOneTurn('Backup:replace', async (_list, before) => {
-    const name = await keepCopyBeforeRestore(before, now());
+  const date = now();
+  const kept = await inOneTurn('Backup:replace', date, async (_list, before) => {
+    const name = await keepCopyBeforeRestore(before, date);
     const undo = await writeCollection(
       { pictures: backup, notesBytes: backup.notesBytes, prefs: backup.prefs, videosBytes: backup.videosBytes },
       before,
@@ -175,8 +182,8 @@ function mergeNotes(phoneBytes: Uint8Array | undefined, incoming: Record<string,
 }
 
 /** Adds the backup's cards the phone lacks, as one change of the card list; the phone's cards stay as they are. */
-export async function mergeCollection(backup: CheckedBackup): Promise<MergeReport> {
-  const report = await inOneTurn('Backup:merge', async (phoneList, before) => {
+export async function mergeCollection(backup: CheckedBackup, now: () => Date = () => new Date()): Promise<MergeReport> {
+  const report = await inOneTurn('Backup:merge', now(), async (phoneList, before) => {
     const { list, report } = _planMerge(phoneList, backup.cards);
     const undo = await writeCollection(
       {

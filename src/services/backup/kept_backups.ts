@@ -68,32 +68,33 @@ function keptDaysOfDevice(): Set<string> {
 }
 
 /**
- * The hook for the storage module: before a write of the card list or the notes file, keeps the
- * collection as it is if no snapshot exists for today. Runs inside the save queue; fails only to the log.
+ * Inside a save turn, before the collection changes: keeps it as it is unless today already has a
+ * snapshot. A collection the app cannot back up is skipped (the storage module keeps its own copies).
  */
+export async function keepDailySnapshotIfDue(date: Date): Promise<void> {
+  const name = `snapshot-${dayStamp(date)}.zip`;
+  const days = keptDaysOfDevice();
+  if (days.has(name)) return;
+  if (!(await device().files.exists(`${KEPT_DIR}/${name}`))) {
+    const copy = await readStoredCopy();
+    if (copy === undefined) return;
+    try {
+      await keepCopy(copy, name, date);
+    } catch (error) {
+      if (!(error instanceof BackupRefusal)) throw error;
+      device().log(`⚠️ snapshot skipped: ${error.message}`);
+      return;
+    }
+    await prune('snapshot', SNAPSHOT_DAYS);
+    device().log(`📸 daily snapshot kept: ${KEPT_DIR}/${name}`);
+  }
+  days.add(name);
+}
+
+/** The hook for the storage module: a daily snapshot before the first write of the card list or notes of a day. */
 export function dailySnapshotHook(now: () => Date = () => new Date()): (path: string) => Promise<void> {
   return async (path) => {
-    if (path !== VIDEOS_PATH && path !== NOTES_PATH) return;
-    const date = now();
-    const day = dayStamp(date);
-    const name = `snapshot-${day}.zip`;
-    const days = keptDaysOfDevice();
-    if (days.has(name)) return;
-    if (!(await device().files.exists(`${KEPT_DIR}/${name}`))) {
-      const copy = await readStoredCopy();
-      if (copy === undefined) return;
-      try {
-        await keepCopy(copy, name, date);
-      } catch (error) {
-        // A collection the app cannot back up is already kept aside by the storage module's own copies.
-        if (!(error instanceof BackupRefusal)) throw error;
-        device().log(`⚠️ snapshot skipped: ${error.message}`);
-        return;
-      }
-      await prune('snapshot', SNAPSHOT_DAYS);
-      device().log(`📸 daily snapshot kept: ${KEPT_DIR}/${name}`);
-    }
-    days.add(name);
+    if (path === VIDEOS_PATH || path === NOTES_PATH) await keepDailySnapshotIfDue(now());
   };
 }
 
