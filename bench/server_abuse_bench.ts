@@ -1,12 +1,12 @@
 // Repeats two abuse cases against the Node server and prints what they cost: 300 clients that never read an
 // 8 MiB picture (peak memory), and 1,100 sockets that never send a byte under an open-file limit of 1024
 // (whether real requests still succeed). SERVER_MODULE points at another build of the server to compare.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFakeUpstream } from '../server/testing/fake_upstream';
+import { startRole } from './support/roles';
 
 const STALLED_CLIENTS = 300;
 const IDLE_SOCKETS = 1_100;
@@ -33,22 +33,6 @@ async function runRole(role: Role): Promise<void> {
   console.log(JSON.stringify({ url: server.url }));
 }
 
-function startRole<T>(role: Role, env: Record<string, string> = {}): Promise<{ child: ChildProcess; settings: T }> {
-  const script = fileURLToPath(import.meta.url);
-  // The server runs under the open-file limit of a common default install.
-  const command = role === 'server' ? ['bash', ['-c', `ulimit -n ${OPEN_FILE_LIMIT} && exec "$0" --import tsx "$1"`, process.execPath, script]] : [process.execPath, ['--import', 'tsx', script]];
-  const child = spawn(command[0] as string, command[1] as string[], { env: { ...process.env, ...env, BENCH_ROLE: role }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const line = output.split('\n').find((text) => text.startsWith('{'));
-      if (line) resolve({ child, settings: JSON.parse(line) as T });
-    });
-    child.once('exit', (code) => reject(new Error(`${role} exited with ${code}`)));
-  });
-}
 
 function memoryOf(pid: number): { rssMb: number; peakMb: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -118,12 +102,12 @@ async function idleSockets(base: string, pid: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const fake = await startRole<object>('fake');
+  const fake = await startRole<object>({ script: fileURLToPath(import.meta.url), role: 'fake' });
   const env = { BENCH_UPSTREAM: JSON.stringify(fake.settings), ...(process.env.SERVER_MODULE ? { SERVER_MODULE: path.resolve(process.env.SERVER_MODULE) } : {}) };
   console.log(`server: ${env.SERVER_MODULE ?? 'server/server.ts'}`);
   try {
     for (const run of [stalledReaders, idleSockets]) {
-      const server = await startRole<{ url: string }>('server', env);
+      const server = await startRole<{ url: string }>({ script: fileURLToPath(import.meta.url), role: 'server', env, openFileLimit: OPEN_FILE_LIMIT });
       try {
         await run(server.settings.url, server.child.pid!);
       } finally {

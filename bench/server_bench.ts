@@ -1,13 +1,17 @@
 // Prints requests per second and latency of the preview and thumbnail endpoints under load on Node and on the
 // Worker (local workerd) side by side, next to the fake upstream alone, and what the preview cache saves.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/server';
 import { startFakeUpstream } from '../server/testing/fake_upstream';
+import { startRole } from './support/roles';
 import { startWorkerServer } from '../server/testing/worker_server';
 import type { ServerOptions } from '../server/options';
 
+const SCRIPT = fileURLToPath(import.meta.url);
+/** Wrangler runs locally: no usage reports, no look-ups on the internet. */
+const QUIET = { WRANGLER_SEND_METRICS: 'false', CLOUDFLARE_CF_FETCH_ENABLED: 'false' };
 const CONNECTIONS = 50;
 const SECONDS = 5;
 const VIDEO = 'dQw4w9WgXcQ';
@@ -44,22 +48,6 @@ async function runRole(role: Role): Promise<void> {
   console.log(JSON.stringify({ url: server.url }));
 }
 
-function startRole<T>(role: Role, env: Record<string, string> = {}): Promise<{ child: ChildProcess; settings: T }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, ...env, BENCH_ROLE: role, WRANGLER_SEND_METRICS: 'false', CLOUDFLARE_CF_FETCH_ENABLED: 'false' },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const line = output.split('\n').find((text) => text.startsWith('{'));
-      if (line) resolve({ child, settings: JSON.parse(line) as T });
-    });
-    child.once('exit', (code) => reject(new Error(`${role} exited with ${code}`)));
-  });
-}
 
 function upstreamCount(fake: ChildProcess): Promise<number> {
   return new Promise((resolve) => {
@@ -96,13 +84,13 @@ function print(rows: readonly Row[]): void {
 }
 
 async function main(): Promise<void> {
-  const fake = await startRole<UpstreamSettings>('fake');
-  const upstream = { BENCH_UPSTREAM: JSON.stringify(fake.settings) };
+  const fake = await startRole<UpstreamSettings>({ script: SCRIPT, role: 'fake', env: QUIET });
+  const upstream = { ...QUIET, BENCH_UPSTREAM: JSON.stringify(fake.settings) };
   const servers = {
-    node: await startRole<{ url: string }>('node', upstream),
-    worker: await startRole<{ url: string }>('worker', upstream),
-    nodeCached: await startRole<{ url: string }>('node', { ...upstream, BENCH_CACHE: '1' }),
-    workerCached: await startRole<{ url: string }>('worker', { ...upstream, BENCH_CACHE: '1' }),
+    node: await startRole<{ url: string }>({ script: SCRIPT, role: 'node', env: upstream }),
+    worker: await startRole<{ url: string }>({ script: SCRIPT, role: 'worker', env: upstream }),
+    nodeCached: await startRole<{ url: string }>({ script: SCRIPT, role: 'node', env: { ...upstream, BENCH_CACHE: '1' } }),
+    workerCached: await startRole<{ url: string }>({ script: SCRIPT, role: 'worker', env: { ...upstream, BENCH_CACHE: '1' } }),
   };
   try {
     const { youtubeOembedUrl, imageBaseUrl } = fake.settings;
