@@ -52,11 +52,9 @@ export function measureKeystrokes(field, results) {
     const t0 = start;
     start = undefined;
     if (t0 === undefined) return;
-    const tInput = performance.now();
     requestAnimationFrame(() => {
-      const tRaf = performance.now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => times.push({ ms: performance.now() - t0, rows: results().length, input: tInput - t0, raf: tRaf - t0, value: field.value });
+      channel.port1.onmessage = () => times.push({ ms: performance.now() - t0, rows: results().length });
       channel.port2.postMessage(0);
     });
   });
@@ -255,7 +253,7 @@ const WORDS = [
   'Guitar solo',
 ];
 
-/** 729 albums with one card each and 48 clip cards, with texts in both languages and every platform. */
+/** 729 albums with one card each and 48 clip cards, each with a thumbnail of its own, texts in both languages, every platform. */
 function collection() {
   const platforms = ['youtube', 'shorts', 'youtube_music', 'tiktok'];
   const cards = Array.from({ length: CARDS }, (_, i) => {
@@ -263,7 +261,7 @@ function collection() {
     const albumId =
       album < 0 ? 'clip' : `w${Math.floor(album / 81) + 1}_lib${(Math.floor(album / 9) % 9) + 1}_album${(album % 9) + 1}`;
     const platform = platforms[i % 4];
-    const thumb = `/documents/thumb_search_bench_${i % 24}.jpg`;
+    const thumb = `/documents/thumb_search_bench_${i}.jpg`;
     return {
       id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
       title: `${WORDS[i % WORDS.length]} #${i}`,
@@ -326,7 +324,7 @@ async function main(): Promise<void> {
     await search.goto('/search.html');
     await search.evaluate(
       ([d, pictures]) => (window as unknown as { bench: { seed(...a: unknown[]): Promise<void> } }).bench.seed(d.cards, d.albumTitles, d.libraryTitles, pictures),
-      [data, 24] as const,
+      [data, CARDS] as const,
     );
     await throttleCpu(search, CPU_SLOWDOWN);
     const openToReady = await search.evaluate(() => (window as unknown as { bench: { mount(): Promise<number> } }).bench.mount());
@@ -344,7 +342,6 @@ async function main(): Promise<void> {
     const floorSamples: Sample[] = [];
     for (let run = 0; run < RUNS; run++) floorSamples.push(...(await typeAndMeasure(floor)));
 
-    if (process.env.DEBUG_SAMPLES) console.log(JSON.stringify(searchSamples.slice(0, TYPING.length)), JSON.stringify(floorSamples.slice(0, 10)));
     const times = searchSamples.map((s) => s.ms);
     const floorTimes = floorSamples.map((s) => s.ms);
     const rows = searchSamples.map((s) => s.rows);

@@ -17,7 +17,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -39,8 +38,9 @@ import {
 } from '../../services/search_index';
 import { loadWaitingCardIds } from '../../services/preview_waiting';
 import { searchTerms } from '../../utils/search_text';
-import { SearchResultRow, searchRowStyles } from './search_result_row';
-import { SearchStore, createSearchMemo, type SearchMemo, type SearchView } from './search_store';
+import { SearchResultRow } from './search_result_row';
+import { searchPageStyles } from './search_styles';
+import { SearchStore, createSearchMemo, type SearchMemo } from './search_store';
 
 /** The card a result opens: its album's card list, scrolled to it. */
 export interface SearchTarget {
@@ -114,11 +114,9 @@ export function SearchPage(props: SearchPageProps) {
   const texts = searchMessages(lang);
   const theme = useTheme();
   const store = useSearchStore(props, texts);
-  const view = useSyncExternalStore(store.subscribe, store.snapshot);
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const terms = useMemo(() => searchTerms(view.text), [view.text]);
-  const rowStyles = useMemo(() => searchRowStyles(theme), [theme]);
+  const styles = useMemo(() => searchPageStyles(theme), [theme]);
   const { openCard, back } = props;
 
   useEffect(() => {
@@ -138,79 +136,80 @@ export function SearchPage(props: SearchPageProps) {
     [openCard, store],
   );
 
+  // Each part reads only what it shows from the store, so that a keystroke redraws the field and the results alone.
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.palette.background.default }}>
-      <style>{rowStyles}</style>
+      <style>{styles}</style>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1, paddingInline: '4px 8px !important' }}>
           <IconButton color="inherit" aria-label={texts.back} onClick={back}>
             <ArrowBackRounded />
           </IconButton>
-          <SearchField store={store} view={view} texts={texts} field={field} list={list} />
+          <SearchField store={store} texts={texts} field={field} list={list} />
         </Toolbar>
       </AppBar>
-      <Filters
-        store={store}
-        platforms={view.platforms}
-        waitingOnly={view.waitingOnly}
-        waitingAvailable={view.waitingAvailable}
-        texts={texts}
-      />
-      <Results store={store} view={view} texts={texts} terms={terms} list={list} field={field} onOpen={onOpen} />
+      <Filters store={store} texts={texts} />
+      <Results store={store} texts={texts} list={list} field={field} onOpen={onOpen} />
     </div>
   );
 }
 
 interface PartProps {
   store: SearchStore;
-  view: SearchView;
   texts: SearchMessages;
 }
 
-function SearchField({ store, view, texts, field, list }: PartProps & { field: RefObject<HTMLInputElement | null>; list: RefObject<HTMLDivElement | null> }) {
+type FieldRef = RefObject<HTMLInputElement | null>;
+
+interface FieldProps extends PartProps {
+  field: FieldRef;
+  list: RefObject<HTMLDivElement | null>;
+}
+
+function SearchField({ store, texts, field, list }: FieldProps) {
+  const text = useSyncExternalStore(store.subscribe, () => store.snapshot().text);
   return (
-    <div
-      role="search"
-      style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, borderRadius: 24, padding: '0 4px 0 12px' }}
-    >
-      <SearchRounded aria-hidden fontSize="small" style={{ opacity: 0.7 }} />
-      <InputBase
-        inputRef={field}
-        value={view.text}
+    <div role="search" style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px 0 12px' }}>
+      <SearchRounded aria-hidden fontSize="small" style={{ opacity: 0.7, marginRight: 4 }} />
+      <input
+        ref={field}
+        className="kivora-search-field"
+        type="search"
+        value={text}
         onChange={(event) => store.setText(event.target.value)}
         onKeyDown={(event) => moveFocus(event, list.current, field.current)}
         placeholder={texts.fieldPlaceholder}
-        // The field has a clear button of its own, so the browser's is hidden.
-        sx={{ flex: 1, color: 'inherit', fontSize: 16, '& input::-webkit-search-cancel-button': { display: 'none' } }}
-        inputProps={{ 'aria-label': texts.fieldLabel, type: 'search', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+        aria-label={texts.fieldLabel}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
       />
-      {view.text !== '' && (
-        <IconButton
-          color="inherit"
-          size="small"
-          aria-label={texts.clearText}
-          onClick={() => {
-            store.setText('');
-            field.current?.focus();
-          }}
-        >
-          <CloseRounded fontSize="small" />
-        </IconButton>
-      )}
+      {text !== '' && <ClearButton store={store} label={texts.clearText} field={field} />}
     </div>
   );
 }
 
-interface FiltersProps {
-  store: SearchStore;
-  platforms: ReadonlySet<PlatformFilter>;
-  waitingOnly: boolean;
-  waitingAvailable: boolean;
-  texts: SearchMessages;
-}
+const ClearButton = memo(function ClearButton({ store, label, field }: { store: SearchStore; label: string; field: FieldRef }) {
+  return (
+    <IconButton
+      color="inherit"
+      size="small"
+      aria-label={label}
+      onClick={() => {
+        store.setText('');
+        field.current?.focus();
+      }}
+    >
+      <CloseRounded fontSize="small" />
+    </IconButton>
+  );
+});
 
 // Not drawn again on a keystroke, which changes only the text.
-const Filters = memo(function Filters({ store, platforms, waitingOnly, waitingAvailable, texts }: FiltersProps) {
+const Filters = memo(function Filters({ store, texts }: PartProps) {
+  const platforms = useSyncExternalStore(store.subscribe, () => store.snapshot().platforms);
+  const waitingOnly = useSyncExternalStore(store.subscribe, () => store.snapshot().waitingOnly);
+  const { waitingAvailable } = store.snapshot();
   return (
     <div
       role="group"
@@ -247,13 +246,14 @@ function FilterChip({ label, selected, onToggle }: { label: string; selected: bo
 }
 
 interface ResultsProps extends PartProps {
-  terms: readonly string[];
   list: RefObject<HTMLDivElement | null>;
   field: RefObject<HTMLInputElement | null>;
   onOpen(hit: SearchHit): void;
 }
 
-function Results({ store, view, texts, terms, list, field, onOpen }: ResultsProps) {
+function Results({ store, texts, list, field, onOpen }: ResultsProps) {
+  const view = useSyncExternalStore(store.subscribe, store.snapshot);
+  const terms = useMemo(() => searchTerms(view.text), [view.text]);
   const end = useRef<HTMLDivElement>(null);
   const filtered = view.platforms.size > 0 || view.waitingOnly;
   const shownHits = view.hits.slice(0, view.shown);

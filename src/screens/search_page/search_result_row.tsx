@@ -1,6 +1,5 @@
 // One search result: thumbnail, title, where the card lives and the matched part of its message or comment.
 import { memo, useMemo, type ReactNode } from 'react';
-import type { Theme } from '@mui/material/styles';
 import { useImageUrl } from '../../platform/image_url';
 import type { SearchMessages } from '../../l10n/search_messages';
 import type { CardPlace, SearchHit } from '../../services/search_index';
@@ -89,31 +88,3 @@ export const SearchResultRow = memo(function SearchResultRow({ hit, terms, texts
     </li>
   );
 });
-
-/** The rules of the rows, once for the page; `dark` picks the colours. */
-export function searchRowStyles(theme: Theme): string {
-  const dark = theme.palette.mode === 'dark';
-  return `
-.kivora-search-item { list-style: none; }
-.kivora-search-row {
-  all: unset; box-sizing: border-box; width: 100%; display: flex; align-items: flex-start; gap: 12px;
-  padding: 10px 16px; cursor: pointer; color: ${theme.palette.text.primary}; font-family: ${theme.typography.fontFamily};
-  -webkit-tap-highlight-color: transparent;
-}
-.kivora-search-row:active { background: ${theme.palette.action.selected}; }
-.kivora-search-row:focus-visible { background: ${theme.palette.action.focus}; outline: 2px solid ${theme.palette.primary.main}; outline-offset: -2px; }
-.kivora-search-thumb {
-  flex: none; width: ${THUMB_SIDE}px; height: ${THUMB_SIDE}px; border-radius: 8px; overflow: hidden;
-  background: ${dark ? '#2b2b2b' : '#a0a0a0'};
-}
-.kivora-search-thumb img { display: block; object-fit: cover; }
-.kivora-search-texts { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
-.kivora-search-title, .kivora-search-place, .kivora-search-excerpt {
-  display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere;
-}
-.kivora-search-title { -webkit-line-clamp: 2; font-size: 15px; font-weight: 600; line-height: 1.3; }
-.kivora-search-place { -webkit-line-clamp: 1; font-size: 12px; color: ${theme.palette.text.secondary}; }
-.kivora-search-excerpt { -webkit-line-clamp: 2; font-size: 13px; line-height: 1.35; }
-.kivora-search-row mark { background: ${dark ? '#7a5c00' : '#ffe082'}; color: inherit; border-radius: 2px; }
-`;
-}
