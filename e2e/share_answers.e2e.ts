@@ -1,5 +1,6 @@
 // Every share ends in a card or a message: offline cards that heal, duplicates, unsupported links, slow previews.
 import type { Page, Route } from '@playwright/test';
+import { seedCards } from './library_seed';
 import { storedCards } from './support/opfs';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
@@ -102,6 +103,15 @@ test('the same TikTok video shared in two forms makes one card and says where it
   await expect(cards(page)).toHaveCount(1);
   await shot(page, 'share-duplicate-message');
   expect(await storedCards(page)).toHaveLength(1);
+});
+
+test('a link already saved further down the clip album brings its card into view', async ({ page }) => {
+  await seedCards(page, ['dupA', 'dupB', 'dupC'].map((id) => ({ id, albumId: 'clip', title: `Saved ${id}` })));
+  await shareIntoApp(page, 'https://youtu.be/dupCxxxxxxx?si=again');
+  await waitForShell(page);
+  await expect(page.getByText('This video is already saved in "Clip Album".')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-card-id="dupC"]')).toBeInViewport({ ratio: 0.9 });
+  await expect(cards(page)).toHaveCount(3);
 });
 
 test.describe('on a Japanese device', () => {

@@ -94,6 +94,7 @@ class _CardListPageState {
   cover: boolean;
   snack: { text: string; durationMs: number; key: number; atTop: boolean } | undefined;
   placeholders: Placeholder[] = [];
+  private revealWhenPlaceholdersGo: string | undefined;
   scroller: HTMLDivElement | null = null;
   targetElement: HTMLElement | null = null;
   private shown = false;
@@ -144,17 +145,29 @@ class _CardListPageState {
     this.redraw();
     return () => {
       this.placeholders = this.placeholders.filter((shown) => shown !== placeholder);
-      if (this.shown) this.redraw();
+      if (!this.shown) return;
+      this.redraw();
+      const reveal = this.revealWhenPlaceholdersGo;
+      if (reveal !== undefined && this.placeholders.length === 0) {
+        this.revealWhenPlaceholdersGo = undefined;
+        afterNextFrame(() => this.revealCard(reveal));
+      }
     };
   }
 
-  /** Scrolls the card into view; the list places cards by position, so this works for unbuilt ones too. */
+  /**
+   * Scrolls the card into view; the list places cards by position, so this works for unbuilt ones too.
+   * While placeholders stand above the cards it waits for them to go, as their going moves every card.
+   */
   private revealCard(cardId: string): void {
+    if (this.placeholders.length > 0) {
+      this.revealWhenPlaceholdersGo = cardId;
+      return;
+    }
     const index = this.items.findIndex((card) => card.id === cardId);
     const scroller = this.scroller;
-    if (index < 0 || !scroller) return;
-    const offset = (this.placeholders.length + index) * ITEM_EXTENT;
-    scroller.scrollTo({ top: offset, behavior: 'smooth' });
+    if (!this.shown || index < 0 || !scroller) return;
+    scroller.scrollTo({ top: index * ITEM_EXTENT, behavior: 'smooth' });
   }
 
   closeSnack(): void {

@@ -43,6 +43,14 @@ describe('card operations', () => {
     await expect(saveCardTexts('x', card('gone', 'x'), { title: '', message: '', comment: '' })).resolves.toBeUndefined();
   });
 
+  it('saves only the texts the person changed, so a title healed while the sheet was open stays', async () => {
+    const shown = testCard('w', 'clip', { title: 'Untitled' });
+    await saveVideoList([shown.copyWith({ title: 'Healed title' })]);
+    const changed = await saveCardTexts('clip', shown, { title: 'Untitled', message: 'typed', comment: '' });
+    expect(changed).toMatchObject({ title: 'Healed title', message: 'typed', comment: '' });
+    expect((await loadVideoList('test'))[0]).toMatchObject({ title: 'Healed title', message: 'typed' });
+  });
+
   it('swaps two cards of an album without moving the cards of other albums between them', async () => {
     const album = 'w1_lib1_album1';
     await saveVideoList([card('a', album), card('o1', 'clip'), card('b', album), card('o2', 'clip')]);

@@ -20,12 +20,20 @@ export interface CardTexts {
   comment: string;
 }
 
-/** Saves the three texts as typed; answers the changed card, or none when it is no longer in the list. */
+const TEXT_KEYS = ['title', 'message', 'comment'] as const;
+
+/**
+ * Saves the texts the person changed from `card` (the card as the sheet showed it), as typed; a text
+ * left alone keeps what the card holds now, such as a title its preview brought meanwhile. Answers the
+ * changed card, or none when it is no longer in the list.
+ */
 export function saveCardTexts(albumId: string, card: VideoItem, texts: CardTexts): Promise<VideoItem | undefined> {
+  const edited: Partial<CardTexts> = {};
+  for (const key of TEXT_KEYS) if (texts[key] !== card[key]) edited[key] = texts[key];
   return updateVideoList(cardListReason(albumId, `edit/save id=${card.id}`), (list) => {
     const index = list.findIndex((existing) => existing.id === card.id);
     if (index < 0) return { result: undefined };
-    const changed = list[index].copyWith(texts);
+    const changed = list[index].copyWith(edited);
     const next = [...list];
     next[index] = changed;
     return { list: next, result: changed };
