@@ -1,4 +1,5 @@
 // Search flow: a seeded collection, a query typed on the search page, a result opened in its album, back to the results.
+import AxeBuilder from '@axe-core/playwright';
 import { seedCards, seedTextPreference, type SeedCard } from './library_seed';
 import { expect, shot, test } from './support/harness';
 
@@ -42,6 +43,10 @@ test('search finds a card by its message, opens it in its album, and back return
   await expect(row).toContainText('World 2 · Library 23 · Road trip');
   await expect(row.locator('mark')).toHaveText(['summer']);
   await shot(page, 'search-results');
+  // Every control has a name, and the rest of the page passes too.
+  const { violations, passes } = await new AxeBuilder({ page }).include('[data-page="search"]').analyze();
+  expect(passes.length).toBeGreaterThan(0);
+  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
   const scrolled = await results.evaluate((list) => list.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
 

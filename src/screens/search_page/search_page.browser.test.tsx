@@ -7,7 +7,6 @@ import { appLang } from '../../app/settings';
 import { testCard } from '../../models/video_item_testing';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
-import { createTypedPrefs } from '../../platform/local_prefs';
 import { saveAlbumTitles, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { SearchPage, type SearchPageProps, type SearchTarget } from './search_page';
@@ -23,20 +22,16 @@ let backs: number;
 beforeEach(async () => {
   opened = [];
   backs = 0;
-  const entries = new Map<string, string>();
-  const prefs = createTypedPrefs({
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  });
-  installDevice({ ...createBrowserDevice(), prefs, log: () => undefined });
+  installDevice({ ...createBrowserDevice(), log: () => undefined });
   appLang.value = 'en';
   view.container.style.cssText = 'position: fixed; inset: 0;';
 });
 
+// The browser profile, OPFS and local storage included, is shared by the test files.
 afterEach(async () => {
   await device().files.remove('/documents/videos.json');
   await device().files.remove(THUMB);
+  for (const key of ['album_titles', 'library_titles']) await device().prefs.remove(key);
 });
 
 async function seedCollection(): Promise<void> {

@@ -138,7 +138,10 @@ export function SearchPage(props: SearchPageProps) {
 
   // Each part reads only what it shows from the store, so that a keystroke redraws the field and the results alone.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.palette.background.default }}>
+    <div
+      data-page="search"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.palette.background.default }}
+    >
       <style>{styles}</style>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1, paddingInline: '4px 8px !important' }}>
