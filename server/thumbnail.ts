@@ -71,7 +71,8 @@ export function createThumbnailFetcher(options: ServerOptions, fetcher: Upstream
     route,
     allowRedirect: isAllowedImageUrl,
     maxRedirects: MAX_REDIRECTS,
-    headers: { accept: 'image/avif,image/webp,image/jpeg,image/png,image/*;q=0.8' },
+    // Unencoded, so the declared length is the length of what is passed on.
+    headers: { accept: 'image/avif,image/webp,image/jpeg,image/png,image/*;q=0.8', 'accept-encoding': 'identity' },
   });
 
   return async (src) => {
