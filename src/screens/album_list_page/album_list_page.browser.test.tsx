@@ -10,7 +10,8 @@ import { testCard } from '../../models/video_item_testing';
 import { loadLastSelectedLibraryId, loadVideoList, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { gradientToCss } from '../../theme/album_dynamic_theme';
-import { AlbumPickerPage, _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_list_page';
+import { AlbumPickerPage } from './album_list_page';
+import { _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_picker_page_state';
 
 // Counts how often album cards are drawn: each light card paints its gradient once per draw.
 vi.mock(import('../../theme/album_dynamic_theme'), { spy: true });

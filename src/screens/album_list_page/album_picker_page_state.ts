@@ -1,0 +1,254 @@
+// The life of one album list page: its process-wide bookkeeping (pages alive, the registered album list,
+// scroll memos), the duplicate and invalid cases that close at once, opening albums and libraries, and picking.
+import { afterNextFrame } from '../../app/frame';
+import type { NavigatorApi } from '../../app/navigator';
+import { openRoute, replaceWithRoute } from '../../app/routes';
+import type { VideoItem } from '../../models/video_item';
+import { logger } from '../../platform/logger';
+import { moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
+import { AlbumListController, _plog, albumHasRoom, type _AlbumInfo } from './album_list_controller';
+
+export interface AlbumPickerPageProps {
+  libraryId: string;
+  /** The library title known to the opener; may be empty or a placeholder. */
+  libraryTitle: string;
+  /** Picker mode: the card to move. */
+  moveTarget?: VideoItem;
+  forPicker?: boolean;
+  /** Opened by the library list, so the library button just goes back to it. */
+  fromLibraryList?: boolean;
+  /** Replaces the album list of another library (library switch). */
+  replacingRoot?: boolean;
+}
+
+// ---- process-wide page bookkeeping ----
+
+let _pageSeq = 0;
+let _alivePages = 0;
+/** Normal album lists registered as the album list of the current library. */
+let _rootPages = 0;
+const _libraryScrollMemo = new Map<string, number>();
+
+export function pageCounters(): { pageSeq: number; alivePages: number; rootPages: number } {
+  return { pageSeq: _pageSeq, alivePages: _alivePages, rootPages: _rootPages };
+}
+
+/** Creation, teardown and duplicate detection of the page. */
+const _realLog = logger('AlbumPicker', { mark: '🧭', tags: ['REAL'] });
+
+export function _looksLikePlaceholderTitle(text: string, libraryId: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return true;
+  const lower = trimmed.toLowerCase();
+  return lower.startsWith('library') || lower.startsWith('libraty') || lower === libraryId.toLowerCase();
+}
+
+export function initialShownTitle(libraryTitle: string, libraryId: string): string {
+  return _looksLikePlaceholderTitle(libraryTitle, libraryId) ? '' : libraryTitle.trim();
+}
+
+/** The name of a result's type, for the log. */
+function typeNameOf(value: unknown): string {
+  if (value === undefined || value === null) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'object') return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+/** Identity numbers for the state objects of this process, in the role of an identity hash. */
+let identitySeq = 0;
+
+export class AlbumPickerPageState {
+  _realSeq = 0;
+  readonly _realId: number;
+  readonly _realInst: string;
+  readonly _inst: string;
+  readonly _c: AlbumListController;
+  /** A normal page opened while another album list is registered: it shows nothing and closes. */
+  readonly _duplicateRoot: boolean;
+  _routeSubscribed = false;
+  _buildSeq = 0;
+  _depsChanges = 0;
+  attached = false;
+  picking = false;
+  private lifecycle: 'new' | 'started' | 'stopped' = 'new';
+
+  constructor(
+    readonly props: AlbumPickerPageProps,
+    private readonly navigator: NavigatorApi,
+  ) {
+    identitySeq += 1;
+    this._realId = ((identitySeq * 2654435761) >>> 0) % 1_000_000_000;
+    this._realInst = `${Math.round((performance.timeOrigin + performance.now()) * 1000)}-${this._realId}`;
+    this._inst = this._realInst;
+    this._c = new AlbumListController(props.libraryId, props.moveTarget);
+    this._duplicateRoot = this.valid && this.isNormal && _rootPages >= 1 && !props.replacingRoot;
+  }
+
+  get valid(): boolean {
+    return !!this.props.forPicker === (this.props.moveTarget !== undefined);
+  }
+
+  get isNormal(): boolean {
+    return !this.props.forPicker && this.props.moveTarget === undefined;
+  }
+
+  /** Shows nothing: an invalid combination of parameters, or a duplicate album list. */
+  get hidden(): boolean {
+    return !this.valid || this._duplicateRoot;
+  }
+
+  /** Once: the page's life starts (a second call, or one after stop, does nothing). */
+  start(): void {
+    if (this.lifecycle !== 'new') return;
+    this.lifecycle = 'started';
+    this.mount(this.navigator);
+  }
+
+  /** Once: the page's life ends. */
+  stop(): void {
+    if (this.lifecycle !== 'started') return;
+    this.lifecycle = 'stopped';
+    this.dispose();
+  }
+
+  private mount(navigator: NavigatorApi): void {
+    const { props, _c: c } = this;
+    this.attached = true;
+    _pageSeq += 1;
+    this._realSeq = _pageSeq;
+    _alivePages += 1;
+    _realLog(`INIT  seq=${this._realSeq} id=${this._realId} alive=${_alivePages} mounted=true`);
+    const target = props.moveTarget;
+    _plog(`Page.initState() moveTarget=${target?.id ?? 'null'}`);
+    _plog(
+      `AlbumPickerPage.initState libraryId=${props.libraryId} forPicker=${!!props.forPicker}` +
+        ` moveTarget.albumId=${target?.albumId ?? 'null'}`,
+    );
+    if (!this.valid) {
+      afterNextFrame(() => {
+        if (this.attached && navigator.canPop()) navigator.pop();
+      });
+      return;
+    }
+    if (this.isNormal && !this._duplicateRoot) {
+      void saveLastSelectedLibraryId(props.libraryId);
+      _rootPages += 1;
+    } else if (this._duplicateRoot) {
+      _realLog(`DUPLICATE ROOT DETECTED -> schedule pop  seq=${this._realSeq} id=${this._realId}`);
+      afterNextFrame(() => {
+        if (this.attached && navigator.canPop()) navigator.pop();
+      });
+      return;
+    }
+    queueMicrotask(async () => {
+      if (!this.attached) return;
+      _plog('Page.microtask init() start');
+      await c.init();
+      _plog(`Page.microtask init() end loading=${c.loading} data=${c.data !== undefined} err=${c.error ?? 'null'}`);
+    });
+  }
+
+  private dispose(): void {
+    _plog(`Page.dispose() routeSubscribed=${this._routeSubscribed}`);
+    this._routeSubscribed = false;
+    if (this.valid && this.isNormal && !this._duplicateRoot) _rootPages = Math.max(0, _rootPages - 1);
+    this._c.release();
+    this.attached = false;
+    _alivePages = Math.max(0, _alivePages - 1);
+    _realLog(`DISPOSE seq=${this._realSeq} id=${this._realId} alive=${_alivePages} mounted=false`);
+  }
+
+  dependenciesChanged(brightness: string): void {
+    if (this.hidden) return;
+    this._depsChanges += 1;
+    if (!this._routeSubscribed && !this.props.forPicker) {
+      // Normal pages live in page routes; a picker sits in a dialog route and never listens.
+      this._routeSubscribed = true;
+      _plog('RouteAware subscribed route=NoAnimationMaterialPageRoute');
+    }
+    _plog(`DEPENDENCIES CHANGE inst=${this._inst}(#${this._depsChanges}) brightness=${brightness} moving=${this._c.moving}`);
+  }
+
+  built(): void {
+    if (this.hidden) return;
+    this._buildSeq += 1;
+    _plog(`BUILD inst=${this._inst} buildSeq=${this._buildSeq} mounted=${this.attached}`);
+  }
+
+  didPushNext(): void {
+    if (this._routeSubscribed) _plog('RouteAware.didPushNext()');
+  }
+
+  didPopNext(scroller: () => HTMLDivElement | null): void {
+    if (!this._routeSubscribed) return;
+    _plog('RouteAware.didPopNext()');
+    void this._c.reloadIfStale();
+    afterNextFrame(() => this.syncScrollFromMemo(scroller()));
+  }
+
+  private syncScrollFromMemo(scroller: HTMLDivElement | null): void {
+    const memo = _libraryScrollMemo.get(this.props.libraryId);
+    if (!this.attached || !scroller || memo === undefined) return;
+    const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    const target = Math.min(Math.max(memo, 0), max);
+    const current = scroller.scrollTop;
+    if (Math.abs(current - target) < 0.5) return;
+    _plog(`didPopNext() sync scroll from memo: ${current.toFixed(1)} -> ${target.toFixed(1)}`);
+    scroller.scrollTop = target;
+  }
+
+  /** The library button: back to the library list, or pick another library and show its albums instead. */
+  async openLibraries(navigator: NavigatorApi): Promise<void> {
+    if (this.props.fromLibraryList && navigator.canPop()) {
+      navigator.pop();
+      return;
+    }
+    const picked = await openRoute(navigator, 'libraryPicker', {});
+    if (!picked || !this.attached || picked.id === this.props.libraryId) return;
+    void replaceWithRoute(navigator, 'albumList', { libraryId: picked.id, libraryTitle: picked.title, replacingRoot: true });
+  }
+
+  async _openAlbum(navigator: NavigatorApi, info: _AlbumInfo): Promise<void> {
+    _plog(`_openAlbum() album=${info.albumId} title="${info.title}" items=${info.items.length}`);
+    const result = await openRoute(navigator, 'albumPreview', {
+      albumId: info.albumId,
+      albumTitle: info.title,
+      libraryId: this.props.libraryId,
+      libraryTitle: this.props.libraryTitle,
+      fromClip: false,
+    });
+    _plog(`_openAlbum() return album=${info.albumId} result=${typeNameOf(result)}`);
+  }
+
+  /** Moves the card into the tapped album and answers its id; a full album, or a second tap meanwhile, does nothing. */
+  async pickAlbum(navigator: NavigatorApi, info: _AlbumInfo): Promise<void> {
+    const target = this.props.moveTarget;
+    if (!target || !albumHasRoom(info) || this.picking) return;
+    this.picking = true;
+    try {
+      const moved = await moveVideoToAlbum(target, info.albumId);
+      if (!this.attached) return;
+      if (moved) {
+        if (navigator.canPop()) navigator.pop(info.albumId);
+        return;
+      }
+      // The album filled up or the card went away since the list was loaded: show the list as it is now.
+      _plog(`pick refused album=${info.albumId} item=${target.id} -> reloadDisk`);
+      void this._c.reloadDisk('retry');
+    } catch (err) {
+      _plog(`pick failed album=${info.albumId} item=${target.id} err=${String(err)}`);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  rememberScroll(offset: number): void {
+    _libraryScrollMemo.set(this.props.libraryId, offset);
+  }
+
+  /** A new grid starts where the last album list of this library was left. */
+  startAtRememberedScroll(scroller: HTMLDivElement): void {
+    scroller.scrollTop = _libraryScrollMemo.get(this.props.libraryId) ?? 0;
+  }
+}
