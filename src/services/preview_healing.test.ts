@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../models/video_item_testing';
 import { fakeTikTokIdForCode } from '../../server/testing/fake_upstream';
 import { setUpTestServers } from '../../server/testing/test_servers';
@@ -7,7 +7,7 @@ import { deadAddress } from './preview_test_support';
 import { withTempDevice } from './storage_service_test_support';
 import { setKivoraApiBaseUrl } from './video_handler';
 import { loadWaitingCardIds, markWaiting, waitingCardIds } from './preview_waiting';
-import { _resetHealing, healedCardsVersion, healWaitingCards } from './preview_healing';
+import { _resetHealing, healedCardsVersion, healLater, healWaitingCards } from './preview_healing';
 
 const servers = setUpTestServers();
 const temp = withTempDevice();
@@ -90,6 +90,17 @@ describe('healing waiting cards', () => {
     await healWaitingCards(true);
     expect((await loadVideoList('test'))[0].title).toBe('Fake video healOffl001');
     expect(await loadWaitingCardIds()).toEqual([]);
+  });
+
+  it('while the app stays open, a card saved waiting is tried again by itself after its back-off', async () => {
+    _resetHealing(300);
+    await saveVideoList([waitingCard('later', 'https://youtu.be/healLater01')]);
+    await markWaiting('later');
+    healLater('later');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(previewRequests()).toBe(0);
+    await vi.waitUntil(async () => (await loadWaitingCardIds()).length === 0, { timeout: 3_000 });
+    expect((await loadVideoList('test'))[0].title).toBe('Fake video healLater01');
   });
 
   it('calls made while a pass runs end after one more pass, not in parallel ones', async () => {

@@ -13,6 +13,7 @@ export const UNTITLED_TITLE = 'Untitled';
 export const healedCardsVersion = new ValueNotifier(0);
 
 const FIRST_DELAY_MS = 5_000;
+let firstDelayMs = FIRST_DELAY_MS;
 const MAX_DELAY_MS = 10 * 60_000;
 
 interface Backoff {
@@ -23,15 +24,34 @@ interface Backoff {
 const backoff = new Map<string, Backoff>();
 let running: Promise<void> | undefined;
 let again = false;
+let timer: ReturnType<typeof setTimeout> | undefined;
 
 function delayAfter(failures: number, retryAfterMs: number | undefined): number {
-  const doubling = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - 1));
+  const doubling = Math.min(MAX_DELAY_MS, firstDelayMs * 2 ** (failures - 1));
   return Math.max(doubling, retryAfterMs ?? 0);
 }
 
 function noteFailure(cardId: string, now: number, retryAfterMs?: number): void {
   const failures = (backoff.get(cardId)?.failures ?? 0) + 1;
   backoff.set(cardId, { failures, notBefore: now + delayAfter(failures, retryAfterMs) });
+}
+
+/** While the app stays open, the next attempt comes by itself once the earliest back-off has passed. */
+function scheduleNextPass(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  if (backoff.size === 0) return;
+  const next = Math.min(...[...backoff.values()].map((entry) => entry.notBefore));
+  timer = setTimeout(() => {
+    timer = undefined;
+    void healWaitingCards();
+  }, Math.max(0, next - Date.now()));
+}
+
+/** A card just saved without its preview: its first retry comes after the first back-off. */
+export function healLater(cardId: string, retryAfterMs?: number): void {
+  noteFailure(cardId, Date.now(), retryAfterMs);
+  scheduleNextPass();
 }
 
 const TIKTOK_POST_PATH = /\/(?:video|photo)\/\d+/;
@@ -82,6 +102,8 @@ async function healOne(card: VideoItem, now: number): Promise<boolean> {
 
 async function healPass(): Promise<void> {
   const ids = await loadWaitingCardIds();
+  // Marks taken away meanwhile (a card healed or deleted elsewhere) leave no back-off behind.
+  for (const id of backoff.keys()) if (!ids.includes(id)) backoff.delete(id);
   if (ids.length === 0) return;
   const cards = new Map((await loadVideoList('Healing:waiting cards')).map((card) => [card.id, card]));
   let changed = false;
@@ -122,6 +144,7 @@ export function healWaitingCards(fresh = false): Promise<void> {
         again = false;
         await healPass();
       } while (again);
+      scheduleNextPass();
     } catch (error) {
       device().log(`⚠️ preview healing failed: ${String(error)}`);
     } finally {
@@ -131,7 +154,9 @@ export function healWaitingCards(fresh = false): Promise<void> {
   return running;
 }
 
-/** Tests start each case without the back-off of the one before. */
-export function _resetHealing(): void {
+/** Tests start each case without the back-off of the one before, and may shorten the first delay. */
+export function _resetHealing(firstDelay = FIRST_DELAY_MS): void {
+  firstDelayMs = firstDelay;
   backoff.clear();
+  scheduleNextPass();
 }

@@ -7,6 +7,7 @@ import { deadAddress } from '../../services/preview_test_support';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import { setKivoraApiBaseUrl } from '../../services/video_handler';
 import { loadWaitingCardIds } from '../../services/preview_waiting';
+import { _resetHealing } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
 import { loadPendingShares, rememberPendingShare } from '../../app/pending_shares';
 import { fakeTikTokIdForCode } from '../../../server/testing/fake_upstream';
@@ -58,6 +59,8 @@ const servers = setUpTestServers();
 const temp = withTempDevice();
 
 beforeEach(() => {
+  // No retry of an earlier case's waiting card may run into this one.
+  _resetHealing();
   setKivoraApiBaseUrl(servers.server.url);
   UiMessages.setLocale('en');
 });

@@ -10,7 +10,7 @@ import {
 } from '../../services/storage_service';
 import { fetchVideoInfo, type VideoInfo } from '../../services/video_handler';
 import { markWaiting } from '../../services/preview_waiting';
-import { UNTITLED_TITLE } from '../../services/preview_healing';
+import { UNTITLED_TITLE, healLater } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
 import {
   _extractFirstUrl,
@@ -206,7 +206,10 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
   device().log(`📥 shared link saved: ${finalLink}${waiting ? ' (preview waiting)' : ''}`);
   if (waiting) {
     // Without the mark the card still stands; it only lacks the sign and the later heal.
-    await markWaiting(card.id).catch((error: unknown) => device().log(`⚠️ waiting mark not stored: ${String(error)}`));
+    await markWaiting(card.id).then(
+      () => healLater(card.id, preview.kind === 'unavailable' ? preview.retryAfterMs : undefined),
+      (error: unknown) => device().log(`⚠️ waiting mark not stored: ${String(error)}`),
+    );
     tell(host, UiMessages.savedOffline);
   }
   if (host.isShown()) await host.reloadAlbum();
