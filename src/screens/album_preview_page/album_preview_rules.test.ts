@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VideoItem, blankVideoItem } from '../../models/video_item';
+import { albumCardsOf as albumItemsOf } from '../../models/album_ids';
 import { _previewLayoutFor as _layoutFor } from '../../models/pemuri_layout';
 import { colorToHsl } from '../../utils/color_utils';
 import {
@@ -7,7 +8,6 @@ import {
   _derivedLibraryTitle,
   _makeSig,
   _seedColorFor,
-  albumItemsOf,
   keepUnchangedCards,
   parseCardColor,
   previewCellAspect,

@@ -1,4 +1,5 @@
 // Rules of the album preview: which cards an album shows, their colours and layouts, and the way back.
+import { _libraryIdFromAlbumId } from '../../models/album_ids';
 import type { VideoItem } from '../../models/video_item';
 import { hslToColor, parseArgbHex, type Color } from '../../utils/color_utils';
 import { _fnv1a64ToBytes } from '../../theme/album_dynamic_theme';
@@ -9,19 +10,6 @@ export const CLIP_TITLE_HINT = 'Clip Album';
 
 /** Scroll offsets of the previews by album id, kept while the app runs. */
 export const _offsetMemo = new Map<string, number>();
-
-function normId(id: string): string {
-  return id.trim().toLowerCase().replace(/ /g, '');
-}
-
-/** The album's cards in file order; the clip album also takes cards filed under its long name. */
-export function albumItemsOf(all: readonly VideoItem[], albumId: string): VideoItem[] {
-  const target = normId(albumId);
-  return all.filter((card) => {
-    const id = normId(card.albumId);
-    return id === target || (target === 'clip' && id === 'clipalbum');
-  });
-}
 
 const cardFields = [
   'id',
@@ -85,11 +73,9 @@ export function previewCellAspect(screenWidth: number): number {
   return Math.min(1.2, Math.max(0.45, (screenWidth - 24) / 500));
 }
 
+/** The library of the way back: the page's own, else the one a legacy album id names, else the first. */
 export function _derivedLibraryId(libraryId: string, albumId: string): string {
-  const own = libraryId.trim();
-  if (own) return own;
-  const match = /^(lib\d+)_/.exec(albumId.trim());
-  return match ? match[1] : 'lib1';
+  return libraryId.trim() || _libraryIdFromAlbumId(albumId) || 'lib1';
 }
 
 export function _derivedLibraryTitle(libraryTitle: string, libraryId: string, albumId: string): string {

@@ -2,7 +2,8 @@
 import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
 import { loadAlbumNote, loadVideoList, saveAlbumNote, StorageWriteError } from '../../services/storage_service';
-import { albumItemsOf, keepUnchangedCards } from './album_preview_rules';
+import { albumCardsOf } from '../../models/album_ids';
+import { keepUnchangedCards } from './album_preview_rules';
 
 const STATE_NAME = '_AlbumPreviewPageState';
 const log = logger('AlbumPreview');
@@ -63,7 +64,7 @@ export class AlbumPreviewStore {
   reload(): void {
     const { albumId } = this;
     void this.storage.loadVideoList('AlbumPreview:open album=' + albumId).then((list) => {
-      const cards = albumItemsOf(list, albumId);
+      const cards = albumCardsOf(list, albumId);
       this.set({ items: keepUnchangedCards(this.snapshot.items, cards) });
     });
   }
