@@ -39,6 +39,7 @@ describe.each(RUNTIMES)('a public server on %s', (runtime) => {
       // The app's own files are not limited.
       expect((await t.get('/')).status).not.toBe(429);
     });
+
   });
 
   describe('preview cache', () => {
@@ -147,6 +148,17 @@ describe('a client that does not read its picture', () => {
     expect((await t.get(thumbnailPath())).status).toBe(200);
     expect(await t.lastLog()).toMatch(/^GET \/thumbnail/);
     stalled.socket.destroy();
+  });
+});
+
+describe('a rate limit behind a proxy on this machine (Node)', () => {
+  const t = setUpTestServers({ rateLimitBurst: 2, rateLimitPerMinute: 1 });
+
+  it('gives each forwarded client a bucket of its own', async () => {
+    const from = (address: string) => ({ headers: { 'x-forwarded-for': `203.0.113.9, ${address}` } });
+    const statuses = [];
+    for (const address of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2']) statuses.push((await t.get(previewPath(), from(address))).status);
+    expect(statuses).toEqual([200, 200, 429, 200]);
   });
 });
 

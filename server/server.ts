@@ -60,8 +60,16 @@ function capConnections(server: Server, max: number, log: (line: string) => void
   });
 }
 
-function clientAddressOf(_request: Request, env: unknown): string {
-  return (env as { incoming?: IncomingMessage }).incoming?.socket.remoteAddress ?? 'unknown';
+const LOOPBACK: ReadonlySet<string> = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The peer's address; behind an HTTPS proxy on this machine (the peer is loopback) the address that proxy
+ * put last into X-Forwarded-For, so that clients do not all share the proxy's rate limit.
+ */
+function clientAddressOf(request: Request, env: unknown): string {
+  const peer = (env as { incoming?: IncomingMessage }).incoming?.socket.remoteAddress ?? 'unknown';
+  if (!LOOPBACK.has(peer)) return peer;
+  return request.headers.get('x-forwarded-for')?.split(',').at(-1)?.trim() || peer;
 }
 
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
