@@ -8,6 +8,10 @@ import type { NavigatorApi, Route } from './navigator';
 export const POP_TO_ALBUM_LIST = '__POP_TO_ALBUM_LIST__';
 export type CardListResult = typeof POP_TO_ALBUM_LIST;
 
+/** A normal album list opened while another one is open closes itself at once with this answer. */
+export const DUPLICATE_ALBUM_LIST = '__DUPLICATE_ALBUM_LIST__';
+export type AlbumListResult = typeof DUPLICATE_ALBUM_LIST;
+
 /** A library chosen in the library picker. */
 export interface PickedLibrary {
   id: string;
@@ -46,8 +50,7 @@ export interface RouteParams {
 export interface RouteResults {
   libraries: never;
   libraryPicker: PickedLibrary;
-  /** A normal album list opened while another one is open closes itself without an answer. */
-  albumList: never;
+  albumList: AlbumListResult;
   /** The id of the album the picker moved the card into. */
   albumPicker: string;
   albumPreview: never;

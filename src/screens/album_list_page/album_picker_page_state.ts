@@ -2,7 +2,7 @@
 // scroll memos), the duplicate and invalid cases that close at once, opening albums and libraries, and picking.
 import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
-import { openRoute, replaceWithRoute } from '../../app/routes';
+import { DUPLICATE_ALBUM_LIST, openRoute, replaceWithRoute, type RouteResults } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
 import { moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
@@ -137,7 +137,7 @@ export class AlbumPickerPageState {
     } else if (this._duplicateRoot) {
       _realLog(`DUPLICATE ROOT DETECTED -> schedule pop  seq=${this._realSeq} id=${this._realId}`);
       afterNextFrame(() => {
-        if (this.attached && navigator.canPop()) navigator.pop();
+        if (this.attached && navigator.canPop()) navigator.pop(DUPLICATE_ALBUM_LIST satisfies RouteResults['albumList']);
       });
       return;
     }
