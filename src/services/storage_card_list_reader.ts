@@ -14,46 +14,42 @@ function isJsonObject(value: unknown): value is CardObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Walks the text from the given index and calls visit for every character outside strings, with its index;
+ * a visit that answers true ends the walk.
+ */
+function forEachOutsideStrings(text: string, visit: (char: string, index: number) => boolean | void, from = 0): void {
+  let inString = false;
+  let escaped = false;
+  for (let i = from; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (char === '\\') escaped = true;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (visit(char, i) === true) {
+      return;
+    }
+  }
+}
+
 /** Index of the "]" closing the array opened at start, skipping brackets inside strings; -1 when there is none. */
 export function _findTopLevelArrayEnd(text: string, start: number): number {
   if (start < 0 || start >= text.length || text[start] !== '[') return -1;
   let depth = 0;
-  let inString = false;
-  let escaped = false;
-  for (let i = start; i < text.length; i++) {
-    const char = text[i];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (char === '\\') escaped = true;
-      else if (char === '"') inString = false;
-    } else if (char === '"') {
-      inString = true;
-    } else if (char === '[') {
-      depth += 1;
-    } else if (char === ']') {
-      if (depth === 1) return i;
-      depth -= 1;
-    }
-  }
-  return -1;
-}
-
-/** Walks the text and calls visit for every character outside strings, with its index. */
-function forEachOutsideStrings(text: string, visit: (char: string, index: number) => void): void {
-  let inString = false;
-  let escaped = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (char === '\\') escaped = true;
-      else if (char === '"') inString = false;
-    } else if (char === '"') {
-      inString = true;
-    } else {
-      visit(char, i);
-    }
-  }
+  let end = -1;
+  forEachOutsideStrings(
+    text,
+    (char, i) => {
+      if (char === '[') depth += 1;
+      else if (char === ']' && --depth === 0) end = i;
+      return end >= 0;
+    },
+    start,
+  );
+  return end;
 }
 
 const nextNonSpace = (text: string, from: number) => text.slice(from).trimStart()[0];
