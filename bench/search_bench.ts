@@ -311,6 +311,14 @@ function percentile(values: readonly number[], p: number): number {
 
 const oneDecimal = (value: number) => `${value.toFixed(1)} ms`;
 
+function figures(times: readonly number[]): string {
+  const overFrame = times.filter((t) => t > FRAME_MS).length;
+  return (
+    `median ${oneDecimal(median(times))}, 95th percentile ${oneDecimal(percentile(times, 95))}, ` +
+    `max ${oneDecimal(Math.max(...times))}, over one frame (${FRAME_MS.toFixed(1)} ms) ${overFrame} of ${times.length}`
+  );
+}
+
 async function main(): Promise<void> {
   const pages = await buildPages();
   const { url, server } = await serve(pages.dir);
@@ -349,10 +357,12 @@ async function main(): Promise<void> {
     console.log(`  index build: ${firstBuild?.replace(/^🔎 Search index built: /, '') ?? 'not logged'} at the first open; rebuilt ${BUILDS}×: median ${oneDecimal(median(builds))}, max ${oneDecimal(Math.max(...builds))}`);
     console.log(`  page open → field focused and index ready: ${ms(openToReady)}`);
     console.log(`  keystroke → results drawn (${times.length} keystrokes, ${Math.min(...rows)}–${Math.max(...rows)} rows drawn):`);
-    console.log(`    median ${oneDecimal(median(times))}, 95th percentile ${oneDecimal(percentile(times, 95))}, max ${oneDecimal(Math.max(...times))}`);
-    console.log(`    over one frame (${FRAME_MS.toFixed(1)} ms): ${times.filter((t) => t > FRAME_MS).length}`);
+    console.log(`    ${figures(times)}`);
+    // The first run meets every row, picture and code path for the first time; the later ones repeat it.
+    const firstRun = times.slice(0, TYPING.length);
+    console.log(`    first run: ${figures(firstRun)}; later runs: ${figures(times.slice(TYPING.length))}`);
     console.log(`  floor, plain React redrawing ${ROWS} rows per keystroke (${floorTimes.length} keystrokes):`);
-    console.log(`    median ${oneDecimal(median(floorTimes))}, 95th percentile ${oneDecimal(percentile(floorTimes, 95))}, max ${oneDecimal(Math.max(...floorTimes))}`);
+    console.log(`    ${figures(floorTimes)}`);
     await context.close();
   } finally {
     await browser.close();
