@@ -1,7 +1,7 @@
 // Failures the API answers as JSON: a status and a reason in general words; the details go to the log only.
 import { UpstreamError } from './upstream';
 
-export type FailureStatus = 400 | 404 | 405 | 429 | 500 | 502 | 503 | 504;
+export type FailureStatus = 400 | 404 | 429 | 500 | 502 | 503 | 504;
 
 export class HttpFailure extends Error {
   constructor(

@@ -32,7 +32,9 @@ export function setUpTestServers(overrides: Partial<ServerOptions> = {}, runtime
     const base = servers.server.url;
     servers.get = (path, init) => fetch(base + path, init);
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // The Worker's lines come through wrangler's output a moment late: let this test's arrive before clearing.
+    if (runtime === 'worker') await new Promise((resolve) => setTimeout(resolve, 30));
     servers.fake?.reset();
     servers.log.length = 0;
   });
