@@ -235,8 +235,8 @@ export async function saveAlbumOrderForLibrary(libraryId: string, order: readonl
 
 interface AlbumNotesFile {
   map: Record<string, unknown>;
-  /** Text of an existing file that holds no JSON object; kept aside before a save replaces it. */
-  damaged?: string;
+  /** Bytes of an existing file that holds no JSON object; kept aside before a save replaces it. */
+  damaged?: Uint8Array;
 }
 
 /** Fails only when the file exists and cannot be read. */
@@ -244,15 +244,16 @@ async function readAlbumNotesFile(): Promise<AlbumNotesFile> {
   const files = device().files;
   const map = emptyMap<unknown>();
   if (!(await files.exists(ALBUM_NOTES_PATH))) return { map };
-  const text = await files.readText(ALBUM_NOTES_PATH);
+  const bytes = await files.readBytes(ALBUM_NOTES_PATH);
+  const text = new TextDecoder().decode(bytes);
   if (text.trim() === '') return { map };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { map, damaged: text };
+    return { map, damaged: bytes };
   }
-  if (!isJsonObject(parsed)) return { map, damaged: text };
+  if (!isJsonObject(parsed)) return { map, damaged: bytes };
   return { map: Object.assign(map, parsed) };
 }
 
@@ -287,7 +288,7 @@ export function saveAlbumNote(albumId: string, note: string): Promise<void> {
   return _inSaveTurn(ALBUM_NOTES_LOCK, async () => {
     const { map, damaged } = await readAlbumNotesFile();
     if (damaged !== undefined) {
-      const { path, written } = await keepCopy('album_notes', new TextEncoder().encode(damaged));
+      const { path, written } = await keepCopy('album_notes', damaged);
       if (written) log(`🗄️ 読めない album_notes.json を退避: ${path}`);
     }
     const trimmed = note.trimEnd();
