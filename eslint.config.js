@@ -36,16 +36,8 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 
 // Temporary, until their owners switch (each still reaches across a layer; nothing else may join):
 const TEMPORARY_LAYER_EXCEPTIONS = {
-  // Imports the link rules and library colours of two screens.
-  widgets: ['src/widgets/pemuri_message_card.tsx'],
-  // Restoring a backup names cards by the card list's identity rule.
+  // Restoring a backup names cards by the card list's identity rule, which lives in a screen folder.
   lower: ['src/services/backup/backup_restore.ts'],
-  // Opens the picker and the preview by importing their pages, the keyboard inset from the library list.
-  screens: [
-    'src/screens/card_list_page/card_list_page.tsx',
-    'src/screens/card_list_page/card_dialogs.tsx',
-    'src/screens/search_page/search_places.ts',
-  ],
 };
 
 export default tseslint.config(
@@ -77,7 +69,6 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: TEMPORARY_LAYER_EXCEPTIONS.widgets,
     rules: restrict(upward.widgets),
   },
   {
@@ -91,7 +82,6 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: TEMPORARY_LAYER_EXCEPTIONS.screens,
     rules: restrict(upward.siblingScreen, upward.routeTable),
   },
   {

@@ -141,8 +141,3 @@ export function borderFromBackground(c: Color, lift: number, { satScale = 0.92 }
 export function localFilePath(source: string): string {
   return source.startsWith('file://') ? decodeURIComponent(new URL(source).pathname) : source;
 }
-
-// Temporary bridge: card_list_page/card_colors.ts still reads the thumbnail colour from here; it moves
-// to services/thumbnail_colors, and this line goes once that file imports it from there.
-// eslint-disable-next-line no-restricted-imports
-export { averageColorFromImage } from '../services/thumbnail_colors';

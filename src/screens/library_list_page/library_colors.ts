@@ -10,9 +10,6 @@ import {
 import { AlbumDynamicTheme, colorSeedFromCards, type RadialGradient, type SeedCard } from '../../theme/album_dynamic_theme';
 import { _frameFromBg } from '../../theme/surface_colors';
 
-// Temporary: widgets/pemuri_message_card.tsx still imports the frame rule from here.
-export { _frameFromBg };
-
 /** The card fields that a library's seed, signature and completeness read. */
 export type LibraryCard = SeedCard & Pick<VideoItemFields, 'albumId' | 'localPath' | 'thumbnail'>;
 
