@@ -2,7 +2,7 @@
 import type { Page, Route } from '@playwright/test';
 import { fakeThumbnailColor } from '../server/testing/fake_upstream';
 import { testCard } from '../src/models/video_item_testing';
-import { seedCards } from './library_seed';
+import { seedCards } from './support/seed';
 import { appFileExists, storedCards, writeCardList } from './support/opfs';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 

@@ -1,6 +1,6 @@
 // The whole road: links shared into the app become cards, are filed into albums and colour their library's tile.
 import type { Page } from '@playwright/test';
-import { storedText } from './library_seed';
+import { storedText } from './support/seed';
 import { storedCards } from './support/opfs';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 

@@ -1,6 +1,6 @@
 // Every share ends in a card or a message: offline cards that heal, duplicates, unsupported links, slow previews.
 import type { Page, Route } from '@playwright/test';
-import { seedCards } from './library_seed';
+import { seedCards } from './support/seed';
 import { storedCards } from './support/opfs';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 

@@ -35,8 +35,8 @@ describe('card list rules', () => {
 
   it('keeps the cards of the album in file order, the clip album with its legacy name', () => {
     const list = [card('1', 'Clip'), card('2', ' w1_LIB1_album1'), card('3', 'clipalbum'), card('4', 'w1_lib1_album10')];
-    expect(albumCardsOf(list, 'clip', true).map((c) => c.id)).toEqual(['1', '3']);
-    expect(albumCardsOf(list, 'w1_lib1_album1', false).map((c) => c.id)).toEqual(['2']);
+    expect(albumCardsOf(list, 'clip').map((c) => c.id)).toEqual(['1', '3']);
+    expect(albumCardsOf(list, 'w1_lib1_album1').map((c) => c.id)).toEqual(['2']);
   });
 
   it('names its reads and the library of the preview action', () => {

@@ -1,7 +1,9 @@
 // What the card list page reads: the whole card list, its album's cards, colour texts and library names.
 import type { VideoItem } from '../../models/video_item';
 import { loadVideoList } from '../../services/storage_service';
-import { _isClipAlbumId, _libraryIdFromAlbumId, _norm } from './link_rules';
+import { _libraryIdFromAlbumId } from './link_rules';
+
+export { albumCardsOf } from '../../models/album_ids';
 
 export const CLIP_ALBUM_TITLE = 'Clip Album';
 /** Height of one list item: a card of 500 and a gap of 12. */
@@ -16,13 +18,6 @@ export function cardListReason(albumId: string, caller: string): string {
 /** Every card of every album. */
 export function _loadAll(albumId: string, caller: string): Promise<VideoItem[]> {
   return loadVideoList(cardListReason(albumId, caller));
-}
-
-/** The cards of one album in file order; the clip album also takes its legacy name. */
-export function albumCardsOf(list: readonly VideoItem[], albumId: string, isClip: boolean): VideoItem[] {
-  if (isClip) return list.filter((card) => _isClipAlbumId(_norm(card.albumId)));
-  const target = _norm(albumId);
-  return list.filter((card) => _norm(card.albumId) === target);
 }
 
 /** "#AARRGGBB" or "RRGGBB" (with or without "#") to a colour; anything else gives none. */

@@ -14,6 +14,7 @@ import { loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/stora
 import { waitingCardIds } from '../../services/preview_waiting';
 import { healedCardsVersion } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
+import { pageGreyCss } from '../../theme/surface_colors';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import { useNavigator, useRouteAware, useRouteLifetime, type NavigatorApi } from '../../app/navigator';
@@ -232,7 +233,7 @@ class _CardListPageState {
     const all = await _loadAll(this.props.albumId, 'loadAlbum');
     // A slower, older load must not replace a newer one.
     if (!this.shown || seq !== this.loadSeq) return;
-    const kept = albumCardsOf(all, this.props.albumId, this.isClip);
+    const kept = albumCardsOf(all, this.props.albumId);
     this.colors.takeStoredColors(kept);
     this.items = kept;
     this.redraw();
@@ -629,7 +630,7 @@ export function CardListPage(props: CardListPageProps) {
     };
   }, [state, slots]);
 
-  const holeBase = theme.palette.mode === 'dark' ? '#2B2B2B' : '#A0A0A0';
+  const holeBase = pageGreyCss(theme.palette.mode === 'dark');
   const playback = state.playback.state;
   const target = props.initialTargetId;
   const offset = placeholders.length;

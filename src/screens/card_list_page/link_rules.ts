@@ -201,18 +201,5 @@ export function _platformFromSourceAndUrl(source: string, link: string): Platfor
   return lower.includes('/shorts') ? 'shorts' : 'youtube';
 }
 
-// Album ids compare as the card list file compares them.
-export { _norm } from '../../services/storage_service_ids';
-
-export function _isClipAlbumId(albumId: string): boolean {
-  const id = albumId.trim().toLowerCase();
-  return id === 'clip' || id === 'clipalbum';
-}
-
-export function _libraryIdFromAlbumId(albumId: string): string | undefined {
-  const id = albumId.trim();
-  if (id === '' || _isClipAlbumId(id)) return undefined;
-  const legacy = /^(lib\d+)_/.exec(id);
-  if (legacy) return legacy[1];
-  return /^album\d+$/.test(id) ? 'lib1' : undefined;
-}
+// Album ids compare as the card list file compares them; the rules live with the card record.
+export { _norm, _isClip as _isClipAlbumId, _libraryIdFromAlbumId } from '../../models/album_ids';
