@@ -53,7 +53,7 @@ describe('storage on the browser device', () => {
     let heldDuringChange = false;
     await Promise.all([
       updateVideoList('first', async (list) => {
-        heldDuringChange = (await navigator.locks.query()).held?.some((lock) => lock.name.endsWith('kivora-videos')) ?? false;
+        heldDuringChange = (await navigator.locks.query()).held?.some((lock) => lock.name?.endsWith('kivora-videos') === true) ?? false;
         return { list: [testCard('first'), ...list], result: undefined };
       }),
       updateVideoList('second', (list) => ({ list: [testCard('second'), ...list], result: undefined })),
