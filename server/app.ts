@@ -1,5 +1,6 @@
 // The preview server as one hono app, built from its options and the ports a runtime gives it.
 import { Hono, type Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { compress } from 'hono/compress';
 import { PREVIEW_QUERY_KEY, THUMBNAIL_PATH, THUMBNAIL_QUERY_KEY, TIKTOK_PREVIEW_PATH, YOUTUBE_PREVIEW_PATH, isApiPath } from '../src/shared/preview_api';
 import { HttpFailure } from './failures';
@@ -91,11 +92,11 @@ export function createApp(options: ServerOptions, ports: AppPorts): Hono<Env> {
   const preview = (path: string, find: PreviewFinder) => async (c: Context<Env>) => {
     const link = c.req.query(PREVIEW_QUERY_KEY);
     const key = `${path}?${link?.trim() ?? ''}`;
-    const reply = (status: number, body: string) => c.body(body, status as 200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    const reply = (status: ContentfulStatusCode, body: string) => c.body(body, status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
     const cached = await previewCache.get(key);
     if (cached) {
       c.set('note', 'cached');
-      return reply(cached.status, cached.body);
+      return reply(cached.status as ContentfulStatusCode, cached.body);
     }
     try {
       const { answer, note } = await find(link);

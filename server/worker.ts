@@ -1,5 +1,4 @@
 // The Cloudflare Worker entry: settings from `vars`, files from the ASSETS binding, upstreams through fetch.
-import type { Hono } from 'hono';
 import { createApp } from './app';
 import { defaultServerOptions, optionsFromSettings } from './options';
 import { createMemoryCache } from './preview_cache';
@@ -10,9 +9,9 @@ import { workerFetcher } from './worker_upstream';
 type WorkerEnv = Record<string, string | undefined> & { ASSETS: AssetsBinding };
 
 /** One app per isolate: its limits, queues and caches outlive a single request. */
-let built: { env: WorkerEnv; app: Hono } | undefined;
+let built: { env: WorkerEnv; app: ReturnType<typeof createApp> } | undefined;
 
-function appFor(env: WorkerEnv): Hono {
+function appFor(env: WorkerEnv): ReturnType<typeof createApp> {
   if (built?.env === env) return built.app;
   const options = optionsFromSettings(env, defaultServerOptions);
   const memory = createMemoryCache(options.previewCacheEntries);
@@ -23,13 +22,13 @@ function appFor(env: WorkerEnv): Hono {
     previewCache: edgeCache && options.previewCacheEntries > 0 ? createWorkerCache(edgeCache, memory) : memory,
     clientOf: (request) => request.headers.get('cf-connecting-ip') ?? 'unknown',
     compresses: false,
-  }) as unknown as Hono;
+  });
   built = { env, app };
   return app;
 }
 
 export default {
-  fetch(request: Request, env: WorkerEnv, context: unknown): Response | Promise<Response> {
-    return appFor(env).fetch(request, env, context as never);
+  fetch(request: Request, env: WorkerEnv): Response | Promise<Response> {
+    return appFor(env).fetch(request, env);
   },
 };

@@ -1,5 +1,5 @@
 // The Worker runtime's static site: files from the ASSETS binding, the app shell for in-app addresses.
-import { SHELL_FILE, etagMatches, fileHeaders, loadsShell, shellPolicy, siteFileOf, type StaticSite } from './site_rules';
+import { SHELL_FILE, contentSecurityPolicy, etagMatches, fileHeaders, loadsShell, siteFileOf, type StaticSite } from './site_rules';
 
 /** The part of Cloudflare's Fetcher binding that is used here. */
 export interface AssetsBinding {
@@ -10,7 +10,8 @@ export interface AssetsBinding {
 const ASSETS_ORIGIN = 'https://assets.invalid';
 
 export function createAssetSite(assets: AssetsBinding): StaticSite {
-  const policyOf = shellPolicy();
+  // A deploy starts new isolates, so the shell one isolate sees never changes under it.
+  let policy: Promise<string> | undefined;
 
   async function find(relative: string): Promise<Response | undefined> {
     const found = await assets.fetch(new Request(`${ASSETS_ORIGIN}/${relative}`));
@@ -21,6 +22,11 @@ export function createAssetSite(assets: AssetsBinding): StaticSite {
 
   async function shellText(): Promise<string> {
     return (await find(SHELL_FILE))?.text() ?? '';
+  }
+
+  function shellCsp(): Promise<string> {
+    policy ??= shellText().then(contentSecurityPolicy);
+    return policy;
   }
 
   return {
@@ -35,7 +41,7 @@ export function createAssetSite(assets: AssetsBinding): StaticSite {
       if (!found) return undefined;
 
       const etag = found.headers.get('etag') ?? '';
-      const headers = fileHeaders(relative, etag, await policyOf(await shellText()));
+      const headers = fileHeaders(relative, etag, await shellCsp());
       if (etagMatches(etag, ifNoneMatch)) {
         await found.body?.cancel();
         return new Response(null, { status: 304, headers });
