@@ -109,10 +109,15 @@ window.bench = {
     const cards = (await loadVideoList('bench')).length;
     return { elapsed, cards, ...result };
   },
-  /** Long tasks of an idle page: what the machine itself adds to every figure. */
+  /** Long tasks of a page that only runs 5 ms tasks back to back: what the machine itself adds to every figure. */
   async idle(millis) {
     const stop = watchMainThread();
-    await new Promise((done) => setTimeout(done, millis));
+    const end = performance.now() + millis;
+    while (performance.now() < end) {
+      const slice = performance.now() + 5;
+      while (performance.now() < slice);
+      await new Promise((done) => setTimeout(done, 0));
+    }
     return stop();
   },
   /** The same entries zipped and unzipped in memory in one call each: what the bytes cost without files or slices. */
@@ -238,7 +243,7 @@ async function main(): Promise<void> {
           ` unzip ${ms(median(floors.map((f) => f.unzip)))} (no file reads or writes, no checks)`,
       );
       console.log(
-        `noise    an idle page for ${IDLE_MS / 1000} s: long tasks ${idle.longTasks}${idle.longTasks ? `, longest ${ms(idle.longestTask)}` : ''}` +
+        `noise    ${IDLE_MS / 1000} s of 5 ms tasks back to back on the same page: long tasks ${idle.longTasks}${idle.longTasks ? `, longest ${ms(idle.longestTask)}` : ''}` +
           ` (machine load ${loadavg()[0].toFixed(1)})`,
       );
       console.log('target: no task over 50 ms while a backup is made or restored');

@@ -11,6 +11,7 @@ import type { PickedFile } from '../../platform/file_picker';
 import { createTypedPrefs } from '../../platform/local_prefs';
 import { ensureStorageInitialized, loadVideoList, saveAlbumNote, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
+import { makeBackup } from '../../services/backup/backup_writer';
 import { BackupMenu, type BackupMenuProps } from './backup_menu';
 
 const view = withTestRoot({ actEnvironment: false });
@@ -66,6 +67,9 @@ function render(props: BackupMenuProps): void {
   );
 }
 
+/** Workers of the test page do not see its private files; the app's worker is covered end to end. */
+const packOnPage: BackupMenuProps['collaborators'] = { makeBackup: (options) => makeBackup({ ...options, onPage: true }) };
+
 const asPicked = (bytes: Uint8Array, name = 'kivora-backup.zip'): PickedFile => ({ name, size: bytes.length, bytes: async () => bytes });
 
 beforeEach(async () => {
@@ -87,6 +91,7 @@ describe('backup menu', () => {
     render({
       onRestored: () => (restored += 1),
       collaborators: {
+        ...packOnPage,
         downloadFile: (name, blob) => void (made = { name, blob }),
         pickFile: async () => picked,
       },
@@ -136,7 +141,7 @@ describe('backup menu', () => {
   it('merges a kept snapshot and says what was added', async () => {
     await seed();
     let made: Blob | undefined;
-    render({ collaborators: { downloadFile: (_name, blob) => void (made = blob), pickFile: async () => asPicked(new Uint8Array(await made!.arrayBuffer())) } });
+    render({ collaborators: { ...packOnPage, downloadFile: (_name, blob) => void (made = blob), pickFile: async () => asPicked(new Uint8Array(await made!.arrayBuffer())) } });
     await userEvent.click(page.getByRole('button', { name: 'Backup and restore' }));
     await userEvent.click(page.getByRole('menuitem', { name: 'Back up' }));
     await expect.element(page.getByText(/was saved to Downloads/)).toBeVisible();

@@ -34,9 +34,10 @@ export interface BackupCollaborators {
   canShareFile: (name: string, blob: Blob) => boolean;
   shareFile: typeof shareFile;
   storageState: () => Promise<StorageState>;
+  makeBackup: typeof makeBackup;
 }
 
-const realCollaborators: BackupCollaborators = { pickFile, downloadFile, canShareFile, shareFile, storageState };
+const realCollaborators: BackupCollaborators = { pickFile, downloadFile, canShareFile, shareFile, storageState, makeBackup };
 
 const ACCEPT = '.zip,application/zip,application/x-zip-compressed';
 
@@ -96,7 +97,7 @@ export class BackupMenuStore {
     const flow = ++this.flow;
     this.set({ view: { step: 'making' } });
     try {
-      const file = await makeBackup({ onProgress: (progress) => this.show(flow, { step: 'making', progress }) });
+      const file = await this.outside.makeBackup({ onProgress: (progress) => this.show(flow, { step: 'making', progress }) });
       if (flow !== this.flow) return;
       this.outside.downloadFile(file.name, file.blob);
       this.show(flow, { step: 'made', file, shareable: this.outside.canShareFile(file.name, file.blob) });

@@ -4,7 +4,7 @@ import { BackupRefusal, backupFileName } from './backup_format';
 import { checkCollection, readBackup, type CheckedBackup, type CollectionCopy } from './backup_reader';
 import { NOTES_PATH, VIDEOS_PATH } from './collection_copy';
 import { readStoredCopy } from './collection_store';
-import { packBackup } from './backup_writer';
+import { packWithoutPictures } from './backup_writer';
 
 export const KEPT_DIR = '/support/backups';
 export const SNAPSHOT_DAYS = 7;
@@ -44,7 +44,7 @@ async function prune(kind: KeptKind, keep: number): Promise<void> {
 
 /** A backup file without pictures: the pictures stay in the app's folders. */
 async function keepCopy(copy: CollectionCopy, name: string, date: Date): Promise<void> {
-  const { blob } = await packBackup(checkCollection(copy), new Map(), date);
+  const blob = await packWithoutPictures(checkCollection(copy), date);
   await device().files.writeBytes(`${KEPT_DIR}/${name}`, new Uint8Array(await blob.arrayBuffer()));
 }
 
