@@ -1,0 +1,110 @@
+// The albums of a library as the album list holds them: capacity and completeness rules, the stored order
+// made sound, and the album records with their colours.
+import type { VideoItem } from '../../models/video_item';
+import { CLIP_ALBUM_ID, albumCapacity, defaultAlbumIdsForLibrary } from '../../services/storage_service';
+import { AlbumDynamicTheme, _albumColorSeed } from '../../theme/album_dynamic_theme';
+import { _frameFromBg } from '../../theme/surface_colors';
+import { darkenHsl } from '../../utils/color_utils';
+import { _fmtMs, _plog, elapsedMs } from './album_list_log';
+
+/** Slots on an album card: a full grid is what makes an album take its colours. */
+const CLIP_SLOTS = 12;
+const ALBUM_SLOTS = 9;
+
+export function fixedAlbumIdsFor(libraryId: string): string[] {
+  return [CLIP_ALBUM_ID, ...defaultAlbumIdsForLibrary(libraryId)];
+}
+
+export function albumHasRoom(info: { albumId: string; items: readonly unknown[] }): boolean {
+  return info.items.length < albumCapacity(info.albumId);
+}
+
+export function _isAlbumComplete(albumId: string, cards: readonly VideoItem[]): boolean {
+  return cards.length >= (albumId === CLIP_ALBUM_ID ? CLIP_SLOTS : ALBUM_SLOTS);
+}
+
+/** The first 30 code points; surrogate pairs stay whole. */
+export function _cap30(text: string): string {
+  const points = Array.from(text);
+  return points.length <= 30 ? text : points.slice(0, 30).join('');
+}
+
+export function _sanitizeOrder(stored: readonly string[], libraryId: string): string[] {
+  const allowed = fixedAlbumIdsFor(libraryId).slice(1);
+  const taken: string[] = [];
+  for (const id of stored) {
+    if (id !== CLIP_ALBUM_ID && allowed.includes(id) && !taken.includes(id)) taken.push(id);
+  }
+  for (const id of allowed) if (!taken.includes(id)) taken.push(id);
+  return taken;
+}
+
+// ---- records ----
+
+export class _AlbumInfo {
+  constructor(
+    readonly albumId: string,
+    readonly title: string,
+    readonly items: readonly VideoItem[],
+    readonly bg: number,
+    readonly frame: number,
+    readonly darkBg: number,
+    readonly darkFrame: number,
+    readonly complete: boolean,
+    readonly theme: AlbumDynamicTheme,
+  ) {}
+
+  withTitle(title: string): _AlbumInfo {
+    return new _AlbumInfo(
+      this.albumId, title, this.items, this.bg, this.frame, this.darkBg, this.darkFrame, this.complete, this.theme,
+    );
+  }
+}
+
+export type ThumbPathMap = ReadonlyMap<string, string | undefined>;
+
+export class _AlbumData {
+  constructor(
+    readonly albums: readonly _AlbumInfo[],
+    readonly titleById: ReadonlyMap<string, string>,
+    readonly albumOrder: readonly string[],
+    readonly thumbPathById: ThumbPathMap,
+  ) {}
+
+  copyWith(change: {
+    albums?: readonly _AlbumInfo[];
+    titleById?: ReadonlyMap<string, string>;
+    albumOrder?: readonly string[];
+  }): _AlbumData {
+    return new _AlbumData(
+      change.albums ?? this.albums,
+      change.titleById ?? this.titleById,
+      change.albumOrder ?? this.albumOrder,
+      this.thumbPathById,
+    );
+  }
+}
+
+export function _buildOneAlbumInfo(albumId: string, cards: VideoItem[], title: string): _AlbumInfo {
+  const complete = _isAlbumComplete(albumId, cards);
+  const theme = complete ? AlbumDynamicTheme.fromSeed(_albumColorSeed(cards)) : AlbumDynamicTheme.incompleteGray();
+  const darkBg = darkenHsl(theme.bg, { targetLightness: 0.22 });
+  return new _AlbumInfo(albumId, title, cards, theme.bg, theme.frame, darkBg, _frameFromBg(darkBg, true), complete, theme);
+}
+
+export function _buildAlbumDataFrom(
+  libraryId: string,
+  albumOrder: readonly string[],
+  cards: readonly VideoItem[],
+  paths: ThumbPathMap,
+  titleById: ReadonlyMap<string, string>,
+): _AlbumData {
+  const start = performance.now();
+  const byAlbum = new Map<string, VideoItem[]>(fixedAlbumIdsFor(libraryId).map((id) => [id, []]));
+  for (const card of cards) byAlbum.get(card.albumId === '' ? CLIP_ALBUM_ID : card.albumId)?.push(card);
+  const albums = [CLIP_ALBUM_ID, ...albumOrder].map((id) =>
+    _buildOneAlbumInfo(id, [...(byAlbum.get(id) ?? [])], _cap30(titleById.get(id) ?? id)),
+  );
+  _plog(`_buildAlbumDataFrom end: albums=${albums.length}  ${_fmtMs(elapsedMs(start))}`);
+  return new _AlbumData(albums, titleById, albumOrder, paths);
+}
