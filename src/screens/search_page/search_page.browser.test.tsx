@@ -10,7 +10,7 @@ import { device, installDevice } from '../../platform/device';
 import { saveAlbumTitles, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { SearchPage, type SearchPageProps, type SearchTarget } from './search_page';
-import { ROWS_PER_STEP, createSearchMemo } from './search_store';
+import { ROWS_PER_STEP, type SearchMemo } from './search_store';
 
 const view = withTestRoot({ actEnvironment: false });
 const THUMB = '/documents/thumb_search_page_test.jpg';
@@ -150,7 +150,7 @@ describe('SearchPage', () => {
 
   it('keeps text and scroll in its memo across a remount', async () => {
     await saveVideoList(Array.from({ length: 70 }, (_, i) => testCard(`n${i}`, 'clip', { title: `Tune number ${i}` })));
-    const memo = createSearchMemo();
+    const memo: SearchMemo = {};
     show({ memo });
     await until(() => !view.container.querySelector('[role="progressbar"]'), 'the index');
     await userEvent.keyboard('tune');

@@ -40,7 +40,7 @@ import { loadWaitingCardIds } from '../../services/preview_waiting';
 import { searchTerms } from '../../utils/search_text';
 import { SearchResultRow } from './search_result_row';
 import { searchPageStyles } from './search_styles';
-import { SearchStore, createSearchMemo, type SearchMemo } from './search_store';
+import { SearchStore, type SearchMemo } from './search_store';
 
 /** The card a result opens: its album's card list, scrolled to it. */
 export interface SearchTarget {
@@ -54,7 +54,7 @@ export interface SearchTarget {
 export interface SearchPageProps {
   openCard(target: SearchTarget): void;
   back(): void;
-  /** One per opened search, so that the text, filters and scroll survive a remount of its route. */
+  /** One per opened search (an empty object kept by its route), so that text, filters and scroll survive a remount. */
   memo?: SearchMemo;
   /** By default the stored cards and waiting marks. */
   loadCollection?: () => Promise<SearchCollection>;
@@ -70,7 +70,7 @@ function platformLabel(platform: PlatformFilter, texts: SearchMessages): string 
 }
 
 function useSearchStore(props: SearchPageProps, texts: SearchMessages): SearchStore {
-  const [fallbackMemo] = useState(createSearchMemo);
+  const [fallbackMemo] = useState<SearchMemo>({});
   const [store] = useState(
     () =>
       new SearchStore({

@@ -3,11 +3,11 @@ import { testCard } from '../../models/video_item_testing';
 import { loadSearchCollection, placeNamer, type SearchCollection } from '../../services/search_index';
 import { saveAlbumTitles, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { withTempDevice } from '../../services/storage_service_test_support';
-import { ROWS_PER_STEP, SearchStore, createSearchMemo, type SearchMemo, type SearchStoreCollaborators } from './search_store';
+import { ROWS_PER_STEP, SearchStore, type SearchMemo, type SearchStoreCollaborators } from './search_store';
 
 withTempDevice();
 
-function storeOn(overrides: Partial<SearchStoreCollaborators> = {}, memo: SearchMemo = createSearchMemo()) {
+function storeOn(overrides: Partial<SearchStoreCollaborators> = {}, memo: SearchMemo = {}) {
   const lines: string[] = [];
   const store = new SearchStore({
     loadCollection: loadSearchCollection,

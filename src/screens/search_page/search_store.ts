@@ -12,17 +12,16 @@ import {
 /** Rows drawn at first and added each time the list is scrolled near its end. */
 export const ROWS_PER_STEP = 20;
 
-/** What the person set up on the page, kept across remounts of one opened search. */
+/**
+ * What the person set up on the page, kept across remounts of one opened search: the opener keeps an
+ * object (empty at first) for as long as its route lives, and the store fills it in.
+ */
 export interface SearchMemo {
-  text: string;
-  platforms: ReadonlySet<PlatformFilter>;
-  waitingOnly: boolean;
-  scrollTop: number;
-  shown: number;
-}
-
-export function createSearchMemo(): SearchMemo {
-  return { text: '', platforms: new Set(), waitingOnly: false, scrollTop: 0, shown: ROWS_PER_STEP };
+  text?: string;
+  platforms?: ReadonlySet<PlatformFilter>;
+  waitingOnly?: boolean;
+  scrollTop?: number;
+  shown?: number;
 }
 
 export interface SearchView {
@@ -62,13 +61,13 @@ export class SearchStore {
     const { memo } = deps;
     this.view = {
       status: 'loading',
-      text: memo.text,
-      platforms: memo.platforms,
-      waitingOnly: memo.waitingOnly && deps.readWaitingIds !== undefined,
+      text: memo.text ?? '',
+      platforms: memo.platforms ?? new Set(),
+      waitingOnly: (memo.waitingOnly ?? false) && deps.readWaitingIds !== undefined,
       waitingAvailable: deps.readWaitingIds !== undefined,
       hits: [],
       totalCards: 0,
-      shown: memo.shown,
+      shown: memo.shown ?? ROWS_PER_STEP,
     };
   }
 
@@ -81,7 +80,7 @@ export class SearchStore {
 
   /** Where the list was scrolled to when the page was last left. */
   get savedScrollTop(): number {
-    return this.deps.memo.scrollTop;
+    return this.deps.memo.scrollTop ?? 0;
   }
 
   rememberScroll(top: number): void {
