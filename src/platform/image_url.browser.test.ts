@@ -66,26 +66,38 @@ describe('image URLs for local thumbnails', () => {
     scaled.release();
   });
 
-  it('hands the stored file itself to the <img> when the device offers it as a Blob, reading no bytes', async () => {
+  it('hands the stored file itself to the <img> when the device offers it as a Blob, and not once it is rewritten', async () => {
     const path = await picture('thumb_iu_blob.jpg', 480, 360, '#cc6633', 'image/jpeg');
     const base = device();
-    const stored = new File([new Uint8Array(await base.files.readBytes(path))], 'thumb_iu_blob.jpg', { type: 'image/jpeg' });
+    // A file store whose files carry their change time, as OPFS files do.
+    let version = 1;
     let bytesRead = 0;
     const files = {
       ...base.files,
       readBytes: (p: string) => ((bytesRead += 1), base.files.readBytes(p)),
-      readBlob: async () => stored,
+      readBlob: async (p: string) => new File([new Uint8Array(await base.files.readBytes(p))], 'thumb', { lastModified: version }),
+      writeBytes: async (p: string, bytes: Uint8Array) => ((version += 1), base.files.writeBytes(p, bytes)),
     };
     const created: Blob[] = [];
     const createObjectURL = URL.createObjectURL;
     URL.createObjectURL = (blob: Blob) => (created.push(blob), createObjectURL(blob));
     installDevice({ ...base, files });
     try {
-      const lease = await acquireImageUrl(path, { width: 120 });
-      expect(created).toEqual([stored]);
+      const first = await acquireImageUrl(path, { width: 120 });
+      expect(created).toHaveLength(1);
+      expect(created[0]).toBeInstanceOf(File);
       expect(bytesRead).toBe(0);
-      expect(await naturalSize(lease.url)).toEqual([480, 360]);
-      lease.release();
+      expect(await naturalSize(first.url)).toEqual([480, 360]);
+      first.release();
+      const again = await acquireImageUrl(path, { width: 120 });
+      expect(again.url).toBe(first.url);
+      again.release();
+
+      await picture('thumb_iu_blob.jpg', 240, 180, '#3366cc', 'image/jpeg');
+      const rewritten = await acquireImageUrl(path, { width: 120 });
+      expect(rewritten.url).not.toBe(first.url);
+      expect(await naturalSize(rewritten.url)).toEqual([240, 180]);
+      rewritten.release();
     } finally {
       URL.createObjectURL = createObjectURL;
       installDevice(base);

@@ -12,10 +12,16 @@ export interface ImageUrlLease {
   release(): void;
 }
 
+interface Loaded {
+  url: string;
+  /** The stored file itself, when the URL shows it without a copy. */
+  file?: File;
+}
+
 interface Entry {
   readonly key: string;
   readonly path: string;
-  readonly url: Promise<string>;
+  readonly loaded: Promise<Loaded>;
   refs: number;
 }
 
@@ -112,8 +118,19 @@ async function scaledBlob(picture: StoredPicture, size: DecodeSize | undefined):
   }
 }
 
-async function loadObjectUrl(path: string, size: DecodeSize | undefined): Promise<string> {
-  return URL.createObjectURL(await scaledBlob(await storedPicture(virtualPathOf(path)), size));
+async function loadObjectUrl(path: string, size: DecodeSize | undefined): Promise<Loaded> {
+  const picture = await storedPicture(path);
+  const shown = await scaledBlob(picture, size);
+  const itself = shown === picture.blob && !picture.bytes && shown instanceof File;
+  return { url: URL.createObjectURL(shown), file: itself ? shown : undefined };
+}
+
+/** A URL of the stored file itself goes stale when the file is rewritten: the browser no longer reads the old one. */
+async function isStale(entry: Entry): Promise<boolean> {
+  const shown = (await entry.loaded.catch(() => undefined))?.file;
+  if (!shown) return false;
+  const current = await storedPicture(entry.path).then(({ blob }) => blob, () => undefined);
+  return !(current instanceof File) || current.lastModified !== shown.lastModified || current.size !== shown.size;
 }
 
 function keyOf(path: string, size: DecodeSize | undefined): string {
@@ -124,7 +141,13 @@ function keyOf(path: string, size: DecodeSize | undefined): string {
 function free(entry: Entry): void {
   if (entries.get(entry.key) === entry) entries.delete(entry.key);
   unused.delete(entry);
-  entry.url.then((url) => URL.revokeObjectURL(url), () => undefined);
+  entry.loaded.then(({ url }) => URL.revokeObjectURL(url), () => undefined);
+}
+
+/** Hands the entry out no more; it is freed now if nobody holds it, otherwise when its last holder lets go. */
+function forget(entry: Entry): void {
+  if (entries.get(entry.key) === entry) entries.delete(entry.key);
+  if (entry.refs === 0) free(entry);
 }
 
 function trimUnused(): void {
@@ -142,9 +165,12 @@ function trimUnused(): void {
 export async function acquireImageUrl(path: string, size?: DecodeSize): Promise<ImageUrlLease> {
   if (isWeb(path)) return { url: path, release: () => undefined };
   const key = keyOf(path, size);
+  const cached = entries.get(key);
+  if (cached && (await isStale(cached))) forget(cached);
   let entry = entries.get(key);
   if (!entry) {
-    entry = { key, path: virtualPathOf(path), url: loadObjectUrl(path, size), refs: 0 };
+    const file = virtualPathOf(path);
+    entry = { key, path: file, loaded: loadObjectUrl(file, size), refs: 0 };
     entries.set(key, entry);
   }
   const held = entry;
@@ -162,7 +188,7 @@ export async function acquireImageUrl(path: string, size?: DecodeSize): Promise<
     trimUnused();
   };
   try {
-    return { url: await held.url, release };
+    return { url: (await held.loaded).url, release };
   } catch (error) {
     // A failed read is not kept: the file may appear later.
     held.refs -= 1;
@@ -174,11 +200,7 @@ export async function acquireImageUrl(path: string, size?: DecodeSize): Promise<
 /** Forgets every cached picture of a file, for example after the file was deleted or rewritten. */
 export function forgetImageUrls(path: string): void {
   const target = virtualPathOf(path);
-  for (const entry of [...entries.values()]) {
-    if (entry.path !== target) continue;
-    entries.delete(entry.key);
-    if (entry.refs === 0) free(entry);
-  }
+  for (const entry of [...entries.values()]) if (entry.path === target) forget(entry);
 }
 
 /**
