@@ -36,8 +36,7 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 
 // Temporary, until their owners switch (each still reaches across a layer; nothing else may join):
 const TEMPORARY_LAYER_EXCEPTIONS = {
-  // Restoring a backup names cards by the card list's identity rule, which lives in a screen folder.
-  lower: ['src/services/backup/backup_restore.ts'],
+  lower: [],
 };
 
 export default tseslint.config(

@@ -4,7 +4,7 @@ import { setCardListPlayMode } from '../../app/settings';
 import { TIKTOK_DOMAIN } from '../../shared/hosts';
 import { launchExternalUrl, launchTikTokApp, TIKTOK_APP_PACKAGES } from '../../platform/launcher';
 import { YoutubePlayerController, type PlayerFailure } from '../../platform/youtube_player';
-import { startSecondsOf } from './video_identity';
+import { startSecondsOf } from '../../models/video_identity';
 import {
   _extractTikTokVideoIdForExternal,
   _extractYoutubeVideoId,

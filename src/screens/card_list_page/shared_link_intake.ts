@@ -24,7 +24,7 @@ import {
   _platformFromSourceAndUrl,
 } from './link_rules';
 import { _loadAll, cardListReason } from './card_list_data';
-import { isSameVideo, isTikTokShortLink, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from './video_identity';
+import { isSameVideo, isTikTokShortLink, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
 import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
 import { YOUTUBE_MUSIC_HOST } from '../../shared/hosts';
 

@@ -1,7 +1,7 @@
 // Restoring a checked backup: what it holds next to the phone, Replace (after keeping the current collection) and Merge.
 import { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
-import { videoIdentityOf } from '../../screens/card_list_page/video_identity';
+import { videoIdentityOf } from '../../models/video_identity';
 import { CLIP_ALBUM_ID, _norm, _normalizeAlbumId, albumCapacity, loadVideoList, newCardId, updateVideoList } from '../storage_service';
 import type { BackupCounts } from './backup_format';
 import { BackupRefusal } from './backup_format';

@@ -7,7 +7,7 @@ import {
   YOUTUBE_MUSIC_HOST,
   YOUTUBE_SHORT_HOST,
   YOUTUBE_WWW_HOST,
-} from '../../shared/hosts';
+} from '../shared/hosts';
 
 export interface VideoIdentity {
   platform: 'youtube' | 'tiktok';
