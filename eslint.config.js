@@ -34,11 +34,6 @@ const upward = {
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-// Temporary, until their owners switch (each still reaches across a layer; nothing else may join):
-const TEMPORARY_LAYER_EXCEPTIONS = {
-  lower: [],
-};
-
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -72,7 +67,6 @@ export default tseslint.config(
   },
   {
     files: ['src/{services,models,theme}/**/*.{ts,tsx}'],
-    ignores: TEMPORARY_LAYER_EXCEPTIONS.lower,
     rules: restrict(upward.lower),
   },
   {
