@@ -1,7 +1,7 @@
 // Start-up: the device, the preview server address, storage, language, settings, the launch share, the root.
 import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
-import { device, installDevice } from './platform/device';
+import { installDevice } from './platform/device';
 import { defaultKivoraApiBaseUrl, setKivoraApiBaseUrl } from './services/video_handler';
 import { ensureStorageInitialized } from './services/storage_service';
 import { deviceLocale, UiMessages } from './l10n/ui_messages';
@@ -17,6 +17,9 @@ import { navigationType } from './app/navigator';
 import { healWaitingCards } from './services/preview_healing';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
+import { logger } from './platform/logger';
+
+const log = logger('Startup');
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
@@ -24,7 +27,7 @@ async function main(): Promise<void> {
 
   const baseUrl = defaultKivoraApiBaseUrl();
   setKivoraApiBaseUrl(baseUrl);
-  device().log(`🔧 Kivora API baseUrl: ${baseUrl}`);
+  log(`🔧 Kivora API baseUrl: ${baseUrl}`);
 
   try {
     await ensureStorageInitialized();
@@ -34,7 +37,7 @@ async function main(): Promise<void> {
     await loadInitialColorSetting();
     await loadInitialCardListPlayMode();
   } catch (error) {
-    device().log(`❌ Start-up failed: ${String(error)}`);
+    log(`❌ Start-up failed: ${String(error)}`);
     showStartupFailure(container, error);
     return;
   }

@@ -1,9 +1,11 @@
 // Replacing the whole screen stack by the clip album's card list, for text shared into the app.
-import { device } from '../platform/device';
 import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
 import { afterNextFrame } from './frame';
 import { navigatorKey } from './navigator';
 import { routeFor } from './routes';
+import { logger } from '../platform/logger';
+
+const log = logger('ClipAlbum');
 
 let _busy = false;
 
@@ -38,5 +40,5 @@ export async function _openClipAlbum(text: string): Promise<void> {
 
 /** Starts an opening without waiting for it; nobody waits, so a failure is logged here. */
 export function startOpenClipAlbum(text: string): void {
-  _openClipAlbum(text).catch((error: unknown) => device().log(`⚠️ Opening the clip album failed: ${String(error)}`));
+  _openClipAlbum(text).catch((error: unknown) => log(`⚠️ Opening the clip album failed: ${String(error)}`));
 }

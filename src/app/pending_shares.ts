@@ -1,5 +1,8 @@
 // Shared texts not yet taken in: a share into the open app reloads it, which must not drop the one before.
 import { device } from '../platform/device';
+import { logger } from '../platform/logger';
+
+const log = logger('PendingShares');
 
 const PENDING_SHARES_KEY = 'pending_shared_texts_v1';
 
@@ -7,7 +10,7 @@ export async function loadPendingShares(): Promise<string[]> {
   try {
     return (await device().prefs.getStringList(PENDING_SHARES_KEY)) ?? [];
   } catch (error) {
-    device().log(`⚠️ pending shares not readable: ${String(error)}`);
+    log(`⚠️ pending shares not readable: ${String(error)}`);
     return [];
   }
 }
@@ -20,7 +23,7 @@ function storePendingShares(change: (texts: string[]) => string[]): Promise<void
     try {
       await device().prefs.setStringList(PENDING_SHARES_KEY, change(await loadPendingShares()));
     } catch (error) {
-      device().log(`⚠️ pending shares not stored: ${String(error)}`);
+      log(`⚠️ pending shares not stored: ${String(error)}`);
     }
   });
   return chain;

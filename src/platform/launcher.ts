@@ -1,6 +1,8 @@
 // Opening links in other apps: web addresses in a new browsing context, the TikTok app through intent addresses.
 import { TIKTOK_WWW_HOST } from '../shared/hosts';
-import { device } from './device';
+import { logger } from './logger';
+
+const log = logger('Launcher');
 
 export const TIKTOK_APP_PACKAGES = ['com.zhiliaoapp.musically', 'com.ss.android.ugc.trill'] as const;
 export type TikTokAppPackage = (typeof TIKTOK_APP_PACKAGES)[number];
@@ -35,7 +37,7 @@ export function setLaunchTarget(next: LaunchTarget | undefined): void {
 }
 
 function refuse(url: string, why: string): false {
-  device().log(`⛔ launch refused (${why}): ${url.slice(0, 200)}`);
+  log(`⛔ launch refused (${why}): ${url.slice(0, 200)}`);
   return false;
 }
 
@@ -54,7 +56,7 @@ export async function launchExternalUrl(url: string): Promise<boolean> {
   try {
     return target.open(parsed.href);
   } catch (error) {
-    device().log(`⚠️ launch failed: ${String(error)}`);
+    log(`⚠️ launch failed: ${String(error)}`);
     return false;
   }
 }
@@ -78,7 +80,7 @@ export async function launchTikTokApp(videoId: string, appPackage: TikTokAppPack
     target.navigate(address);
     return true;
   } catch (error) {
-    device().log(`⚠️ launch failed: ${String(error)}`);
+    log(`⚠️ launch failed: ${String(error)}`);
     return false;
   }
 }

@@ -1,10 +1,12 @@
 // Healing waiting cards: their preview is asked again at start-up, when online, on return to the foreground.
 import { VideoItem } from '../models/video_item';
-import { device } from '../platform/device';
 import { ValueNotifier } from '../platform/observable';
 import { updateVideoList, loadVideoList } from './storage_service';
 import { fetchVideoInfo, type VideoInfo } from './video_handler';
 import { loadWaitingCardIds, unmarkWaiting } from './preview_waiting';
+import { logger } from '../platform/logger';
+
+const log = logger('PreviewHealing');
 
 /** The title of a card whose preview has not come; a heal replaces it, a typed title never. */
 export const UNTITLED_TITLE = 'Untitled';
@@ -90,10 +92,10 @@ async function healOne(card: VideoItem, now: number): Promise<boolean> {
       next[index] = _healedCard(list[index], info);
       return { list: next, result: undefined };
     });
-    device().log(`🩹 preview healed: ${card.id}`);
+    log(`🩹 preview healed: ${card.id}`);
   } else {
     // Gone or not taken: the person saved the card, so it stays; only the sign goes.
-    device().log(`🩹 preview not to be had (${outcome.kind}): ${card.id}`);
+    log(`🩹 preview not to be had (${outcome.kind}): ${card.id}`);
   }
   await unmarkWaiting(card.id);
   backoff.delete(card.id);
@@ -121,7 +123,7 @@ async function healPass(): Promise<void> {
       if (await healOne(card, now)) changed = true;
     } catch (error) {
       // A save or a mark that could not be stored: the card keeps waiting and is tried again later.
-      device().log(`⚠️ preview heal not saved: ${id} ${String(error)}`);
+      log(`⚠️ preview heal not saved: ${id} ${String(error)}`);
       noteFailure(id, now);
     }
   }
@@ -146,7 +148,7 @@ export function healWaitingCards(fresh = false): Promise<void> {
       } while (again);
       scheduleNextPass();
     } catch (error) {
-      device().log(`⚠️ preview healing failed: ${String(error)}`);
+      log(`⚠️ preview healing failed: ${String(error)}`);
     } finally {
       running = undefined;
     }

@@ -1,6 +1,9 @@
 // Cards saved without their preview, waiting for it: a list of card ids in the preferences, beside the card file.
 import { device } from '../platform/device';
 import { ValueNotifier } from '../platform/observable';
+import { logger } from '../platform/logger';
+
+const log = logger('PreviewWaiting');
 
 const WAITING_KEY = 'preview_waiting_cards_v1';
 
@@ -20,7 +23,7 @@ async function read(): Promise<string[]> {
   try {
     return (await device().prefs.getStringList(WAITING_KEY)) ?? [];
   } catch (error) {
-    device().log(`⚠️ waiting cards not readable: ${String(error)}`);
+    log(`⚠️ waiting cards not readable: ${String(error)}`);
     return [];
   }
 }

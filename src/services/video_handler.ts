@@ -11,6 +11,9 @@ import {
   YOUTUBE_PREVIEW_PATH,
   type PreviewAnswer,
 } from '../shared/preview_api';
+import { logger } from '../platform/logger';
+
+const log = logger('Preview');
 
 /** A preview as the intake receives it; "thumbnail" is the local file path or empty. */
 export interface VideoInfo {
@@ -52,7 +55,7 @@ export function defaultKivoraApiBaseUrl(): string {
 
 export function setKivoraApiBaseUrl(baseUrl: string): void {
   kivoraApiBaseUrl = baseUrl;
-  device().log(`🔧 Kivora API baseUrl: ${baseUrl}`);
+  log(`🔧 Kivora API baseUrl: ${baseUrl}`);
 }
 
 /** Tests shorten the limits; undefined restores the product's. */
@@ -115,7 +118,6 @@ function outcomeOfStatus(status: number, headers: Readonly<Record<string, string
 }
 
 export async function fetchVideoInfo(link: string): Promise<PreviewOutcome> {
-  const log = device().log;
   const endpoint = previewEndpoint(link);
   if (endpoint === undefined) {
     log(`❌ 未対応のURL: ${link}`);
@@ -148,7 +150,7 @@ export async function fetchVideoInfo(link: string): Promise<PreviewOutcome> {
 
 export async function _downloadThumbnailViaServer(address: string): Promise<string> {
   if (address === '') return '';
-  const { log, http, images, files } = device();
+  const { http, images, files } = device();
   try {
     const request = endpointAddress(THUMBNAIL_PATH, THUMBNAIL_QUERY_KEY, address);
     log(`🌐 thumbnail GET: ${request}`);

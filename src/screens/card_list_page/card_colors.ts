@@ -1,11 +1,13 @@
 // Card background colours: one observable per card, filled from the stored colour or the thumbnail's average.
 import type { VideoItem } from '../../models/video_item';
-import { device } from '../../platform/device';
 import { ValueNotifier } from '../../platform/observable';
 import { setVideoBgColorOnce } from '../../services/storage_service';
 import { averageColorFromImage } from '../../services/thumbnail_colors';
 import { _colorToHex, _parseHex } from './card_list_data';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';
+import { logger } from '../../platform/logger';
+
+const log = logger('CardColors');
 
 /** Cards whose colours are looked after from the first visible one. */
 export const COLOR_WINDOW = 8;
@@ -68,7 +70,7 @@ export class CardColors {
       notifier.value = color;
       await setVideoBgColorOnce(card.id, _colorToHex(color));
     } catch (error) {
-      device().log(`⚠️ card colour not stored: ${card.id} ${String(error)}`);
+      log(`⚠️ card colour not stored: ${card.id} ${String(error)}`);
     } finally {
       this.jobs.delete(card.id);
     }

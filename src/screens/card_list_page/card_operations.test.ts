@@ -5,9 +5,9 @@ import type { VideoItem } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveVideoList } from '../../services/storage_service';
 import { withTempDevice } from '../../services/storage_service_test_support';
+import { POP_TO_ALBUM_LIST } from '../../app/routes';
 import {
   AlbumMover,
-  POP_TO_ALBUM_LIST,
   deleteCard,
   isDeletableThumbnailPath,
   saveCardTexts,

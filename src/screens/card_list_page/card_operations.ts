@@ -2,17 +2,14 @@
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { forgetImageUrls, virtualPathOf } from '../../platform/image_url';
-import { localIsoTimestamp, updateVideoList } from '../../services/storage_service';
+import { updateVideoList } from '../../services/storage_service';
 import { cardListReason, previewLibraryId } from './card_list_data';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';
-
 import { POP_TO_ALBUM_LIST } from '../../app/routes';
+import { logger } from '../../platform/logger';
 
-export { POP_TO_ALBUM_LIST };
-
-export function _mlog(message: string): void {
-  device().log(`🧭[MoveDebug][${localIsoTimestamp()}] ${message}`);
-}
+const log = logger('CardOperations');
+const moveLog = logger('MoveDebug', { mark: '🧭' });
 
 export interface CardTexts {
   title: string;
@@ -70,16 +67,16 @@ export async function _deleteLocalThumbnailIfUnused(path: string, card: VideoIte
     if (shared) return;
     const file = virtualPathOf(path);
     if (!isDeletableThumbnailPath(file)) {
-      device().log(`⚠️ サムネイル削除を見送り (サムネイル以外のパス): ${path}`);
+      log(`⚠️ サムネイル削除を見送り (サムネイル以外のパス): ${path}`);
       return;
     }
     const files = device().files;
     if (!(await files.exists(file))) return;
     await files.remove(file);
     forgetImageUrls(file);
-    device().log(`🗑 未使用サムネイル削除: ${path}`);
+    log(`🗑 未使用サムネイル削除: ${path}`);
   } catch (error) {
-    device().log(`⚠️ サムネイル削除失敗: ${String(error)}`);
+    log(`⚠️ サムネイル削除失敗: ${String(error)}`);
   }
 }
 
@@ -105,7 +102,7 @@ export interface MoveContext {
 /** The library whose album list picks the target: the page's, or the one the page falls back to. */
 export function _resolveLibraryIdForMove(context: MoveContext, card: VideoItem): string {
   const chosen = previewLibraryId(context.libraryId, context.albumId, context.isClip, context.clipLibraryId);
-  _mlog(
+  moveLog(
     `CardList._resolveLibraryIdForMove widget.libraryId=${context.libraryId} item.albumId=${card.albumId}` +
       ` widget.albumId=${context.albumId} -> ${chosen}`,
   );
@@ -137,12 +134,12 @@ export class AlbumMover {
     this.moveInProgress = true;
     try {
       const libraryId = _resolveLibraryIdForMove(host, card);
-      _mlog(
+      moveLog(
         `CardList._moveToAnotherAlbum start index=${index} widget.albumId=${host.albumId}` +
           ` widget.libraryId=${host.libraryId} computedLib=${libraryId} item.id=${card.id} item.albumId=${card.albumId}`,
       );
       const selected = await host.pickAlbum(card, libraryId);
-      _mlog(`CardList._moveToAnotherAlbum dialog returned selectedAlbumId=${selected ?? 'null'}`);
+      moveLog(`CardList._moveToAnotherAlbum dialog returned selectedAlbumId=${selected ?? 'null'}`);
       if (!host.isShown() || !selected) return;
       if (host.openedFromPreview && host.canGoBack()) host.closeWith(POP_TO_ALBUM_LIST);
       else host.replaceByAlbumList(libraryId);

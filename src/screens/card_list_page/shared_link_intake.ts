@@ -1,6 +1,5 @@
 // The shared-link intake: shared text becomes a new card at the head of the clip album, or a message says why not.
 import { VideoItem } from '../../models/video_item';
-import { device } from '../../platform/device';
 import {
   CLIP_ALBUM_CAPACITY,
   CLIP_ALBUM_ID,
@@ -27,6 +26,9 @@ import { _loadAll, cardListReason } from './card_list_data';
 import { isSameVideo, isTikTokShortLink, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
 import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
 import { YOUTUBE_MUSIC_HOST } from '../../shared/hosts';
+import { logger } from '../../platform/logger';
+
+const log = logger('SharedLinkIntake');
 
 /** What the intake needs from the page that runs it. */
 export interface IntakeHost {
@@ -194,7 +196,7 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
       return { list: [card, ...list], result: { kind: 'added' } };
     });
   } catch (error) {
-    device().log(`❌ shared link not saved: ${String(error)}`);
+    log(`❌ shared link not saved: ${String(error)}`);
     tell(host, UiMessages.couldNotSave);
     return 'notSaved';
   }
@@ -203,12 +205,12 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
     tell(host, UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
     return 'full';
   }
-  device().log(`📥 shared link saved: ${finalLink}${waiting ? ' (preview waiting)' : ''}`);
+  log(`📥 shared link saved: ${finalLink}${waiting ? ' (preview waiting)' : ''}`);
   if (waiting) {
     // Without the mark the card still stands; it only lacks the sign and the later heal.
     await markWaiting(card.id).then(
       () => healLater(card.id, preview.kind === 'unavailable' ? preview.retryAfterMs : undefined),
-      (error: unknown) => device().log(`⚠️ waiting mark not stored: ${String(error)}`),
+      (error: unknown) => log(`⚠️ waiting mark not stored: ${String(error)}`),
     );
     tell(host, UiMessages.savedOffline);
   }
@@ -234,7 +236,7 @@ function runIntake(text: string, host: IntakeHost): Promise<IntakeOutcome> {
   }
   const run = _handleSharedText(text, host)
     .catch((error: unknown) => {
-      device().log(`❌ shared link not saved: ${String(error)}`);
+      log(`❌ shared link not saved: ${String(error)}`);
       tell(host, UiMessages.couldNotSave);
       return 'notSaved' as const;
     })
