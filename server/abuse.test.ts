@@ -135,6 +135,18 @@ describe.each(RUNTIMES)('a public server on %s', (runtime) => {
   });
 });
 
+describe('the Worker preview cache', () => {
+  const t = setUpTestServers({ previewCacheEntries: 1 }, 'worker');
+
+  it('answers from the Cache API what the isolate memory has already dropped', async () => {
+    const ask = (id: string) => t.get(previewPath(`https://youtu.be/${id}`)).then((response) => response.json());
+    await ask('aaaaaaaaaaa');
+    await ask('bbbbbbbbbbb');
+    expect((await ask('aaaaaaaaaaa')).title).toBe('Fake video aaaaaaaaaaa');
+    expect(t.fake.requests).toHaveLength(2);
+  });
+});
+
 describe('a client that does not read its picture', () => {
   const BIG = 24 * 1024 * 1024;
   const t = setUpTestServers({ maxImageBytes: 32 * 1024 * 1024, maxThumbnailFetches: 1, thumbnailQueueMs: 5_000, clientStallMs: 400 });
