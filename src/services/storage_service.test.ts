@@ -139,9 +139,11 @@ describe('loadVideoList', () => {
     expect(temp.device.lines[3]).toMatch(new RegExp(`^${stamp} END   reason="CardList:test album=clip" items=2 \\d+ms$`));
   });
 
-  it('gives no cards for a missing file and creates it through the queue', async () => {
+  it('gives no cards for a missing file and writes nothing; an update creates it', async () => {
     expect(await loadVideoList('test')).toEqual([]);
     await whenSavesSettled();
+    expect(temp.docs()).toEqual([]);
+    expect(await updateVideoList('read', (list) => ({ result: list.length }))).toBe(0);
     expect(temp.readDoc('videos.json')).toBe('[]');
     expect(temp.device.lines).toContain('🆕 videos.json を新規作成: /documents/videos.json');
   });

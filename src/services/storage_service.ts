@@ -2,9 +2,9 @@
 //
 // Every write of the card list or the album notes runs as one task of the save queue holding a Web Lock. A plain
 // loadVideoList writes nothing itself: its repairs (legacy album ids, a rescued file, skipped elements, repeated
-// card ids), a promotion of "videos.json.tmp" and the creation of a missing file are handed to the queue (and
-// waited for, unless the load is called from inside a queue task), and a repair lands only while the file still
-// holds the bytes it was made from.
+// card ids) and a promotion of "videos.json.tmp" are handed to the queue (and waited for, unless the load is
+// called from inside a queue task), and a repair lands only while the file still holds the bytes it was made
+// from. A missing file reads as no cards; start-up and the next save create it.
 // A write that does not land rejects with StorageWriteError: saveVideoList, updateVideoList (also when the
 // change itself stored fine but the file did not take it) and saveAlbumNote. A change given to updateVideoList
 // that throws rejects with its own error, and nothing is written.
@@ -313,11 +313,8 @@ async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
       return finish([]);
     }
     if (result.outcome === 'missing') {
-      // Outside the queue the creation takes its turn there; the missing file reads as no cards.
-      if (!inTurn) {
-        await _writeInTurn('videos.json の作成', _createMissingFile);
-        return finish([], true);
-      }
+      // A plain load only reads: start-up and the next save create the file.
+      if (!inTurn) return finish([], true);
       await _createMissingFile();
     } else {
       lastBytes = result.bytes;
