@@ -34,18 +34,18 @@ const SHORT = 'public, max-age=3600';
 export const SHELL_FILE = 'index.html';
 
 /** ".js" of "assets/a.b.js"; empty without one. */
-export function extensionOf(relative: string): string {
+function extensionOf(relative: string): string {
   const name = relative.slice(relative.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot).toLowerCase() : '';
 }
 
-export function contentTypeOf(relative: string): string {
+function contentTypeOf(relative: string): string {
   return CONTENT_TYPES[extensionOf(relative)] ?? 'application/octet-stream';
 }
 
 /** Caching of a file by its path relative to the site, with "/" between folders. */
-export function cachingFor(relative: string): string {
+function cachingFor(relative: string): string {
   if (relative.startsWith('assets/')) return IMMUTABLE;
   const ext = extensionOf(relative);
   return ext === '.html' || ext === '.js' || ext === '.webmanifest' ? REVALIDATE : SHORT;
@@ -55,7 +55,7 @@ export function cachingFor(relative: string): string {
  * The file a request path names, relative to the site ("/" is the shell), or undefined for a path that may
  * name nothing: undecodable, with NUL, a dotfile or a step out of the folder.
  */
-export function siteFileOf(pathname: string): string | undefined {
+function siteFileOf(pathname: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -67,11 +67,11 @@ export function siteFileOf(pathname: string): string | undefined {
 }
 
 /** Addresses of the app itself (share target, deep links) load the shell; a missing file stays missing. */
-export function loadsShell(relative: string): boolean {
+function loadsShell(relative: string): boolean {
   return extensionOf(relative) === '';
 }
 
-export function etagMatches(etag: string | null, ifNoneMatch: string | undefined): boolean {
+function etagMatches(etag: string | null, ifNoneMatch: string | undefined): boolean {
   return etag !== null && ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag);
 }
 
@@ -116,8 +116,46 @@ export function shellPolicy(): (html: string) => Promise<string> {
   };
 }
 
+/** A file a runtime found for the site, its content not yet read. */
+export interface SiteFile {
+  /** Its path relative to the site, with "/" between folders. */
+  relative: string;
+  etag: string;
+  /** Reads the content (with its length when known); called once at most. */
+  content(): Promise<{ body: BodyInit | null; length?: number }>;
+  /** Lets go of the content unread. */
+  discard(): Promise<void>;
+}
+
+export interface SiteFiles {
+  /** The file at this relative path, or undefined when the site has none there. */
+  find(relative: string): Promise<SiteFile | undefined>;
+  /** The policy of the shell as it is now. */
+  shellCsp(): Promise<string>;
+}
+
+/** The site over a runtime's files: the named file, else the shell for an in-app address, with the site's headers. */
+export function createSite(files: SiteFiles): StaticSite {
+  return {
+    async answer(pathname, ifNoneMatch) {
+      const relative = siteFileOf(pathname);
+      if (relative === undefined) return undefined;
+      const file = (await files.find(relative)) ?? (loadsShell(relative) ? await files.find(SHELL_FILE) : undefined);
+      if (!file) return undefined;
+      const headers = fileHeaders(file.relative, file.etag, await files.shellCsp());
+      if (etagMatches(file.etag, ifNoneMatch)) {
+        await file.discard();
+        return new Response(null, { status: 304, headers });
+      }
+      const { body, length } = await file.content();
+      if (length !== undefined) headers.set('content-length', String(length));
+      return new Response(body, { status: 200, headers });
+    },
+  };
+}
+
 /** The headers every file of the site is served with. */
-export function fileHeaders(relative: string, etag: string, csp: string): Headers {
+function fileHeaders(relative: string, etag: string, csp: string): Headers {
   return new Headers({
     'content-type': contentTypeOf(relative),
     'cache-control': cachingFor(relative),

@@ -1,5 +1,5 @@
 // The Worker runtime's static site: files from the ASSETS binding, the app shell for in-app addresses.
-import { SHELL_FILE, contentSecurityPolicy, etagMatches, fileHeaders, loadsShell, siteFileOf, type StaticSite } from './site_rules';
+import { SHELL_FILE, contentSecurityPolicy, createSite, type SiteFile, type StaticSite } from './site_rules';
 
 /** The part of Cloudflare's Fetcher binding that is used here. */
 export interface AssetsBinding {
@@ -13,42 +13,32 @@ export function createAssetSite(assets: AssetsBinding): StaticSite {
   // A deploy starts new isolates, so the shell one isolate sees never changes under it.
   let policy: Promise<string> | undefined;
 
-  async function find(relative: string): Promise<Response | undefined> {
+  async function fetchFile(relative: string): Promise<Response | undefined> {
     const found = await assets.fetch(new Request(`${ASSETS_ORIGIN}/${relative}`));
     if (found.status === 200) return found;
     await found.body?.cancel();
     return undefined;
   }
 
-  async function shellText(): Promise<string> {
-    return (await find(SHELL_FILE))?.text() ?? '';
+  async function find(relative: string): Promise<SiteFile | undefined> {
+    const found = await fetchFile(relative);
+    if (!found) return undefined;
+    const length = found.headers.get('content-length');
+    return {
+      relative,
+      etag: found.headers.get('etag') ?? '',
+      content: async () => ({ body: found.body, length: length === null ? undefined : Number(length) }),
+      discard: async () => found.body?.cancel(),
+    };
   }
 
-  function shellCsp(): Promise<string> {
-    policy ??= shellText().then(contentSecurityPolicy);
-    return policy;
-  }
-
-  return {
-    async answer(pathname, ifNoneMatch) {
-      let relative = siteFileOf(pathname);
-      if (relative === undefined) return undefined;
-      let found = await find(relative);
-      if (!found && loadsShell(relative)) {
-        relative = SHELL_FILE;
-        found = await find(relative);
-      }
-      if (!found) return undefined;
-
-      const etag = found.headers.get('etag') ?? '';
-      const headers = fileHeaders(relative, etag, await shellCsp());
-      if (etagMatches(etag, ifNoneMatch)) {
-        await found.body?.cancel();
-        return new Response(null, { status: 304, headers });
-      }
-      const length = found.headers.get('content-length');
-      if (length !== null) headers.set('content-length', length);
-      return new Response(found.body, { status: 200, headers });
+  return createSite({
+    find,
+    shellCsp() {
+      policy ??= fetchFile(SHELL_FILE)
+        .then((shell) => shell?.text() ?? '')
+        .then(contentSecurityPolicy);
+      return policy;
     },
-  };
+  });
 }
