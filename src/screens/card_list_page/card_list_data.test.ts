@@ -3,12 +3,12 @@ import { testCard } from '../../models/video_item_testing';
 import {
   _colorToHex,
   _parseHex,
-  albumCardsOf,
   cardListReason,
   firstVisibleIndex,
   libraryTitleOf,
   previewLibraryId,
 } from './card_list_data';
+import { albumCardsOf } from '../../models/album_ids';
 
 const card = (id: string, albumId: string) => testCard(id, albumId);
 

@@ -1,9 +1,8 @@
 // What the card list page reads: the whole card list, its album's cards, colour texts and library names.
 import type { VideoItem } from '../../models/video_item';
 import { loadVideoList } from '../../services/storage_service';
-import { _libraryIdFromAlbumId } from './link_rules';
-
-export { albumCardsOf } from '../../models/album_ids';
+import { _libraryIdFromAlbumId } from '../../models/album_ids';
+import { parseArgbHex } from '../../utils/color_utils';
 
 export const CLIP_ALBUM_TITLE = 'Clip Album';
 /** Height of one list item: a card of 500 and a gap of 12. */
@@ -22,11 +21,8 @@ export function _loadAll(albumId: string, caller: string): Promise<VideoItem[]> 
 
 /** "#AARRGGBB" or "RRGGBB" (with or without "#") to a colour; anything else gives none. */
 export function _parseHex(text: string | undefined): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  let digits = text.startsWith('#') ? text.slice(1) : text;
-  if (digits.length === 6) digits = `FF${digits}`;
-  if (!/^[0-9a-fA-F]{8}$/.test(digits)) return undefined;
-  return Number.parseInt(digits, 16) >>> 0;
+  if (text === undefined) return undefined;
+  return parseArgbHex(text.startsWith('#') ? text.slice(1) : text);
 }
 
 export function _colorToHex(color: number): string {

@@ -1,21 +1,18 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { device, installDevice } from '../../platform/device';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
+import { withTestRoot } from '../../app/test_root';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import type { VideoItem, VideoItemFields } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveAlbumTitles, saveVideoList, updateVideoList } from '../../services/storage_service';
 import { CardListPage, type CardListPageProps } from './card_list_page';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
 const ALBUM = 'w1_lib2_album3';
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot({ actEnvironment: false, fillViewport: true });
 
 function card(i: number, extra: Partial<VideoItemFields> = {}): VideoItem {
   return testCard(`card${i}`, ALBUM, { url: `https://youtu.be/card${String(i).padStart(7, '0')}`, ...extra });
@@ -23,22 +20,13 @@ function card(i: number, extra: Partial<VideoItemFields> = {}): VideoItem {
 
 beforeAll(() => installDevice(createBrowserDevice()));
 
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0;';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
 afterEach(async () => {
-  root.unmount();
-  container.remove();
   await device().files.remove('/documents/videos.json');
   await saveAlbumTitles({});
 });
 
 function open(props: Partial<CardListPageProps>) {
-  root.render(
+  view.render(
     <ThemeProvider theme={KivoraTheme.light}>
       <Navigator
         syncHistory={false}
@@ -48,28 +36,28 @@ function open(props: Partial<CardListPageProps>) {
   );
 }
 
-const list = () => container.querySelector<HTMLElement>('[data-testid="card-list"]')!;
-const cover = () => container.querySelector('[data-testid="card-list-cover"]');
+const list = () => view.container.querySelector<HTMLElement>('[data-testid="card-list"]')!;
+const cover = () => view.container.querySelector('[data-testid="card-list-cover"]');
 /** Whether the cover was ever drawn: it may lift between two polls of a wait. */
 function watchCover(): () => boolean {
   let seen = false;
   const observer = new MutationObserver(() => {
     seen ||= cover() !== null;
   });
-  observer.observe(container, { childList: true, subtree: true });
+  observer.observe(view.container, { childList: true, subtree: true });
   return () => {
     observer.disconnect();
     return seen;
   };
 }
-const shownCards = () => [...container.querySelectorAll<HTMLElement>('[data-card-id]')].map((element) => element.dataset.cardId);
+const shownCards = () => [...view.container.querySelectorAll<HTMLElement>('[data-card-id]')].map((element) => element.dataset.cardId);
 
 describe('card list page', () => {
   it('opens at the target card under a cover that lifts once it is there', async () => {
     await saveVideoList(Array.from({ length: 12 }, (_, i) => card(i)));
     const wasCovered = watchCover();
     open({ initialTargetId: 'card9', coverUntilPositioned: true });
-    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]') && cover() === null, { timeout: 5000 });
+    await vi.waitUntil(() => view.container.querySelector('[data-testid="card-list"]') && cover() === null, { timeout: 5000 });
     expect(wasCovered()).toBe(true);
     const max = list().scrollHeight - list().clientHeight;
     expect(list().scrollTop).toBeCloseTo(Math.min(9 * 512, max), 0);
@@ -79,7 +67,7 @@ describe('card list page', () => {
     await saveVideoList([card(0), card(1)]);
     const wasCovered = watchCover();
     open({ initialTargetId: 'deleted', coverUntilPositioned: true });
-    await vi.waitUntil(() => container.querySelector('[data-testid="card-list"]') && cover() === null, { timeout: 5000 });
+    await vi.waitUntil(() => view.container.querySelector('[data-testid="card-list"]') && cover() === null, { timeout: 5000 });
     expect(wasCovered()).toBe(true);
     expect(shownCards()).toEqual(['card0', 'card1']);
     expect(list().scrollTop).toBe(0);
@@ -89,7 +77,7 @@ describe('card list page', () => {
     await saveVideoList([card(0), card(1, { albumId: 'w1_lib2_album4' })]);
     await saveAlbumTitles({ [ALBUM]: 'Road trip' });
     open({ titleHint: 'Hint' });
-    await vi.waitUntil(() => container.textContent?.includes('Road trip'));
+    await vi.waitUntil(() => view.container.textContent?.includes('Road trip'));
     await vi.waitUntil(() => shownCards().length === 1);
     expect(shownCards()).toEqual(['card0']);
 
@@ -105,30 +93,30 @@ describe('card list page', () => {
     open({});
     await vi.waitUntil(() => shownCards().length === 2);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const [coloured, plain] = [...container.querySelectorAll<HTMLElement>('[data-layout]')].map(
+    const [coloured, plain] = [...view.container.querySelectorAll<HTMLElement>('[data-layout]')].map(
       (element) => getComputedStyle(element).backgroundColor,
     );
     expect(coloured).not.toBe(plain);
     expect(new Set(plain.match(/\d+/g)?.slice(0, 3)).size).toBe(1);
-    expect(container.querySelectorAll('[data-thumb="placeholder"]')).toHaveLength(2);
+    expect(view.container.querySelectorAll('[data-thumb="placeholder"]')).toHaveLength(2);
     expect((await loadVideoList('test')).map((c) => c.bgColorHex)).toEqual(['FF336699', undefined]);
   });
 
   it('shrinks the clip album title with its count to fit a narrow bar', async () => {
     // A transform makes the container hold the page's fixed layers, so the page is as narrow as it.
-    container.style.cssText += 'width: 150px; transform: translateZ(0);';
+    view.container.style.cssText += 'width: 150px; transform: translateZ(0);';
     open({ albumId: 'clip', libraryId: '' });
-    const label = await vi.waitUntil(() => container.querySelector<HTMLElement>('[aria-label="Clip album count"]'));
-    await vi.waitUntil(() => label.getBoundingClientRect().right <= container.getBoundingClientRect().right);
+    const label = await vi.waitUntil(() => view.container.querySelector<HTMLElement>('[aria-label="Clip album count"]'));
+    await vi.waitUntil(() => label.getBoundingClientRect().right <= view.container.getBoundingClientRect().right);
     expect(label.textContent).toBe('0/48');
     const icons = [...label.parentElement!.querySelectorAll('svg')];
     expect(icons).toHaveLength(3);
-    expect(icons[0].getBoundingClientRect().left).toBeGreaterThanOrEqual(container.getBoundingClientRect().left);
+    expect(icons[0].getBoundingClientRect().left).toBeGreaterThanOrEqual(view.container.getBoundingClientRect().left);
   });
 
   it('shows an empty album with its bottom controls', async () => {
     open({});
-    await vi.waitUntil(() => container.querySelector('[data-testid="bottom-controls"]'));
+    await vi.waitUntil(() => view.container.querySelector('[data-testid="bottom-controls"]'));
     expect(shownCards()).toEqual([]);
   });
 });

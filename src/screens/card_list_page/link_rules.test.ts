@@ -5,19 +5,16 @@ import {
   _extractYoutubeVideoId,
   _forceMusicYouTubeUrl,
   _guessSource,
-  _isClipAlbumId,
   _isYoutubeOrShorts,
-  _layoutFor,
-  _libraryIdFromAlbumId,
   _looksLikeTikTokShare,
   _looksLikeYouTubeMusicShare,
-  _norm,
   _normalizeTikTokForExternal,
   _normalizeTikTokForInApp,
   _platformFromSourceAndUrl,
   _sourceOf,
-  PemuriLayout,
 } from './link_rules';
+import { PemuriLayout, _layoutFor } from '../../models/pemuri_layout';
+import { _isClip as _isClipAlbumId, _libraryIdFromAlbumId, _norm } from '../../models/album_ids';
 
 const TIKTOK_ID = '7301234567890123456';
 

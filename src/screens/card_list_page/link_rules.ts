@@ -9,9 +9,6 @@ import {
   YOUTUBE_SHORT_HOST,
 } from '../../shared/hosts';
 
-// The card layouts and their rule live with the card record; the page reads them from here too.
-export { PemuriLayout, _layoutFor } from '../../models/pemuri_layout';
-
 interface ParsedLink {
   /** Lower case, without the colon; empty for a relative reference. */
   scheme: string;
@@ -200,6 +197,3 @@ export function _platformFromSourceAndUrl(source: string, link: string): Platfor
   }
   return lower.includes('/shorts') ? 'shorts' : 'youtube';
 }
-
-// Album ids compare as the card list file compares them; the rules live with the card record.
-export { _norm, _isClip as _isClipAlbumId, _libraryIdFromAlbumId } from '../../models/album_ids';

@@ -5,6 +5,7 @@ import {
   CLIP_ALBUM_ID,
   isAlbumFull,
   loadAlbumTitles,
+  newCardId,
   updateVideoList,
 } from '../../services/storage_service';
 import { fetchVideoInfo, type VideoInfo } from '../../services/video_handler';
@@ -15,13 +16,12 @@ import {
   _extractFirstUrl,
   _forceMusicYouTubeUrl,
   _guessSource,
-  _isClipAlbumId,
   _looksLikeTikTokShare,
   _looksLikeYouTubeMusicShare,
-  _norm,
   _normalizeTikTokForInApp,
   _platformFromSourceAndUrl,
 } from './link_rules';
+import { _isClip, _norm } from '../../models/album_ids';
 import { _loadAll, cardListReason } from './card_list_data';
 import { isSameVideo, isTikTokShortLink, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
 import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
@@ -53,16 +53,6 @@ type PreviewInfo = Partial<VideoInfo>;
 
 const FULL_MESSAGE_MS = 3000;
 const MESSAGE_MS = 4000;
-
-/** A random version-4 UUID; crypto.randomUUID needs a secure context, getRandomValues does not. */
-export function newCardId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 function isWebScheme(link: string): boolean | undefined {
   try {
@@ -124,7 +114,7 @@ function tell(host: IntakeHost, text: string, durationMs = MESSAGE_MS): void {
 }
 
 async function albumTitleOf(albumId: string): Promise<string> {
-  if (_isClipAlbumId(albumId)) return UiMessages.clipAlbumName;
+  if (_isClip(albumId)) return UiMessages.clipAlbumName;
   try {
     return (await loadAlbumTitles())[albumId] ?? albumId;
   } catch {
@@ -135,7 +125,7 @@ async function albumTitleOf(albumId: string): Promise<string> {
 /** Says where the video is saved, and shows its card when it is in the shown album. */
 async function tellDuplicate(host: IntakeHost, saved: VideoItem): Promise<'duplicate'> {
   tell(host, UiMessages.alreadySaved(await albumTitleOf(saved.albumId)));
-  const inShownAlbum = host.isClip ? _isClipAlbumId(_norm(saved.albumId)) : _norm(saved.albumId) === _norm(host.albumId);
+  const inShownAlbum = host.isClip ? _isClip(_norm(saved.albumId)) : _norm(saved.albumId) === _norm(host.albumId);
   if (inShownAlbum && host.isShown()) host.revealCard(saved.id);
   return 'duplicate';
 }

@@ -1,0 +1,344 @@
+// State of one album's card list: its cards, title, placeholders, message and playback, and the operations on them.
+import { VideoItem } from '../../models/video_item';
+import { _norm, albumCardsOf } from '../../models/album_ids';
+import { logger } from '../../platform/logger';
+import { loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
+import { healedCardsVersion } from '../../services/preview_healing';
+import { UiMessages } from '../../l10n/ui_messages';
+import { cardListPlayMode } from '../../app/settings';
+import { afterNextFrame } from '../../app/frame';
+import type { NavigatorApi } from '../../app/navigator';
+import { openRoute, replaceWithRoute } from '../../app/routes';
+import { _extractFirstUrl } from './link_rules';
+import { CLIP_ALBUM_TITLE, _loadAll, libraryTitleOf, previewLibraryId } from './card_list_data';
+import { CardColors } from './card_colors';
+import { CardPlayback, _launchExternalUrl, type PlaybackView } from './card_playback';
+import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
+import { SharedTextScheduler } from './shared_link_intake';
+import { deleteDialogRoute, editSheetRoute } from './card_dialogs';
+import { ListPositioner } from './list_scrolling';
+
+const log = logger('CardList');
+
+export interface CardListPageProps {
+  albumId: string;
+  /** May be empty: the clip album then reads the last selected library. */
+  libraryId: string;
+  sharedText?: string;
+  initialTargetId?: string;
+  coverUntilPositioned?: boolean;
+  titleHint?: string;
+  openedFromPreview?: boolean;
+}
+
+const MESSAGE_MS = 4000;
+
+/** A share being taken in, drawn as a placeholder card at the head of the list. */
+export interface Placeholder {
+  readonly key: number;
+  readonly host: string;
+}
+
+export interface Snack {
+  readonly text: string;
+  readonly durationMs: number;
+  readonly key: number;
+  /** Shown while a sheet covers the bottom of the screen. */
+  readonly atTop: boolean;
+}
+
+export interface CardListSnapshot {
+  readonly items: readonly VideoItem[];
+  /** The stored album title, once read (never for the clip album). */
+  readonly albumTitle: string | undefined;
+  /** The clip album's last selected library, once read. */
+  readonly clipLibraryId: string | undefined;
+  /** The list is hidden until it stands at its target card. */
+  readonly cover: boolean;
+  readonly snack: Snack | undefined;
+  readonly placeholders: readonly Placeholder[];
+  readonly playback: PlaybackView;
+}
+
+/** What a card of the list can ask for; one object for the page's life, so the cards need not redraw for it. */
+export interface CardActions {
+  play(card: VideoItem): void;
+  openLink(card: VideoItem): void;
+  pause(): void;
+  stop(): void;
+  moveToAlbum(index: number): void;
+  edit(index: number): void;
+  moveInside(index: number, delta: number): void;
+  remove(index: number): void;
+}
+
+/** The host of the shared text's link, which the placeholder names; empty when it has none. */
+function hostOfShare(text: string): string {
+  try {
+    return new URL(_extractFirstUrl(text) ?? text).hostname;
+  } catch {
+    return '';
+  }
+}
+
+let placeholderKeys = 0;
+
+export class CardListStore {
+  readonly isClip: boolean;
+  readonly colors: CardColors;
+  private readonly playback: CardPlayback;
+  private readonly mover = new AlbumMover();
+  private readonly scheduler: SharedTextScheduler;
+  private snapshot: CardListSnapshot;
+  private readonly listeners = new Set<() => void>();
+  readonly position: ListPositioner;
+  private shown = false;
+  private loadSeq = 0;
+  private stopHealedListening: (() => void) | undefined;
+
+  constructor(
+    private props: CardListPageProps,
+    private readonly navigator: NavigatorApi,
+  ) {
+    this.isClip = _norm(props.albumId) === 'clip';
+    this.colors = new CardColors(() => this.shown);
+    this.playback = new CardPlayback(cardListPlayMode.value, () => this.set({ playback: this.playback.state }));
+    this.scheduler = new SharedTextScheduler(
+      {
+        albumId: props.albumId,
+        isClip: this.isClip,
+        isShown: () => this.shown,
+        showMessage: (text, durationMs) => this.showMessage(text, durationMs),
+        reloadAlbum: () => this.loadAlbum(),
+        revealCard: (cardId) => this.position.revealCard(cardId),
+        showPlaceholder: (text) => this.showPlaceholder(text),
+      },
+      afterNextFrame,
+    );
+    this.position = new ListPositioner({
+      isShown: () => this.shown,
+      cardIds: () => this.snapshot.items.map((card) => card.id),
+      placeholderCount: () => this.snapshot.placeholders.length,
+      initialTargetId: () => this.props.initialTargetId,
+      uncover: () => this.uncover(),
+      settledAt: (index) => this.colors._ensureBgColorsFrom(this.snapshot.items, index),
+      afterNextFrame,
+    });
+    this.snapshot = {
+      items: [],
+      albumTitle: undefined,
+      clipLibraryId: undefined,
+      cover: Boolean(props.initialTargetId && props.coverUntilPositioned),
+      snack: undefined,
+      placeholders: [],
+      playback: this.playback.state,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): CardListSnapshot => this.snapshot;
+
+  private set(change: Partial<CardListSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** `atTop` for a message shown while a sheet covers the bottom of the screen. */
+  showMessage(text: string, durationMs = MESSAGE_MS, atTop = false): void {
+    this.set({ snack: { text, durationMs, key: Date.now(), atTop } });
+  }
+
+  readonly closeSnack = (): void => this.set({ snack: undefined });
+
+  private showPlaceholder(text: string): () => void {
+    const placeholder: Placeholder = { key: ++placeholderKeys, host: hostOfShare(text) };
+    this.set({ placeholders: [placeholder, ...this.snapshot.placeholders] });
+    return () => {
+      const placeholders = this.snapshot.placeholders.filter((shown) => shown !== placeholder);
+      if (!this.shown) {
+        this.snapshot = { ...this.snapshot, placeholders };
+        return;
+      }
+      this.set({ placeholders });
+      if (placeholders.length === 0) this.position.placeholdersGone();
+    };
+  }
+
+  /** The page's life, run by its route (StrictMode's rehearsal does not end it); both may be called again. */
+  start(): void {
+    if (this.shown) return;
+    this.shown = true;
+    // Benchmarks measure from here to the first cards drawn.
+    performance.mark('card-list-page-init');
+    log('🟢 Card_List_Page INIT _CardListPageState');
+    void this.loadTitle();
+    void this.loadAlbum();
+    // A card healed meanwhile (its preview came) is drawn with its title and picture.
+    this.stopHealedListening = healedCardsVersion.subscribe(() => void this.loadAlbum());
+    if (this.isClip && this.props.libraryId === '') {
+      void loadLastSelectedLibraryId().then((id) => {
+        if (this.shown) this.set({ clipLibraryId: id });
+      });
+    }
+    if (this.isClip) this.scheduler._scheduleHandleSharedText(this.props.sharedText);
+  }
+
+  stop(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.stopHealedListening?.();
+    this.colors.dispose();
+    this.position.stop();
+    this.playback._disposeYoutube();
+    log('🔴 Card_List_Page DISPOSE _CardListPageState');
+  }
+
+  /** A clip page takes a new shared text handed to it while it is shown. */
+  updateProps(next: CardListPageProps): void {
+    const previous = this.props.sharedText?.trim() ?? '';
+    this.props = next;
+    const text = next.sharedText?.trim() ?? '';
+    if (this.isClip && text !== '' && text !== previous) this.scheduler._scheduleHandleSharedText(text);
+  }
+
+  private async loadTitle(): Promise<void> {
+    if (this.isClip) return;
+    let title = this.props.albumId;
+    try {
+      title = (await loadAlbumTitles())[this.props.albumId] ?? this.props.albumId;
+    } catch (error) {
+      log(`⚠️ album title not read: ${String(error)}`);
+    }
+    if (this.shown) this.set({ albumTitle: title });
+  }
+
+  readonly loadAlbum = async (): Promise<void> => {
+    const seq = ++this.loadSeq;
+    const all = await _loadAll(this.props.albumId, 'loadAlbum');
+    // A slower, older load must not replace a newer one.
+    if (!this.shown || seq !== this.loadSeq) return;
+    const kept = albumCardsOf(all, this.props.albumId);
+    this.colors.takeStoredColors(kept);
+    this.set({ items: kept });
+    afterNextFrame(() => {
+      if (!this.shown) return;
+      this.colors._ensureBgColorsFrom(this.snapshot.items, 0);
+      this.position.afterLoad();
+    });
+  };
+
+  private uncover(): void {
+    if (this.props.coverUntilPositioned && this.snapshot.cover && this.shown) this.set({ cover: false });
+  }
+
+  // Card operations ------------------------------------------------------------------------------
+
+  readonly actions: CardActions = {
+    play: (card) => void this.playback._play(card),
+    openLink: (card) => void _launchExternalUrl(card.url),
+    pause: () => this.playback._pause(),
+    stop: () => this.playback._stop(),
+    moveToAlbum: (index) => this.moveToAnotherAlbum(index),
+    edit: (index) => void this.edit(index),
+    moveInside: (index, delta) => void this.moveInside(index, delta),
+    remove: (index) => void this.deleteDirect(index),
+  };
+
+  readonly togglePlayMode = (): void => this.playback._togglePlayMode();
+
+  private async edit(index: number): Promise<void> {
+    const card = this.snapshot.items[index];
+    if (!card) return;
+    let shownCard = card;
+    // A failed save reopens the sheet with what was typed, so nothing is lost.
+    for (;;) {
+      const answer = await this.navigator.push(editSheetRoute(shownCard));
+      if (!answer || !this.shown) return;
+      try {
+        const changed = await saveCardTexts(this.props.albumId, card, answer);
+        if (!changed || !this.shown) return;
+        // By id: the list may have changed while the sheet was open.
+        this.set({ items: this.snapshot.items.map((item) => (item.id === changed.id ? changed : item)) });
+        return;
+      } catch (error) {
+        log(`⚠️ card not saved: ${String(error)}`);
+        this.showMessage(UiMessages.couldNotSave, MESSAGE_MS, true);
+        shownCard = new VideoItem({ ...card, ...answer });
+      }
+    }
+  }
+
+  private async moveInside(index: number, delta: number): Promise<void> {
+    const card = this.snapshot.items[index];
+    const other = this.snapshot.items[index + delta];
+    if (!card || !other) return;
+    this.position.pendingRevealId = card.id;
+    try {
+      if (await swapCards(this.props.albumId, card, other, delta)) await this.loadAlbum();
+    } catch (error) {
+      log(`⚠️ card not moved: ${String(error)}`);
+      this.showMessage(UiMessages.couldNotSave);
+    }
+  }
+
+  private async deleteDirect(index: number): Promise<void> {
+    const card = this.snapshot.items[index];
+    if (!card) return;
+    if ((await this.navigator.push(deleteDialogRoute())) !== true) return;
+    try {
+      await deleteCard(this.props.albumId, card);
+    } catch (error) {
+      log(`⚠️ card not deleted: ${String(error)}`);
+      this.showMessage(UiMessages.couldNotSave);
+    }
+    await this.loadAlbum();
+  }
+
+  private moveToAnotherAlbum(index: number): void {
+    const card = this.snapshot.items[index];
+    if (!card) return;
+    const { albumId, libraryId, openedFromPreview = false } = this.props;
+    const navigator = this.navigator;
+    this.mover
+      ._moveToAnotherAlbum(
+        {
+          albumId,
+          libraryId,
+          isClip: this.isClip,
+          clipLibraryId: this.snapshot.clipLibraryId,
+          openedFromPreview,
+          isShown: () => this.shown,
+          pickAlbum: (target, library) => openRoute(navigator, 'albumPicker', { libraryId: library, moveTarget: target }),
+          canGoBack: () => navigator.canPop(),
+          closeWith: (result) => navigator.pop(result),
+          replaceByAlbumList: (library) =>
+            void replaceWithRoute(navigator, 'albumList', { libraryId: library, libraryTitle: libraryTitleOf(library) }),
+        },
+        index,
+        card,
+      )
+      .catch((error: unknown) => log(`⚠️ card move failed: ${String(error)}`));
+  }
+
+  /** The bottom controls' album button: back to the preview it came from, or the album's preview. */
+  readonly openPreview = (): void => {
+    const { albumId, libraryId, openedFromPreview } = this.props;
+    if (openedFromPreview && this.navigator.canPop()) {
+      this.navigator.pop();
+      return;
+    }
+    const { clipLibraryId, albumTitle } = this.snapshot;
+    const library = previewLibraryId(libraryId, albumId, this.isClip, clipLibraryId);
+    void openRoute(this.navigator, 'albumPreview', {
+      albumId,
+      albumTitle: albumTitle ?? (this.isClip ? CLIP_ALBUM_TITLE : undefined),
+      libraryId: library,
+      libraryTitle: libraryTitleOf(library),
+      fromClip: this.isClip,
+    });
+  };
+}

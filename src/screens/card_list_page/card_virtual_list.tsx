@@ -1,0 +1,237 @@
+// The card list's scroller: placeholders and cards placed by position, only those near the view built.
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { VideoItem } from '../../models/video_item';
+import { _layoutFor } from '../../models/pemuri_layout';
+import { thumbnailPathOf } from '../../models/thumbnail_rules';
+import { useValueListenable, type ValueNotifier } from '../../platform/observable';
+import { YoutubePlayerView, type PlayerFailure, type YoutubePlayerController } from '../../platform/youtube_player';
+import { waitingCardIds } from '../../services/preview_waiting';
+import { UiMessages } from '../../l10n/ui_messages';
+import { darkenHsl, fallbackGrey } from '../../utils/color_utils';
+import { PemuriMessageCard, CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
+import { _isYoutubeOrShorts, _sourceOf } from './link_rules';
+import { ITEM_EXTENT, _parseHex } from './card_list_data';
+import { PlaceholderCard, PlayerFailurePanel } from './card_list_parts';
+import type { CardActions, CardListSnapshot, CardListStore } from './card_list_store';
+
+const GAP = 12;
+/** Cards beyond the visible area that stay built, in pixels. */
+const CACHE_EXTENT = 2048;
+const BOTTOM_SPACE = 56;
+const EMPTY_LIST_HEIGHT = 200;
+const CARD_RADIUS = 16;
+
+interface CardListItemProps {
+  card: VideoItem;
+  index: number;
+  /** Position in the list, after the placeholders above the cards. */
+  slot: number;
+  waiting: boolean;
+  playerFailure: PlayerFailure | undefined;
+  color: ValueNotifier<number | undefined>;
+  playMode: boolean;
+  isActive: boolean;
+  isPlaying: boolean;
+  player: YoutubePlayerController | undefined;
+  playerVideoId: string | undefined;
+  actions: CardActions;
+  targetHandle: ((element: HTMLDivElement | null) => void) | undefined;
+}
+
+interface PlayerFrameProps {
+  controller: YoutubePlayerController;
+  portrait: boolean;
+  failure: PlayerFailure | undefined;
+  onOpen: () => void;
+}
+
+function PlayerFrame({ controller, portrait, failure, onOpen }: PlayerFrameProps) {
+  return (
+    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}>
+      <div style={{ aspectRatio: portrait ? '9 / 16' : '16 / 9', [portrait ? 'height' : 'width']: '100%', maxWidth: '100%', maxHeight: '100%' }}>
+        {failure ? <PlayerFailurePanel failure={failure} onOpen={onOpen} /> : <YoutubePlayerView controller={controller} />}
+      </div>
+    </div>
+  );
+}
+
+/** One card of the list; redraws alone when its colour arrives. */
+const CardListItem = memo(function CardListItem(props: CardListItemProps) {
+  const { card, index, slot, actions, playMode, isActive, isPlaying, player, playerVideoId, targetHandle, waiting, playerFailure } = props;
+  const stored = useValueListenable(props.color);
+  const color = stored ?? _parseHex(card.bgColorHex) ?? fallbackGrey;
+  let playerView: ReactNode;
+  if (player && _isYoutubeOrShorts(card)) {
+    playerView = (
+      <PlayerFrame
+        key={`yt_${card.id}_${playerVideoId ?? ''}`}
+        controller={player}
+        portrait={_sourceOf(card.url) === 'shorts'}
+        failure={playerFailure}
+        onOpen={() => actions.openLink(card)}
+      />
+    );
+  }
+  return (
+    <div
+      ref={targetHandle}
+      data-card-id={card.id}
+      style={{
+        position: 'absolute',
+        left: GAP,
+        right: GAP,
+        top: GAP + slot * ITEM_EXTENT,
+        height: CARD_HEIGHT,
+        display: 'flex',
+        justifyContent: 'center',
+        contain: 'layout paint',
+      }}
+    >
+      <div style={{ width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: CARD_RADIUS, overflow: 'hidden' }}>
+        <PemuriMessageCard
+          title={card.title}
+          message={card.message}
+          comment={card.comment}
+          thumbnailPath={thumbnailPathOf(card)}
+          layout={_layoutFor(card)}
+          baseColor={darkenHsl(color, { targetLightness: 0.16 })}
+          playerView={playerView}
+          playMode={playMode}
+          isActive={isActive}
+          isPlaying={isPlaying}
+          onPlay={() => actions.play(card)}
+          onLabelTap={() => actions.openLink(card)}
+          onPause={actions.pause}
+          onStop={actions.stop}
+          waitingLabel={waiting ? UiMessages.waitingForConnection : undefined}
+          {...(playMode
+            ? {}
+            : {
+                onMoveToAlbum: () => actions.moveToAlbum(index),
+                onEdit: () => actions.edit(index),
+                onMoveUp: () => actions.moveInside(index, -1),
+                onMoveDown: () => actions.moveInside(index, +1),
+                onShare: () => actions.openLink(card),
+                onDelete: () => actions.remove(index),
+              })}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** Range of item positions that are built: the visible ones and those within the cache extent. */
+function builtRange(scrollTop: number, viewport: number, count: number): [number, number] {
+  const first = Math.max(0, Math.floor((scrollTop - CACHE_EXTENT - GAP) / ITEM_EXTENT));
+  const last = Math.min(count, Math.ceil((scrollTop + viewport + CACHE_EXTENT) / ITEM_EXTENT));
+  return [first, last];
+}
+
+/**
+ * How many cards from the top are built while the page is idle, one per idle moment, so that a later
+ * scroll finds them built instead of building them between its frames. Albums hold at most 48 cards.
+ */
+function useIdleBuiltCount(count: number): number {
+  const [built, setBuilt] = useState(0);
+  useEffect(() => {
+    if (built >= count) return;
+    const next = () => setBuilt((now) => Math.min(count, now + 1));
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(next, { timeout: 1000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(next, 50);
+    return () => clearTimeout(timer);
+  }, [built, count]);
+  return built;
+}
+
+interface CardVirtualListProps {
+  store: CardListStore;
+  view: CardListSnapshot;
+  /** The card the page opened at; its element is handed to the store. */
+  targetId: string | undefined;
+}
+
+export function CardVirtualList({ store, view, targetId }: CardVirtualListProps) {
+  const { items, placeholders, playback } = view;
+  const [range, setRange] = useState<[number, number]>([0, 4]);
+  const built = useIdleBuiltCount(items.length);
+  const scroller = useRef<HTMLDivElement>(null);
+  const waitingIds = useValueListenable(waitingCardIds);
+  const offset = placeholders.length;
+  const slots = offset + items.length;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    store.position.attachScroller(element);
+    if (!element) return;
+    const update = () => {
+      const next = builtRange(element.scrollTop, element.clientHeight, slots);
+      setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
+    };
+    update();
+    const onScroll = () => {
+      update();
+      store.position.onScroll();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [store, slots]);
+
+  const shown = items.flatMap((card, index) =>
+    index < built || (index + offset >= range[0] && index + offset < range[1]) ? [{ card, index }] : [],
+  );
+
+  return (
+    <div ref={scroller} data-testid="card-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+      {slots === 0 ? (
+        <div style={{ height: EMPTY_LIST_HEIGHT }} />
+      ) : (
+        <div
+          style={{
+            position: 'relative',
+            boxSizing: 'content-box',
+            height: GAP + slots * ITEM_EXTENT,
+            paddingBottom: `calc(env(safe-area-inset-bottom) + ${BOTTOM_SPACE}px)`,
+          }}
+        >
+          {placeholders.map((placeholder, slot) => (
+            <div
+              key={`placeholder-${placeholder.key}`}
+              style={{ position: 'absolute', left: GAP, right: GAP, top: GAP + slot * ITEM_EXTENT, display: 'flex', justifyContent: 'center' }}
+            >
+              <PlaceholderCard host={placeholder.host} />
+            </div>
+          ))}
+          {shown.map(({ card, index }) => {
+            const isPlayerCard = playback.player !== undefined && playback.playerCardId === card.id;
+            return (
+              <CardListItem
+                key={card.id}
+                card={card}
+                index={index}
+                slot={offset + index}
+                waiting={waitingIds.has(card.id)}
+                playerFailure={isPlayerCard ? playback.playerFailure : undefined}
+                color={store.colors._notifierFor(card.id)}
+                playMode={playback.playMode}
+                isActive={playback.activeCardId === card.id}
+                isPlaying={playback.activeCardId === card.id && playback.playing}
+                player={isPlayerCard ? playback.player : undefined}
+                playerVideoId={isPlayerCard ? playback.playerVideoId : undefined}
+                actions={store.actions}
+                targetHandle={targetId === card.id ? store.position.setTargetElement : undefined}
+              />
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
