@@ -1,17 +1,16 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { device, installDevice } from '../platform/device';
 import { createBrowserDevice } from '../platform/browser_device';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { colorToHsl } from '../utils/color_utils';
-import { PemuriMessageCard, cardPalette, thumbDecodeSize, type PemuriMessageCardProps } from './pemuri_message_card';
+import { withTestRoot } from '../app/test_root';
+import { PemuriMessageCard, type PemuriMessageCardProps } from './pemuri_message_card';
+import { thumbDecodeSize } from './message_card/card_geometry';
+import { cardPalette } from './message_card/card_palette';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
+const view = withTestRoot();
 const THUMB = '/documents/thumb_cardtest.png';
 
 beforeAll(async () => {
@@ -25,17 +24,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => device().files.remove(THUMB));
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
 
 const base: PemuriMessageCardProps = {
   title: 'A title',
@@ -51,7 +39,7 @@ const base: PemuriMessageCardProps = {
 
 async function show(props: Partial<PemuriMessageCardProps>, dark = false) {
   await act(async () => {
-    root.render(
+    view.render(
       <ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>
         <PemuriMessageCard {...base} {...props} />
       </ThemeProvider>,
@@ -59,19 +47,19 @@ async function show(props: Partial<PemuriMessageCardProps>, dark = false) {
   });
 }
 
-const byLabel = (label: string) => container.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+const byLabel = (label: string) => view.container.querySelector<HTMLElement>(`[aria-label="${label}"]`);
 const box = (element: Element | null) => element!.getBoundingClientRect();
 
 describe('message card', () => {
   it('keeps its measures: 320 × 500, title bar 55, bottom bar 50, 16:9 media in the youtube layout', async () => {
     await show({});
-    const card = container.querySelector('[data-layout="youtube"]')!;
+    const card = view.container.querySelector('[data-layout="youtube"]')!;
     expect([box(card).width, box(card).height]).toEqual([320, 500]);
-    const title = container.querySelector('[data-title-align]')!.parentElement!;
+    const title = view.container.querySelector('[data-title-align]')!.parentElement!;
     expect(box(title).height).toBe(55);
     expect(box(title).width).toBe(276);
     expect(box(byLabel('Edit')!.parentElement).height).toBe(50);
-    const media = container.querySelector('[data-thumb]')!;
+    const media = view.container.querySelector('[data-thumb]')!;
     expect(box(media).width).toBe(276);
     expect(box(media).height).toBeCloseTo(155.25, 1);
   });
@@ -82,26 +70,26 @@ describe('message card', () => {
     ['music', 220.8, 220.8],
   ] as const)('gives the %s layout a media frame of %d × %d', async (layout, width, height) => {
     await show({ layout });
-    const media = box(container.querySelector('[data-thumb]'));
+    const media = box(view.container.querySelector('[data-thumb]'));
     expect(media.width).toBeCloseTo(width, 1);
     expect(media.height).toBeCloseTo(height, 1);
   });
 
   it('centres a title that fits one line and cuts a long one after two lines, left-aligned', async () => {
     await show({ title: 'Short' });
-    expect(container.querySelector('[data-title-align]')!.getAttribute('data-title-align')).toBe('center');
+    expect(view.container.querySelector('[data-title-align]')!.getAttribute('data-title-align')).toBe('center');
     await show({ title: 'A very long title that can never fit on one line of this small card, not even close' });
-    const title = container.querySelector<HTMLElement>('[data-title-align]')!;
+    const title = view.container.querySelector<HTMLElement>('[data-title-align]')!;
     expect(title.dataset.titleAlign).toBe('left');
     expect(box(title).height).toBeLessThanOrEqual(2 * 16 * 1.15 + 0.5);
   });
 
   it('shows placeholders dimmed, the empty texts in italics', async () => {
     await show({ title: '', message: '   ', comment: '' });
-    const title = container.querySelector<HTMLElement>('[data-title-align]')!;
+    const title = view.container.querySelector<HTMLElement>('[data-title-align]')!;
     expect(title.textContent).toBe('Title');
     expect(getComputedStyle(title).opacity).toBe('0.55');
-    const message = [...container.querySelectorAll<HTMLElement>('div')].find((d) => d.textContent === 'Message' && !d.children.length)!;
+    const message = [...view.container.querySelectorAll<HTMLElement>('div')].find((d) => d.textContent === 'Message' && !d.children.length)!;
     expect(getComputedStyle(message).fontStyle).toBe('italic');
   });
 
@@ -123,7 +111,7 @@ describe('message card', () => {
     const onLabelTap = vi.fn();
     await show({ layout: 'music', playMode: true, onPlay, onLabelTap });
     expect(byLabel('Open in YouTube Music')).not.toBeNull();
-    const plays = container.querySelectorAll('[aria-label="Play"]');
+    const plays = view.container.querySelectorAll('[aria-label="Play"]');
     expect(plays).toHaveLength(1);
     expect(plays[0].querySelector('[data-thumb]')).not.toBeNull();
     act(() => (plays[0] as HTMLElement).click());
@@ -142,8 +130,8 @@ describe('message card', () => {
 
   it('shows a local thumbnail through a downscaled object URL, and the player in its place when given', async () => {
     await show({ thumbnailPath: THUMB });
-    await vi.waitUntil(() => container.querySelector('img'));
-    const img = container.querySelector('img')!;
+    await vi.waitUntil(() => view.container.querySelector('img'));
+    const img = view.container.querySelector('img')!;
     expect(img.src).toMatch(/^blob:/);
     await img.decode();
     const expected = Math.round(276 * devicePixelRatio);
@@ -151,16 +139,16 @@ describe('message card', () => {
     expect(img.getAttribute('alt')).toBe('');
 
     await show({ thumbnailPath: THUMB, playerView: <div data-testid="player" /> });
-    expect(container.querySelector('[data-testid="player"]')).not.toBeNull();
-    expect(container.querySelector('img')).toBeNull();
+    expect(view.container.querySelector('[data-testid="player"]')).not.toBeNull();
+    expect(view.container.querySelector('img')).toBeNull();
   });
 
   it('shows the placeholder for an empty path and loads a web address as it is', async () => {
     await show({});
-    expect(container.querySelector('[data-thumb="placeholder"] svg')).not.toBeNull();
+    expect(view.container.querySelector('[data-thumb="placeholder"] svg')).not.toBeNull();
     await show({ thumbnailPath: 'http://127.0.0.1:1/none.jpg' });
-    await vi.waitUntil(() => container.querySelector('img'));
-    expect(container.querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1:1/none.jpg');
+    await vi.waitUntil(() => view.container.querySelector('img'));
+    expect(view.container.querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1:1/none.jpg');
   });
 });
 

@@ -1,0 +1,163 @@
+// The bottom bar of the message card in each mode: edit actions, the play label, or the playback controls.
+import type { CSSProperties, ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import PhotoAlbumOutlined from '@mui/icons-material/PhotoAlbumOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Pause from '@mui/icons-material/Pause';
+import Stop from '@mui/icons-material/Stop';
+import type { PemuriLayout } from '../../models/pemuri_layout';
+import { colorToCss } from '../../utils/color_utils';
+import { BAR_HEIGHT, BAR_ICON_GLYPH, BAR_ICON_SIZE, PLAYBACK_ICON_WIDTH, PLAY_LABEL_SPACER, RADIUS } from './card_geometry';
+import type { CardPalette } from './card_palette';
+
+type Callback = () => void;
+
+const ICON = { fontSize: BAR_ICON_GLYPH } as const;
+const LABEL_FONT_SIZE = 16;
+const LABEL_ICON_SIZE = 22;
+
+interface BarIconProps {
+  label: string;
+  icon: ReactNode;
+  onClick?: Callback;
+  width?: number;
+  ink: string;
+}
+
+/** An icon control; without a callback it is drawn alike but does nothing. */
+function BarIcon({ label, icon, onClick, width = BAR_ICON_SIZE, ink }: BarIconProps) {
+  return (
+    <IconButton
+      aria-label={label}
+      aria-disabled={onClick ? undefined : true}
+      onClick={onClick}
+      disableRipple={!onClick}
+      style={{ width, height: BAR_ICON_SIZE, borderRadius: BAR_ICON_SIZE / 2, color: ink, padding: 0 }}
+    >
+      {icon}
+    </IconButton>
+  );
+}
+
+function Bar({ palette, children, justify }: { palette: CardPalette; children: ReactNode; justify: CSSProperties['justifyContent'] }) {
+  return (
+    <div
+      style={{
+        height: BAR_HEIGHT,
+        flex: 'none',
+        background: colorToCss(palette.panel),
+        borderRadius: RADIUS,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: justify,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface EditActions {
+  onMoveToAlbum?: Callback;
+  onEdit?: Callback;
+  onMoveUp?: Callback;
+  onMoveDown?: Callback;
+  onShare?: Callback;
+  onDelete?: Callback;
+}
+
+export function ActionBar({ palette, ...actions }: EditActions & { palette: CardPalette }) {
+  const ink = palette.ink;
+  return (
+    <Bar palette={palette} justify="space-evenly">
+      <BarIcon ink={ink} label="Move to another album" icon={<PhotoAlbumOutlined style={ICON} />} onClick={actions.onMoveToAlbum} />
+      <BarIcon ink={ink} label="Edit" icon={<EditOutlined style={ICON} />} onClick={actions.onEdit} />
+      <BarIcon ink={ink} label="Move up" icon={<ArrowUpward style={ICON} />} onClick={actions.onMoveUp} />
+      <BarIcon ink={ink} label="Move down" icon={<ArrowDownward style={ICON} />} onClick={actions.onMoveDown} />
+      <BarIcon ink={ink} label="Share" icon={<ShareOutlined style={ICON} />} onClick={actions.onShare} />
+      <BarIcon ink={ink} label="Delete" icon={<DeleteOutlined style={ICON} />} onClick={actions.onDelete} />
+    </Bar>
+  );
+}
+
+export function playLabelOf(layout: PemuriLayout): string {
+  return layout === 'tiktok' ? 'TikTok' : layout === 'music' ? 'YouTube Music' : 'YouTube';
+}
+
+function LabelWithPlayIcon({ label, ink }: { label: string; ink: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, color: ink, fontSize: LABEL_FONT_SIZE, fontWeight: 600 }}>
+      <PlayArrow aria-hidden style={{ fontSize: LABEL_ICON_SIZE }} />
+      {label}
+    </span>
+  );
+}
+
+function LabelButton({ label, ink, onClick, padding }: { label: string; ink: string; onClick?: Callback; padding: string }) {
+  return (
+    <ButtonBase
+      aria-label={`Open in ${label}`}
+      aria-disabled={onClick ? undefined : true}
+      onClick={onClick}
+      disableRipple={!onClick}
+      style={{ padding, borderRadius: 8 }}
+    >
+      <LabelWithPlayIcon label={label} ink={ink} />
+    </ButtonBase>
+  );
+}
+
+interface PlayLabelBarProps {
+  palette: CardPalette;
+  layout: PemuriLayout;
+  onPlay?: Callback;
+  onLabelTap?: Callback;
+}
+
+/** Play mode, card not active: music and TikTok open in their apps by the label alone; YouTube can play here. */
+export function PlayLabelBar({ palette, layout, onPlay, onLabelTap }: PlayLabelBarProps) {
+  const label = playLabelOf(layout);
+  if (layout === 'music' || layout === 'tiktok') {
+    return (
+      <Bar palette={palette} justify="center">
+        <LabelButton label={label} ink={palette.ink} onClick={onLabelTap} padding="10px 14px" />
+      </Bar>
+    );
+  }
+  return (
+    <Bar palette={palette} justify="center">
+      <BarIcon ink={palette.ink} label="Play" icon={<PlayArrow style={ICON} />} onClick={onPlay} />
+      <div style={{ width: PLAY_LABEL_SPACER }} />
+      <LabelButton label={label} ink={palette.ink} onClick={onLabelTap} padding="8px 10px" />
+    </Bar>
+  );
+}
+
+interface PlaybackBarProps {
+  palette: CardPalette;
+  isPlaying: boolean;
+  onPlay?: Callback;
+  onPause?: Callback;
+  onStop?: Callback;
+}
+
+/** Play mode, the active card: play or pause, and stop. */
+export function PlaybackBar({ palette, isPlaying, onPlay, onPause, onStop }: PlaybackBarProps) {
+  const ink = palette.ink;
+  return (
+    <Bar palette={palette} justify="space-evenly">
+      {isPlaying ? (
+        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label="Pause" icon={<Pause style={ICON} />} onClick={onPause} />
+      ) : (
+        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label="Play" icon={<PlayArrow style={ICON} />} onClick={onPlay} />
+      )}
+      <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label="Stop" icon={<Stop style={ICON} />} onClick={onStop} />
+    </Bar>
+  );
+}
