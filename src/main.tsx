@@ -1,4 +1,5 @@
 // Start-up: the device, the preview server address, storage, language, settings, the launch share, the root.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
 import { installDevice } from './platform/device';
@@ -18,6 +19,7 @@ import { healWaitingCards } from './services/preview_healing';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 import { logger } from './platform/logger';
+import { onBackOnline, onForeground } from './platform/app_lifecycle';
 
 const log = logger('Startup');
 
@@ -46,7 +48,11 @@ async function main(): Promise<void> {
   // nothing new was shared; not when back returns to an older entry, which the user left on purpose.
   const initialSharedText = await takeLaunchShare(navigationType() !== 'back_forward');
   installShareHandler();
-  createRoot(container).render(<KivoraApp initialSharedText={initialSharedText} />);
+  createRoot(container).render(
+    <StrictMode>
+      <KivoraApp initialSharedText={initialSharedText} />
+    </StrictMode>,
+  );
   registerServiceWorker();
   startPreviewHealing();
 }
@@ -54,10 +60,8 @@ async function main(): Promise<void> {
 /** Cards saved without their preview get it at start-up, when the device comes online and on return to the app. */
 function startPreviewHealing(): void {
   void healWaitingCards();
-  window.addEventListener('online', () => void healWaitingCards(true));
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void healWaitingCards();
-  });
+  onBackOnline(() => void healWaitingCards(true));
+  onForeground(() => void healWaitingCards());
 }
 
 void main();
