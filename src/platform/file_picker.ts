@@ -1,13 +1,14 @@
-// Lets the person pick one file from the phone (the system file picker) and reads it.
+// Lets the person pick one file from the phone (the system file picker).
 
 export interface PickedFile {
   name: string;
   size: number;
-  bytes(): Promise<Uint8Array>;
+  /** Read by ranges where it is used: a worker given it reads it without a copy through the page. */
+  file: Blob;
 }
 
 function picked(file: File): PickedFile {
-  return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+  return { name: file.name, size: file.size, file };
 }
 
 /** The chosen file, or undefined when the picker is closed without one. Call it from a tap. */

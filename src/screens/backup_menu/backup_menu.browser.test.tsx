@@ -12,6 +12,7 @@ import { createTypedPrefs } from '../../platform/local_prefs';
 import { ensureStorageInitialized, loadVideoList, saveAlbumNote, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { makeBackup } from '../../services/backup/backup_writer';
+import { readBackupFile } from '../../services/backup/backup_file';
 import { BackupMenu, type BackupMenuProps } from './backup_menu';
 
 const view = withTestRoot({ actEnvironment: false });
@@ -67,10 +68,13 @@ function render(props: BackupMenuProps): void {
   );
 }
 
-/** Workers of the test page do not see its private files; the app's worker is covered end to end. */
-const packOnPage: BackupMenuProps['collaborators'] = { makeBackup: (options) => makeBackup({ ...options, onPage: true }) };
+/** Workers of the test page do not see its private files; the app's workers are covered end to end. */
+const packOnPage: BackupMenuProps['collaborators'] = {
+  makeBackup: (options) => makeBackup({ ...options, onPage: true }),
+  readBackupFile: (file, options) => readBackupFile(file, { ...options, onPage: true }),
+};
 
-const asPicked = (bytes: Uint8Array, name = 'kivora-backup.zip'): PickedFile => ({ name, size: bytes.length, bytes: async () => bytes });
+const asPicked = (bytes: Uint8Array, name = 'kivora-backup.zip'): PickedFile => ({ name, size: bytes.length, file: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
 
 beforeEach(async () => {
   UiMessages.setLocale('en');

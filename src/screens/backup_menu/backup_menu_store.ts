@@ -5,7 +5,9 @@ import { pickFile, type PickedFile } from '../../platform/file_picker';
 import { storageState, type StorageState } from '../../platform/storage_estimate';
 import { device } from '../../platform/device';
 import { BackupRefusal, type BackupCounts } from '../../services/backup/backup_format';
-import { readBackup, type CheckedBackup } from '../../services/backup/backup_reader';
+import { readBackupFile } from '../../services/backup/backup_file';
+import type { CheckedBackup } from '../../services/backup/backup_reader';
+import { healWaitingCards } from '../../services/preview_healing';
 import { backupCounts, mergeCollection, phoneCounts, replaceCollection, type MergeReport } from '../../services/backup/backup_restore';
 import { makeBackup, type BackupFile } from '../../services/backup/backup_writer';
 import { listKeptBackups, readKeptBackup, type KeptBackup } from '../../services/backup/kept_backups';
@@ -35,9 +37,10 @@ export interface BackupCollaborators {
   shareFile: typeof shareFile;
   storageState: () => Promise<StorageState>;
   makeBackup: typeof makeBackup;
+  readBackupFile: typeof readBackupFile;
 }
 
-const realCollaborators: BackupCollaborators = { pickFile, downloadFile, canShareFile, shareFile, storageState, makeBackup };
+const realCollaborators: BackupCollaborators = { pickFile, downloadFile, canShareFile, shareFile, storageState, makeBackup, readBackupFile };
 
 const ACCEPT = '.zip,application/zip,application/x-zip-compressed';
 
@@ -123,7 +126,7 @@ export class BackupMenuStore {
     const flow = this.flow;
     const picked = await this.outside.pickFile(ACCEPT);
     if (picked === undefined || flow !== this.flow) return;
-    await this.check(flow, async (onProgress) => readBackup(await picked.bytes(), { onProgress }));
+    await this.check(flow, (onProgress) => this.outside.readBackupFile(picked.file, { onProgress }));
   }
 
   async restoreKept(entry: KeptBackup): Promise<void> {
@@ -153,6 +156,8 @@ export class BackupMenuStore {
       } else {
         this.show(flow, { step: 'merged', report: await mergeCollection(view.backup) });
       }
+      // Restored cards that came without their picture were marked waiting: ask for them now.
+      void healWaitingCards();
       return true;
     } catch (error) {
       this.refused(flow, error, BackupMessages.restoreFailed);

@@ -25,7 +25,7 @@ import { mergeCollection, replaceCollection } from './backup_restore';
 import { makeBackup } from './backup_writer';
 import { COLLECTION_PREF_KEYS, readCollectionPrefs } from './collection_prefs';
 import { KEPT_DIR, dailySnapshotHook, listKeptBackups, readKeptBackup } from './kept_backups';
-import { readZipDirectory } from './zip_reader';
+import { bytesSource, readZipDirectory } from './zip_reader';
 
 const temp = withTempDevice();
 
@@ -92,7 +92,7 @@ describe('backup file and round trip', () => {
     expect(manifest).toMatchObject({ format: 'kivora-backup', version: 1, createdAt: '2026-01-31T09:05:00.000' });
     expect(manifest.counts).toEqual({ cards: 5, albums: 4, notes: 2, thumbnails: 3 });
     const bytes = new Uint8Array(await blob.arrayBuffer());
-    const entries = readZipDirectory(bytes, 100);
+    const entries = await readZipDirectory(bytesSource(bytes), 100);
     expect(entries.filter((entry) => entry.name.startsWith('thumbnails/')).every((entry) => entry.method === 0)).toBe(true);
     const prefsEntry = JSON.parse(strFromU8(unzipSync(bytes)['preferences.json'])) as Record<string, unknown>;
     expect(Object.keys(prefsEntry)).not.toContain('app_theme_mode');

@@ -17,7 +17,8 @@ import {
   type BackupManifest,
 } from './backup_format';
 import { isValidAlbumId, parseCollectionPrefs, type CollectionPrefs } from './collection_prefs';
-import { readZipDirectory, unpackEntry, type ZipEntry } from './zip_reader';
+import { writePicturesHere, type WritePictures } from './picture_writes';
+import { blobSource, bytesSource, readZipDirectory, unpackEntry, type ByteSource, type ZipEntry } from './zip_reader';
 import { Slicer } from './slices';
 
 /** The collection's own files and preferences, as stored. */
@@ -33,10 +34,19 @@ export interface CheckedCollection extends CollectionCopy {
   notes: Record<string, string>;
 }
 
+/** What a complete check of a file finds, in a form that crosses from a worker (cards as plain fields there). */
+export interface BackupCheck extends CheckedCollection {
+  manifest: BackupManifest;
+  /** The checked picture entries; their bytes stay in the file until they are written. */
+  pictures: ZipEntry[];
+}
+
 export interface CheckedBackup extends CheckedCollection {
   manifest: BackupManifest;
-  /** Picture file name → content. */
-  thumbnails: Map<string, Uint8Array>;
+  /** Picture file name → its checked entry in the file. */
+  thumbnails: Map<string, ZipEntry>;
+  /** Writes pictures of the file, read again and checked again as they are written. */
+  writePictures: WritePictures;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -135,20 +145,24 @@ export interface ReadOptions {
   limits?: BackupLimits;
   /** 0 … 1 while the pictures are checked. */
   onProgress?: (fraction: number) => void;
+  /** Slices of work on the page; a worker passes one that never pauses. */
+  slicer?: Slicer;
 }
 
 /** Everything a backup file holds, checked; a BackupRefusal says why a file cannot be restored. */
-export async function readBackup(bytes: Uint8Array, { limits = DEFAULT_LIMITS, onProgress }: ReadOptions = {}): Promise<CheckedBackup> {
-  if (bytes.length > limits.fileBytes) throw new BackupRefusal('tooLarge', `${bytes.length} bytes`);
-  const byName = checkNames(readZipDirectory(bytes, limits.entries));
+export async function checkBackupFile(
+  source: ByteSource,
+  { limits = DEFAULT_LIMITS, onProgress, slicer = new Slicer() }: ReadOptions = {},
+): Promise<BackupCheck> {
+  if (source.size > limits.fileBytes) throw new BackupRefusal('tooLarge', `${source.size} bytes`);
+  const byName = checkNames(await readZipDirectory(source, limits.entries));
   const pictures = [...byName.values()].filter((entry) => entry.name.startsWith(THUMBNAIL_FOLDER));
   const declared = pictures.reduce((sum, entry) => sum + entry.size, 0);
   if (declared > limits.allPicturesBytes) throw new BackupRefusal('bomb', `pictures unpack to ${declared} bytes`);
 
-  const slicer = new Slicer();
   const json = async (name: string) => {
     const entry = byName.get(name);
-    return entry && unpackEntry(bytes, entry, limits.jsonBytes, slicer);
+    return entry && unpackEntry(source, entry, limits.jsonBytes, slicer);
   };
   const manifest = checkManifest(parseJson((await json(MANIFEST_ENTRY))!, 'notBackup', MANIFEST_ENTRY));
   const videosBytes = (await json(CARD_LIST_ENTRY))!;
@@ -156,10 +170,28 @@ export async function readBackup(bytes: Uint8Array, { limits = DEFAULT_LIMITS, o
   const prefs = checkPrefs(parseJson((await json(PREFS_ENTRY))!, 'damagedPreferences', PREFS_ENTRY));
   const collection = checkCollection({ videosBytes, notesBytes, prefs });
 
-  const thumbnails = new Map<string, Uint8Array>();
+  // Every picture is unpacked and its CRC checked now; only its place in the file is kept.
   for (const [i, entry] of pictures.entries()) {
-    thumbnails.set(entry.name.slice(THUMBNAIL_FOLDER.length), await unpackEntry(bytes, entry, limits.pictureBytes, slicer));
+    await unpackEntry(source, entry, limits.pictureBytes, slicer);
     onProgress?.((i + 1) / pictures.length);
   }
-  return { ...collection, manifest, thumbnails };
+  return { ...collection, manifest, pictures };
+}
+
+/** A checked file on the page: its cards as the app's records, its pictures written by `writePictures`. */
+export function checkedBackup(check: BackupCheck, writePictures: WritePictures): CheckedBackup {
+  const { pictures, ...rest } = check;
+  return {
+    ...rest,
+    cards: check.cards.map((fields) => (fields instanceof VideoItem ? fields : new VideoItem(fields))),
+    thumbnails: new Map(pictures.map((entry) => [entry.name.slice(THUMBNAIL_FOLDER.length), entry])),
+    writePictures,
+  };
+}
+
+/** Checks and later restores a file on the page, in slices: where no worker can do it. */
+export async function readBackup(file: Uint8Array | Blob, options: ReadOptions = {}): Promise<CheckedBackup> {
+  const source = file instanceof Uint8Array ? bytesSource(file) : blobSource(file);
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  return checkedBackup(await checkBackupFile(source, options), writePicturesHere(source, limits.pictureBytes));
 }

@@ -11,6 +11,7 @@ import { readCollectionCopy } from './collection_copy';
 import type { CollectionPrefs } from './collection_prefs';
 import { readStoredCopy, writeCollection, type Undo } from './collection_store';
 import { keepCopyBeforeRestore, keepDailySnapshotIfDue } from './kept_backups';
+import { markCardsWithoutPictures } from './missing_pictures';
 
 export function backupCounts(backup: CheckedBackup): BackupCounts {
   return countsOf(backup, backup.thumbnails.size);
@@ -76,6 +77,7 @@ export async function replaceCollection(backup: CheckedBackup, now: () => Date =
   // Publishes the new totals to the screens.
   await loadVideoList('Backup:after replace');
   device().log(`♻️ collection replaced: ${backup.cards.length} cards`);
+  await markCardsWithoutPictures(backup.cards);
   return kept;
 }
 
@@ -187,7 +189,7 @@ export async function mergeCollection(backup: CheckedBackup, now: () => Date = (
     const { list, report } = _planMerge(phoneList, backup.cards);
     const undo = await writeCollection(
       {
-        pictures: { cards: [...report.added, ...report.toClip], thumbnails: backup.thumbnails },
+        pictures: { ...backup, cards: [...report.added, ...report.toClip] },
         notesBytes: mergeNotes(before.notesBytes, backup.notes),
         prefs: mergePrefs(before.prefs, backup.prefs),
       },
@@ -198,5 +200,6 @@ export async function mergeCollection(backup: CheckedBackup, now: () => Date = (
   device().log(
     `🔀 backup merged: added=${report.added.length} toClip=${report.toClip.length} leftOut=${report.leftOut.length} present=${report.alreadyPresent}`,
   );
+  await markCardsWithoutPictures([...report.added, ...report.toClip]);
   return report;
 }

@@ -5,6 +5,8 @@ import { backupFileName, thumbnailNameOfPath, type BackupCounts, type BackupMani
 import { packBackup, type PackJob, type PackResult } from './backup_pack';
 import { checkCollection, localThumbnailPaths, type CheckedCollection } from './backup_reader';
 import { readCollectionCopy } from './collection_copy';
+import { presentFiles } from './present_files';
+import { runWorkerJob } from './worker_job';
 
 export interface BackupFile {
   name: string;
@@ -33,14 +35,8 @@ export function thumbnailPaths(collection: Pick<CheckedCollection, 'cards'>): Ma
 }
 
 async function existingPictures(paths: Map<string, string>): Promise<[string, string][]> {
-  const listings = new Map<string, Promise<Set<string>>>();
-  const found: [string, string][] = [];
-  for (const [name, path] of paths) {
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    if (!listings.has(folder)) listings.set(folder, device().files.list(folder).then((list) => new Set(list)));
-    if ((await listings.get(folder)!).has(name)) found.push([name, path]);
-  }
-  return found;
+  const present = await presentFiles(paths.values());
+  return [...paths].filter(([, path]) => present.has(path));
 }
 
 export function countsOf(collection: Pick<CheckedCollection, 'cards' | 'notes'>, thumbnails: number): BackupCounts {
@@ -67,39 +63,14 @@ function packHere(job: PackJob, onProgress?: (fraction: number) => void): Promis
   return packBackup(job, { readBytes: (path) => device().files.readBytes(path), log: (line) => device().log(line), onProgress });
 }
 
-type WorkerMessage =
-  | { kind: 'log'; line: string }
-  | { kind: 'progress'; fraction: number }
-  | { kind: 'done'; result: PackResult }
-  | { kind: 'failed'; message: string };
-
 /**
  * Reading hundreds of pictures and zipping them makes garbage whose collection stalls a page: a worker
  * has a heap of its own. Where there is no worker (Node), or it cannot start, the job runs here in slices.
  */
 function packOffMainThread(job: PackJob, onProgress?: (fraction: number) => void): Promise<PackResult> {
-  if (typeof Worker === 'undefined') return packHere(job, onProgress);
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./pack_worker.ts', import.meta.url), { type: 'module' });
-    let started = false;
-    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
-      started = true;
-      const message = event.data;
-      if (message.kind === 'log') device().log(message.line);
-      else if (message.kind === 'progress') onProgress?.(message.fraction);
-      else {
-        worker.terminate();
-        if (message.kind === 'done') resolve(message.result);
-        else reject(new Error(message.message));
-      }
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      if (started) return reject(new Error(event.message));
-      device().log(`⚠️ backup worker did not start (${event.message}): packing on the page`);
-      packHere(job, onProgress).then(resolve, reject);
-    };
-    worker.postMessage(job);
+  return runWorkerJob(() => new Worker(new URL('./pack_worker.ts', import.meta.url), { type: 'module' }), job, {
+    onProgress,
+    fallback: () => packHere(job, onProgress),
   });
 }
 

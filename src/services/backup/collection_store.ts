@@ -5,7 +5,8 @@ import { NOTES_PATH, VIDEOS_PATH, readNotesBytes } from './collection_copy';
 import { readCollectionPrefs, writeCollectionPrefs } from './collection_prefs';
 import { thumbnailNameOfPath } from './backup_format';
 import { localThumbnailPaths } from './backup_reader';
-import { forEachConcurrently } from './slices';
+import { presentFiles } from './present_files';
+import type { ZipEntry } from './zip_reader';
 
 const VIDEOS_TMP_PATH = `${VIDEOS_PATH}.tmp`;
 
@@ -39,31 +40,27 @@ async function writeStoredCopy(copy: CollectionCopy): Promise<void> {
  * Writes the pictures the cards refer to where they refer to them; a file already there is left alone
  * (its name is the SHA-1 of the same address). Every path it created is in `created`, also on failure.
  */
-async function writeThumbnails(backup: Pick<CheckedBackup, 'cards' | 'thumbnails'>, created: string[]): Promise<void> {
-  const files = device().files;
-  const wanted = new Map<string, Uint8Array>();
+async function writeThumbnails(backup: RestoredPictures, created: string[]): Promise<void> {
+  const wanted = new Map<string, ZipEntry>();
   for (const card of backup.cards) {
     for (const path of localThumbnailPaths(card)) {
-      const bytes = backup.thumbnails.get(thumbnailNameOfPath(path) ?? '');
-      if (bytes !== undefined) wanted.set(path, bytes);
+      const entry = backup.thumbnails.get(thumbnailNameOfPath(path) ?? '');
+      if (entry !== undefined) wanted.set(path, entry);
     }
   }
-  // One listing per folder: a test per file costs milliseconds on a phone.
-  const present = new Map<string, Set<string>>();
-  for (const path of wanted.keys()) {
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    if (!present.has(folder)) present.set(folder, new Set(await files.list(folder)));
-  }
-  const missing = [...wanted].filter(([path]) => !present.get(path.slice(0, path.lastIndexOf('/')))!.has(path.slice(path.lastIndexOf('/') + 1)));
-  await forEachConcurrently(missing, async ([path, bytes]) => {
-    created.push(path);
-    await files.writeBytes(path, bytes);
-  });
+  const present = await presentFiles(wanted.keys());
+  await backup.writePictures(
+    [...wanted].filter(([path]) => !present.has(path)),
+    created,
+  );
 }
+
+/** The pictures of these cards, from a checked backup. */
+export type RestoredPictures = Pick<CheckedBackup, 'cards' | 'thumbnails' | 'writePictures'>;
 
 export interface CollectionWrite {
   /** The pictures of these cards are written first. */
-  pictures: Pick<CheckedBackup, 'cards' | 'thumbnails'>;
+  pictures: RestoredPictures;
   notesBytes?: Uint8Array;
   prefs: CollectionCopy['prefs'];
   /** Given bytes replace the card list; undefined leaves it to the caller (updateVideoList writes it). */

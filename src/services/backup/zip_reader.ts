@@ -3,6 +3,21 @@ import { Inflate, ZipPassThrough } from 'fflate';
 import { BackupRefusal } from './backup_format';
 import { chunksOf, type Slicer } from './slices';
 
+/** A ZIP file read by ranges, so a file of many megabytes is never held whole. */
+export interface ByteSource {
+  readonly size: number;
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
+export function bytesSource(bytes: Uint8Array): ByteSource {
+  return { size: bytes.length, read: async (start, end) => bytes.subarray(start, end) };
+}
+
+/** A picked File too: a read copies only its range. */
+export function blobSource(blob: Blob): ByteSource {
+  return { size: blob.size, read: async (start, end) => new Uint8Array(await blob.slice(start, end).arrayBuffer()) };
+}
+
 export interface ZipEntry {
   name: string;
   /** 0 stored, 8 deflated. */
@@ -28,45 +43,49 @@ function view(bytes: Uint8Array): DataView {
 }
 
 /** The end record must close the file exactly: a file cut short, or with bytes after it, is refused. */
-function findEndRecord(bytes: Uint8Array, data: DataView): number {
-  if (bytes.length < EOCD_SIZE) throw new BackupRefusal('notZip', `only ${bytes.length} bytes`);
-  const lowest = Math.max(0, bytes.length - EOCD_SIZE - MAX_COMMENT);
-  for (let at = bytes.length - EOCD_SIZE; at >= lowest; at--) {
-    if (data.getUint32(at, true) === EOCD_SIGNATURE && at + EOCD_SIZE + data.getUint16(at + 20, true) === bytes.length) {
-      return at;
+async function findEndRecord(source: ByteSource): Promise<{ end: number; record: DataView }> {
+  const { size } = source;
+  if (size < EOCD_SIZE) throw new BackupRefusal('notZip', `only ${size} bytes`);
+  const lowest = Math.max(0, size - EOCD_SIZE - MAX_COMMENT);
+  const tail = view(await source.read(lowest, size));
+  for (let at = size - EOCD_SIZE; at >= lowest; at--) {
+    if (tail.getUint32(at - lowest, true) === EOCD_SIGNATURE && at + EOCD_SIZE + tail.getUint16(at - lowest + 20, true) === size) {
+      return { end: at, record: new DataView(tail.buffer, tail.byteOffset + at - lowest, EOCD_SIZE) };
     }
   }
-  const isZip = bytes.length >= 4 && data.getUint32(0, true) === LOCAL_SIGNATURE;
+  const isZip = view(await source.read(0, 4)).getUint32(0, true) === LOCAL_SIGNATURE;
   throw new BackupRefusal(isZip ? 'truncated' : 'notZip', 'no end of central directory record');
 }
 
 /** Lists the entries from the central directory; every offset and size is checked against the file. */
-export function readZipDirectory(bytes: Uint8Array, maxEntries: number): ZipEntry[] {
-  const data = view(bytes);
-  const end = findEndRecord(bytes, data);
-  const count = data.getUint16(end + 10, true);
-  const directorySize = data.getUint32(end + 12, true);
-  const directoryStart = data.getUint32(end + 16, true);
-  if (data.getUint16(end + 4, true) !== 0 || data.getUint16(end + 8, true) !== count) {
+export async function readZipDirectory(source: ByteSource, maxEntries: number): Promise<ZipEntry[]> {
+  const { end, record } = await findEndRecord(source);
+  const count = record.getUint16(10, true);
+  const directorySize = record.getUint32(12, true);
+  const directoryStart = record.getUint32(16, true);
+  if (record.getUint16(4, true) !== 0 || record.getUint16(8, true) !== count) {
     throw new BackupRefusal('damagedEntry', 'multi-part ZIP');
   }
   if (count > maxEntries) throw new BackupRefusal('tooLarge', `${count} entries`);
   if (directoryStart + directorySize !== end) throw new BackupRefusal('truncated', 'central directory does not end at its record');
+  // Offsets below are the file's; the directory's bytes start at directoryStart.
+  const bytes = await source.read(directoryStart, end);
+  const directory = view(bytes);
   const entries: ZipEntry[] = [];
-  let at = directoryStart;
+  let at = 0;
   for (let i = 0; i < count; i++) {
-    if (at + 46 > end || data.getUint32(at, true) !== CENTRAL_SIGNATURE) throw new BackupRefusal('damagedEntry', `directory entry ${i}`);
-    const flags = data.getUint16(at + 8, true);
-    const method = data.getUint16(at + 10, true);
-    const crc = data.getUint32(at + 16, true);
-    const packedSize = data.getUint32(at + 20, true);
-    const size = data.getUint32(at + 24, true);
-    const nameLength = data.getUint16(at + 28, true);
-    const extraLength = data.getUint16(at + 30, true);
-    const commentLength = data.getUint16(at + 32, true);
-    const localStart = data.getUint32(at + 42, true);
+    if (at + 46 > directorySize || directory.getUint32(at, true) !== CENTRAL_SIGNATURE) throw new BackupRefusal('damagedEntry', `directory entry ${i}`);
+    const flags = directory.getUint16(at + 8, true);
+    const method = directory.getUint16(at + 10, true);
+    const crc = directory.getUint32(at + 16, true);
+    const packedSize = directory.getUint32(at + 20, true);
+    const size = directory.getUint32(at + 24, true);
+    const nameLength = directory.getUint16(at + 28, true);
+    const extraLength = directory.getUint16(at + 30, true);
+    const commentLength = directory.getUint16(at + 32, true);
+    const localStart = directory.getUint32(at + 42, true);
     const next = at + 46 + nameLength + extraLength + commentLength;
-    if (next > end) throw new BackupRefusal('damagedEntry', `directory entry ${i} runs past the directory`);
+    if (next > directorySize) throw new BackupRefusal('damagedEntry', `directory entry ${i} runs past the directory`);
     let name: string;
     try {
       name = names.decode(bytes.subarray(at + 46, at + 46 + nameLength));
@@ -76,10 +95,9 @@ export function readZipDirectory(bytes: Uint8Array, maxEntries: number): ZipEntr
     if (flags & ENCRYPTED) throw new BackupRefusal('damagedEntry', `${name} is encrypted`);
     if (method !== 0 && method !== 8) throw new BackupRefusal('damagedEntry', `${name} uses compression ${method}`);
     if (method === 0 && packedSize !== size) throw new BackupRefusal('damagedEntry', `${name}: stored sizes differ`);
-    if (localStart + 30 > directoryStart || data.getUint32(localStart, true) !== LOCAL_SIGNATURE) {
-      throw new BackupRefusal('damagedEntry', `${name}: no local header`);
-    }
-    const dataStart = localStart + 30 + data.getUint16(localStart + 26, true) + data.getUint16(localStart + 28, true);
+    const local = localStart + 30 <= directoryStart ? view(await source.read(localStart, localStart + 30)) : undefined;
+    if (local?.getUint32(0, true) !== LOCAL_SIGNATURE) throw new BackupRefusal('damagedEntry', `${name}: no local header`);
+    const dataStart = localStart + 30 + local.getUint16(26, true) + local.getUint16(28, true);
     if (dataStart + packedSize > directoryStart) throw new BackupRefusal('truncated', `${name} runs past the data`);
     entries.push({ name, method, crc, packedSize, size, dataStart });
     at = next;
@@ -103,9 +121,9 @@ async function crcOf(bytes: Uint8Array, slicer: Slicer): Promise<number> {
  * The entry's content, never more than `limit` bytes and never more than its directory says, whatever
  * its compressed data would unpack to; inflating runs in slices.
  */
-export async function unpackEntry(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: Slicer): Promise<Uint8Array> {
+export async function unpackEntry(source: ByteSource, entry: ZipEntry, limit: number, slicer: Slicer): Promise<Uint8Array> {
   if (entry.size > limit) throw new BackupRefusal(entry.method === 8 ? 'bomb' : 'tooLarge', `${entry.name}: ${entry.size} bytes`);
-  const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.packedSize);
+  const packed = await source.read(entry.dataStart, entry.dataStart + entry.packedSize);
   let content: Uint8Array;
   if (entry.method === 0) {
     content = packed;
