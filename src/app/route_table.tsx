@@ -1,8 +1,10 @@
 // The one module that imports pages: it builds each named route; pages below the first screen load lazily.
 import { lazy } from 'react';
+import { BackupMenu } from '../screens/backup_menu/backup_menu';
 import { LibraryListPage } from '../screens/library_list_page/library_list_page';
-import { FullScreenDialogRoute, NoAnimationMaterialPageRoute } from './navigator';
-import type { RouteTable } from './routes';
+import type { SearchMemo } from '../screens/search_page/search_store';
+import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, useNavigator } from './navigator';
+import { openRoute, type RouteTable } from './routes';
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less.
@@ -16,8 +18,33 @@ const AlbumPickerPage = lazy(() => albumScreens().then(([list]) => ({ default: l
 const AlbumPreviewPage = lazy(() => albumScreens().then(([, preview]) => ({ default: preview.AlbumPreviewPage })));
 const CardListPage = lazy(() => albumScreens().then(([, , cards]) => ({ default: cards.CardListPage })));
 
+const SearchPage = lazy(() => import('../screens/search_page/search_page').then((module) => ({ default: module.SearchPage })));
+
+function SearchRoutePage({ memo }: { memo: SearchMemo }) {
+  const navigator = useNavigator();
+  return (
+    <SearchPage
+      memo={memo}
+      back={() => navigator.pop()}
+      openCard={(target) =>
+        void openRoute(navigator, 'cardList', {
+          albumId: target.albumId,
+          libraryId: target.libraryId,
+          initialTargetId: target.cardId,
+          coverUntilPositioned: true,
+          titleHint: target.albumTitle,
+        })
+      }
+    />
+  );
+}
+
 export const kivoraRoutes: RouteTable = {
-  libraries: () => new NoAnimationMaterialPageRoute(() => <LibraryListPage pickMode={false} />, { name: '/libraries' }),
+  libraries: () =>
+    new NoAnimationMaterialPageRoute(
+      () => <LibraryListPage pickMode={false} appBarActions={(reload) => <BackupMenu onRestored={reload} />} />,
+      { name: '/libraries' },
+    ),
   libraryPicker: () => new NoAnimationMaterialPageRoute(() => <LibraryListPage pickMode />),
   albumList: ({ libraryId, libraryTitle, fromLibraryList = false, replacingRoot = false }) =>
     new NoAnimationMaterialPageRoute(() => (
@@ -45,4 +72,9 @@ export const kivoraRoutes: RouteTable = {
     ),
   albumPreview: (params) => new NoAnimationMaterialPageRoute(() => <AlbumPreviewPage {...params} />),
   cardList: (params) => new NoAnimationMaterialPageRoute(() => <CardListPage {...params} />),
+  search: () => {
+    // Kept with the route, so a remount of the page keeps its text, filters and scroll.
+    const memo: SearchMemo = {};
+    return new NoAnimationMaterialPageRoute(() => <SearchRoutePage memo={memo} />, { name: '/search' });
+  },
 };

@@ -44,6 +44,8 @@ export interface RouteParams {
   albumPicker: AlbumPickerParams;
   albumPreview: AlbumPreviewPageProps;
   cardList: CardListPageProps;
+  /** Search across the whole collection. */
+  search: Record<string, never>;
 }
 
 /** What each route answers when it closes (undefined always stands for "closed without an answer"). */
@@ -55,6 +57,7 @@ export interface RouteResults {
   albumPicker: string;
   albumPreview: never;
   cardList: CardListResult;
+  search: never;
 }
 
 export type RouteName = keyof RouteParams;

@@ -8,6 +8,11 @@ import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigat
 import { loadLibraryTitles } from '../../services/storage_service';
 import { pageGreyCss } from '../../theme/surface_colors';
 import { BottomControls } from '../../widgets/bottom_controls';
+import { SearchButton } from '../../widgets/search_button';
+import { searchMessages } from '../../l10n/search_messages';
+import { appLang } from '../../app/settings';
+import { useValueListenable } from '../../platform/observable';
+import { openRoute } from '../../app/routes';
 import { AlbumListBody } from './album_grid';
 import { AlbumPickerPageState, initialShownTitle, type AlbumPickerPageProps } from './album_picker_page_state';
 
@@ -15,6 +20,7 @@ export type { AlbumPickerPageProps } from './album_picker_page_state';
 
 export function AlbumPickerPage(props: AlbumPickerPageProps) {
   const navigator = useNavigator();
+  const lang = useValueListenable(appLang);
   const theme = useTheme();
   const [state] = useState(() => new AlbumPickerPageState(props, navigator));
   const hidden = state.hidden;
@@ -98,6 +104,10 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
               <CircularProgress size={16} thickness={(2 / 16) * 44} color="inherit" style={{ marginLeft: 8, flex: 'none' }} />
             )}
           </div>
+          <div style={{ flex: 1 }} />
+          {!props.forPicker && (
+            <SearchButton label={searchMessages(lang).pageTitle} onOpen={() => void openRoute(navigator, 'search', {})} />
+          )}
         </Toolbar>
       </AppBar>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>

@@ -1,5 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -17,14 +17,21 @@ import { askLibraryTitle } from './library_title_dialog';
 import { useWindowWidth } from '../../widgets/use_size';
 import { WorldSelector } from './world_selector';
 import { pageGreyCss } from '../../theme/surface_colors';
+import { SearchButton } from '../../widgets/search_button';
+import { searchMessages } from '../../l10n/search_messages';
+import { appLang } from '../../app/settings';
+import { useValueListenable } from '../../platform/observable';
 
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
   pickMode?: boolean;
+  /** More app bar actions of the first screen (the backup menu); told how to reload the grid after a restore. */
+  appBarActions?: (reload: () => void) => ReactNode;
 }
 
-export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
+export function LibraryListPage({ pickMode = false, appBarActions }: LibraryListPageProps) {
   const navigator = useNavigator();
+  const lang = useValueListenable(appLang);
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const screenWidth = useWindowWidth();
@@ -57,9 +64,15 @@ export function LibraryListPage({ pickMode = false }: LibraryListPageProps) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
             Libraries
           </Typography>
+          {!pickMode && (
+            <>
+              <SearchButton label={searchMessages(lang).pageTitle} onOpen={() => void openRoute(navigator, 'search', {})} />
+              {appBarActions?.(() => void state.reload())}
+            </>
+          )}
         </Toolbar>
       </AppBar>
       {view.loading && view.libraryIds.length === 0 ? (
