@@ -36,6 +36,7 @@ function check(label, command, args) {
 
 check('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('import graph', 'npx', ['tsx', 'scripts/check_imports.ts']);
 
 const vitestJson = join(reports, 'vitest.json');
 const vitestOk = run('vitest (node and browser)', 'npx', [
