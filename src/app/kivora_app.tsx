@@ -10,6 +10,7 @@ import { Navigator } from './navigator';
 import { kivoraRoutes } from './route_table';
 import { installRouteTable, routeFor } from './routes';
 import { startOpenClipAlbum } from './open_clip_album';
+import { AppMessenger } from './messenger';
 import { ThemeModeContext, type ThemeModeSetting } from '../widgets/theme_mode_context';
 import { appColorMode, appLang, appManualColor, appThemeMode, setAppThemeMode } from './settings';
 
@@ -88,6 +89,7 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
       <ThemeModeContext.Provider value={themeModeSetting}>
         <Navigator initialRoute={initialRoute} />
       </ThemeModeContext.Provider>
+      <AppMessenger />
     </ThemeProvider>
   );
 }
