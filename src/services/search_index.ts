@@ -1,5 +1,6 @@
 // The search index of the whole collection: built once per change of the card list, queried per keystroke.
 import type { VideoItem } from '../models/video_item';
+import { libraryShownName } from '../models/collection_names';
 import { foldForSearch, searchTerms } from '../utils/search_text';
 import { _isClip, loadAlbumTitles, loadLibraryTitles, loadVideoList, type IdMap } from './storage_service';
 
@@ -167,13 +168,6 @@ function sameMap(a: Readonly<IdMap>, b: Readonly<IdMap>): boolean {
 }
 
 /** A library as the library grid names it: its stored title, else "Library" and the digits of its id. */
-export function libraryShownTitle(libraryId: string, titles: Readonly<IdMap>): string {
-  const own = Object.hasOwn(titles, libraryId) ? titles[libraryId].trim() : '';
-  if (own) return own;
-  const digits = libraryId.replace(/\D/g, '');
-  return digits ? 'Library ' + digits : 'Library';
-}
-
 const WORLD_ALBUM = /^(w([1-9])_lib[1-9])_album[1-9]$/;
 
 /** Names where cards live; untitled albums go by their id, as the album list shows them, the clip album by `clipTitle`. */
@@ -202,7 +196,7 @@ function nameAlbum(albumId: string, { albumTitles, libraryTitles }: SearchCollec
     isClip: false,
     world: Number(match[2]),
     libraryId,
-    libraryTitle: libraryShownTitle(libraryId, libraryTitles),
+    libraryTitle: libraryShownName(libraryId, libraryTitles),
     albumTitle,
   };
 }

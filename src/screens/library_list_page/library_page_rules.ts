@@ -4,12 +4,8 @@ import { blankVideoItem, type VideoItem } from '../../models/video_item';
 
 export type TextMap = Readonly<Record<string, string>>;
 
-export function _titleOf(libraryId: string, titles: TextMap): string {
-  const own = Object.hasOwn(titles, libraryId) ? titles[libraryId].trim() : '';
-  if (own) return own;
-  const digits = libraryId.replace(/\D/g, '');
-  return digits ? 'Library ' + digits : 'Library';
-}
+/** The library's name on its tile and wherever it is shown. */
+export { libraryShownName as _titleOf } from '../../models/collection_names';
 
 /** The first card of each of the library's first four albums, a blank card for an album without one. */
 export function _pick4VideosForLibrary(
