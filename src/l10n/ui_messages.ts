@@ -76,4 +76,10 @@ export const UiMessages = {
   get clipAlbumName(): string {
     return _pick('クリップアルバム', 'Clip Album');
   },
+
+  // ── Library screens: the grid, its tiles, the title dialog, the welcome, the bottom controls ──
+
+  // ── Album screens: the album list and picker, the rename sheet, the preview, the note sheet ──
+
+  // ── Card screens: the card list, the edit sheet, the delete confirmation ──
 };
