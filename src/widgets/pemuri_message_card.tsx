@@ -7,14 +7,15 @@ import { CARD_HEIGHT, CARD_WIDTH, FRAME, GAP, MARGIN, RADIUS } from './message_c
 import { cardPalette, cardShadow, type CardPalette } from './message_card/card_palette';
 import { CardTitle } from './message_card/card_title';
 import { CardContent, WaitingSign } from './message_card/card_media';
-import { ActionBar, PlayLabelBar, PlaybackBar } from './message_card/card_bars';
+import { ActionBar, PlayLabelBar, PlaybackBar, type EditActions } from './message_card/card_bars';
 
 // The pages lay cards out by the card's size.
 export { CARD_HEIGHT, CARD_WIDTH };
 
 type Callback = () => void;
 
-export interface PemuriMessageCardProps {
+/** The edit actions are drawn in edit mode; one without a callback is drawn but does nothing. */
+export interface PemuriMessageCardProps extends EditActions {
   title: string;
   message: string;
   comment: string;
@@ -28,12 +29,6 @@ export interface PemuriMessageCardProps {
   playMode: boolean;
   isActive: boolean;
   isPlaying: boolean;
-  onMoveToAlbum?: Callback;
-  onEdit?: Callback;
-  onMoveUp?: Callback;
-  onMoveDown?: Callback;
-  onShare?: Callback;
-  onDelete?: Callback;
   onPlay?: Callback;
   onLabelTap?: Callback;
   onPause?: Callback;

@@ -10,7 +10,8 @@ import { pageGreyCss } from '../../theme/surface_colors';
 import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigator';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { ClipAlbumTitle } from '../../widgets/clip_album_title';
-import { CardListStore, type CardListPageProps } from './card_list_store';
+import { CardListStore } from './card_list_store';
+import type { CardListPageProps } from './card_list_snapshot';
 import { CardVirtualList } from './card_virtual_list';
 
 export type { CardListPageProps };

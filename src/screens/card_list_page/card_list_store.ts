@@ -2,84 +2,36 @@
 import { VideoItem } from '../../models/video_item';
 import { _norm, albumCardsOf } from '../../models/album_ids';
 import { logger } from '../../platform/logger';
-import { loadAlbumTitles, loadLastSelectedLibraryId } from '../../services/storage_service';
+import { loadAlbumTitles, loadLastSelectedLibraryId, type IdMap } from '../../services/storage_service';
 import { healedCardsVersion } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
 import { openRoute, replaceWithRoute } from '../../app/routes';
-import { _extractFirstUrl } from './link_rules';
 import { CLIP_ALBUM_TITLE, _loadAll, libraryTitleOf, previewLibraryId } from './card_list_data';
 import { CardColors } from './card_colors';
-import { CardPlayback, _launchExternalUrl, type PlaybackView } from './card_playback';
+import { CardPlayback, _launchExternalUrl } from './card_playback';
 import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
 import { SharedTextScheduler } from './shared_link_intake';
 import { deleteDialogRoute, editSheetRoute } from './card_dialogs';
 import { ListPositioner } from './list_scrolling';
+import { hostOfShare, type CardActions, type CardListPageProps, type CardListSnapshot, type Placeholder } from './card_list_snapshot';
 
 const log = logger('CardList');
 
-export interface CardListPageProps {
-  albumId: string;
-  /** May be empty: the clip album then reads the last selected library. */
-  libraryId: string;
-  sharedText?: string;
-  initialTargetId?: string;
-  coverUntilPositioned?: boolean;
-  titleHint?: string;
-  openedFromPreview?: boolean;
-}
-
 const MESSAGE_MS = 4000;
 
-/** A share being taken in, drawn as a placeholder card at the head of the list. */
-export interface Placeholder {
-  readonly key: number;
-  readonly host: string;
+/** What the page reads and when it runs its after-draw work; the app's own unless a test hands in its own. */
+export interface CardListCollaborators {
+  /** Every card of every album, read for `caller` of the album's page. */
+  loadAll(albumId: string, caller: string): Promise<VideoItem[]>;
+  loadAlbumTitles(): Promise<IdMap>;
+  loadLastSelectedLibraryId(): Promise<string>;
+  afterNextFrame(callback: () => void): void;
 }
 
-export interface Snack {
-  readonly text: string;
-  readonly durationMs: number;
-  readonly key: number;
-  /** Shown while a sheet covers the bottom of the screen. */
-  readonly atTop: boolean;
-}
-
-export interface CardListSnapshot {
-  readonly items: readonly VideoItem[];
-  /** The stored album title, once read (never for the clip album). */
-  readonly albumTitle: string | undefined;
-  /** The clip album's last selected library, once read. */
-  readonly clipLibraryId: string | undefined;
-  /** The list is hidden until it stands at its target card. */
-  readonly cover: boolean;
-  readonly snack: Snack | undefined;
-  readonly placeholders: readonly Placeholder[];
-  readonly playback: PlaybackView;
-}
-
-/** What a card of the list can ask for; one object for the page's life, so the cards need not redraw for it. */
-export interface CardActions {
-  play(card: VideoItem): void;
-  openLink(card: VideoItem): void;
-  pause(): void;
-  stop(): void;
-  moveToAlbum(index: number): void;
-  edit(index: number): void;
-  moveInside(index: number, delta: number): void;
-  remove(index: number): void;
-}
-
-/** The host of the shared text's link, which the placeholder names; empty when it has none. */
-function hostOfShare(text: string): string {
-  try {
-    return new URL(_extractFirstUrl(text) ?? text).hostname;
-  } catch {
-    return '';
-  }
-}
+const appCollaborators: CardListCollaborators = { loadAll: _loadAll, loadAlbumTitles, loadLastSelectedLibraryId, afterNextFrame };
 
 let placeholderKeys = 0;
 
@@ -99,6 +51,7 @@ export class CardListStore {
   constructor(
     private props: CardListPageProps,
     private readonly navigator: NavigatorApi,
+    private readonly io: CardListCollaborators = appCollaborators,
   ) {
     this.isClip = _norm(props.albumId) === 'clip';
     this.colors = new CardColors(() => this.shown);
@@ -113,7 +66,7 @@ export class CardListStore {
         revealCard: (cardId) => this.position.revealCard(cardId),
         showPlaceholder: (text) => this.showPlaceholder(text),
       },
-      afterNextFrame,
+      io.afterNextFrame,
     );
     this.position = new ListPositioner({
       isShown: () => this.shown,
@@ -122,7 +75,7 @@ export class CardListStore {
       initialTargetId: () => this.props.initialTargetId,
       uncover: () => this.uncover(),
       settledAt: (index) => this.colors._ensureBgColorsFrom(this.snapshot.items, index),
-      afterNextFrame,
+      afterNextFrame: io.afterNextFrame,
     });
     this.snapshot = {
       items: [],
@@ -180,7 +133,7 @@ export class CardListStore {
     // A card healed meanwhile (its preview came) is drawn with its title and picture.
     this.stopHealedListening = healedCardsVersion.subscribe(() => void this.loadAlbum());
     if (this.isClip && this.props.libraryId === '') {
-      void loadLastSelectedLibraryId().then((id) => {
+      void this.io.loadLastSelectedLibraryId().then((id) => {
         if (this.shown) this.set({ clipLibraryId: id });
       });
     }
@@ -209,7 +162,7 @@ export class CardListStore {
     if (this.isClip) return;
     let title = this.props.albumId;
     try {
-      title = (await loadAlbumTitles())[this.props.albumId] ?? this.props.albumId;
+      title = (await this.io.loadAlbumTitles())[this.props.albumId] ?? this.props.albumId;
     } catch (error) {
       log(`⚠️ album title not read: ${String(error)}`);
     }
@@ -218,13 +171,13 @@ export class CardListStore {
 
   readonly loadAlbum = async (): Promise<void> => {
     const seq = ++this.loadSeq;
-    const all = await _loadAll(this.props.albumId, 'loadAlbum');
+    const all = await this.io.loadAll(this.props.albumId, 'loadAlbum');
     // A slower, older load must not replace a newer one.
     if (!this.shown || seq !== this.loadSeq) return;
     const kept = albumCardsOf(all, this.props.albumId);
     this.colors.takeStoredColors(kept);
     this.set({ items: kept });
-    afterNextFrame(() => {
+    this.io.afterNextFrame(() => {
       if (!this.shown) return;
       this.colors._ensureBgColorsFrom(this.snapshot.items, 0);
       this.position.afterLoad();

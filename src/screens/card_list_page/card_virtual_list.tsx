@@ -12,7 +12,8 @@ import { PemuriMessageCard, CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri
 import { _isYoutubeOrShorts, _sourceOf } from './link_rules';
 import { ITEM_EXTENT, _parseHex } from './card_list_data';
 import { PlaceholderCard, PlayerFailurePanel } from './card_list_parts';
-import type { CardActions, CardListSnapshot, CardListStore } from './card_list_store';
+import type { CardListStore } from './card_list_store';
+import type { CardActions, CardListSnapshot } from './card_list_snapshot';
 
 const GAP = 12;
 /** Cards beyond the visible area that stay built, in pixels. */
