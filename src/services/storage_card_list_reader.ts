@@ -1,5 +1,6 @@
 // Reading the card list text: whole when it is plain JSON, else element by element inside its array, never
 // changing the inside of a string.
+import { isJsonObject } from '../utils/json';
 
 export type CardObject = Record<string, unknown>;
 
@@ -10,9 +11,6 @@ export type CardListRead =
   /** No array to read at all. */
   | { kind: 'noBoundary'; parseError: unknown };
 
-function isJsonObject(value: unknown): value is CardObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Walks the text from the given index and calls visit for every character outside strings, with its index;

@@ -1,5 +1,5 @@
 // Where the storage module keeps its files, and its log.
-import { device } from '../platform/device';
+import { logger } from '../platform/logger';
 
 export const _appDir = '/documents';
 
@@ -8,18 +8,10 @@ export function _file(name: string): string {
   return `${_appDir}/${name}.json`;
 }
 
-/** Local time in ISO 8601 without a zone, as the log prefixes show it: 2026-01-31T09:05:07.042 */
-export function localIsoTimestamp(date = new Date()): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+export { localIsoTimestamp } from '../utils/local_time';
 
-export function log(line: string): void {
-  device().log(line);
-}
+/** The storage lines are written as they are: each carries its own prefix where it has one. */
+export const log = logger('Storage');
 
 export function logDropped(what: string, error: unknown): void {
   log(`⚠️ ${what} に失敗: ${String(error)}`);

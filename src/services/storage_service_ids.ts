@@ -4,14 +4,9 @@ export const CLIP_ALBUM_ID = 'clip';
 export const CLIP_ALBUM_CAPACITY = 48;
 export const ALBUM_CAPACITY = 9;
 
-export function _norm(text: string): string {
-  return text.trim().toLowerCase().replaceAll(' ', '');
-}
+import { _isClip } from '../models/album_ids';
 
-export function _isClip(text: string): boolean {
-  const norm = _norm(text);
-  return norm === 'clip' || norm === 'clipalbum';
-}
+export { _norm, _isClip } from '../models/album_ids';
 
 export function _normalizeAlbumId(id: string): string {
   const trimmed = id.trim();

@@ -1,5 +1,6 @@
 // Collection metadata: last library and world, titles, orders, library colour seeds and the album notes file.
 import { textForm } from '../models/video_item';
+import { isJsonObject } from '../utils/json';
 import { device } from '../platform/device';
 import { keepCopy } from './storage_kept_copies';
 import { StorageWriteError, _inSaveTurn, _runBeforeWrite } from './storage_save_queue';
@@ -24,10 +25,6 @@ export type IdMap = Record<string, string>;
 
 function emptyMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function withoutRepeats(list: readonly string[]): string[] {
