@@ -1,5 +1,6 @@
 // The embedded YouTube player: an iframe on the privacy-enhanced embed, driven by its postMessage commands.
 import { useLayoutEffect, useRef } from 'react';
+import { isJsonObject } from '../utils/json';
 
 export const YOUTUBE_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 const LISTENING_INTERVAL_MS = 250;
@@ -180,7 +181,7 @@ export class YoutubePlayerController {
 function parseMessage(data: unknown): { event?: unknown; info?: unknown } | undefined {
   try {
     const value: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-    return typeof value === 'object' && value !== null ? (value as { event?: unknown; info?: unknown }) : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -12,6 +12,7 @@ import {
   type PreviewAnswer,
 } from '../shared/preview_api';
 import { logger } from '../platform/logger';
+import { isJsonObject } from '../utils/json';
 
 const log = logger('Preview');
 
@@ -134,8 +135,8 @@ export async function fetchVideoInfo(link: string): Promise<PreviewOutcome> {
     if (response.status !== 200) return outcomeOfStatus(response.status, response.headers);
 
     const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.bytes));
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`preview answer is not a JSON object: ${textForm(body)}`);
-    const fields = body as Partial<Record<keyof PreviewAnswer, unknown>>;
+    if (!isJsonObject(body)) throw new Error(`preview answer is not a JSON object: ${textForm(body)}`);
+    const fields: Partial<Record<keyof PreviewAnswer, unknown>> = body;
     const thumbnailAddress = (textForm(fields.thumbnail) ?? '').trim();
     const url = (textForm(fields.url) ?? link).trim();
     const source = textForm(fields.source) ?? 'unknown';
