@@ -12,9 +12,8 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Pause from '@mui/icons-material/Pause';
 import Stop from '@mui/icons-material/Stop';
 import type { PemuriLayout } from '../../models/pemuri_layout';
-import { colorToCss } from '../../utils/color_utils';
 import { BAR_HEIGHT, BAR_ICON_GLYPH, BAR_ICON_SIZE, PLAYBACK_ICON_WIDTH, PLAY_LABEL_SPACER, RADIUS } from './card_geometry';
-import type { CardPalette } from './card_palette';
+import { panelStyle, type CardPalette } from './card_palette';
 
 type Callback = () => void;
 
@@ -49,10 +48,7 @@ function Bar({ palette, children, justify }: { palette: CardPalette; children: R
   return (
     <div
       style={{
-        height: BAR_HEIGHT,
-        flex: 'none',
-        background: colorToCss(palette.panel),
-        borderRadius: RADIUS,
+        ...panelStyle(palette, BAR_HEIGHT, RADIUS),
         display: 'flex',
         alignItems: 'center',
         justifyContent: justify,

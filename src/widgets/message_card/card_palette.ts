@@ -1,4 +1,5 @@
 // Colours of the message card, all derived from one base colour, and the fixed greys of its empty picture.
+import type { CSSProperties } from 'react';
 import { colorToCss, colorToHsl, darkenHsl } from '../../utils/color_utils';
 import { _frameFromBg } from '../../theme/surface_colors';
 
@@ -30,6 +31,11 @@ export function cardPalette(baseColor: number, isDark: boolean): CardPalette {
   const panel = isDark ? darkenHsl(base, { factor: DARK_PANEL_DARKEN }) : frame;
   const ink = colorToHsl(frame).lightness < LIGHT_INK_BELOW ? INK_LIGHT : INK_DARK;
   return { isDark, base, frame, panel, ink };
+}
+
+/** A fixed-height panel of the card (the title and the bottom bar) in the panel colour, with rounded corners. */
+export function panelStyle(palette: CardPalette, height: number, radius: number): CSSProperties {
+  return { height, flex: 'none', background: colorToCss(palette.panel), borderRadius: radius };
 }
 
 /** The hole a picture fills, and the icon drawn in it while there is no picture. */

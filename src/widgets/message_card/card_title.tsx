@@ -1,6 +1,5 @@
 // The message card's title bar: centred when the title fits one line, else left-aligned and cut after two.
 import { useMemo } from 'react';
-import { colorToCss } from '../../utils/color_utils';
 import { lineClamp } from '../line_clamp';
 import {
   INNER_WIDTH,
@@ -13,7 +12,7 @@ import {
   TITLE_VERTICAL_PADDING,
   titleIsCentred,
 } from './card_geometry';
-import { PLACEHOLDER_OPACITY, type CardPalette } from './card_palette';
+import { PLACEHOLDER_OPACITY, panelStyle, type CardPalette } from './card_palette';
 
 const TITLE_WEIGHT = 600;
 let measureContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
@@ -52,10 +51,7 @@ export function CardTitle({ title, palette, fontFamily }: { title: string; palet
   return (
     <div
       style={{
-        height: TITLE_HEIGHT,
-        flex: 'none',
-        background: colorToCss(palette.panel),
-        borderRadius: RADIUS,
+        ...panelStyle(palette, TITLE_HEIGHT, RADIUS),
         padding: `${TITLE_VERTICAL_PADDING}px ${TITLE_SIDE_MARGIN}px`,
         display: 'flex',
         alignItems: 'center',
