@@ -1,6 +1,7 @@
 // Prints the time to make and to restore the backup of 777 cards with photo-like thumbnails in Chromium on a
 // phone profile (Pixel 7, CPU 4× slower), the longest main-thread task during each, and a floor from the same run:
-// fflate zipping and unzipping the same bytes in memory on a blank page, in one go.
+// fflate zipping and unzipping the same bytes in memory, in one go. The restore starts from a File, as the picker
+// gives it, through the app's workers; garbage of the phase before is collected before each one is timed.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,10 +47,12 @@ import { createBrowserDevice } from '${SRC}/platform/browser_device';
 import { saveVideoList, ensureStorageInitialized, loadVideoList, saveAlbumNote, saveAlbumTitles } from '${SRC}/services/storage_service';
 import { VideoItem } from '${SRC}/models/video_item';
 import { makeBackup } from '${SRC}/services/backup/backup_writer';
-import { readBackup } from '${SRC}/services/backup/backup_reader';
+import { readBackupFile } from '${SRC}/services/backup/backup_file';
 import { replaceCollection } from '${SRC}/services/backup/backup_restore';
 
-installDevice({ ...createBrowserDevice(), log: () => undefined });
+/** Log lines that say a worker did not start: the figures would then be of the page's fallback. */
+const fallbacks = [];
+installDevice({ ...createBrowserDevice(), log: (line) => void (line.includes('did not start') && fallbacks.push(line)) });
 
 /** The browser's own long tasks (50 ms and over) while the job runs. */
 function watchMainThread() {
@@ -92,8 +95,8 @@ window.bench = {
     await frame();
     const elapsed = performance.now() - started;
     const watched = stop();
-    lastBackup = new Uint8Array(await file.blob.arrayBuffer());
-    return { elapsed, bytes: lastBackup.length, ...watched };
+    lastBackup = new File([file.blob], file.name, { type: 'application/zip' });
+    return { elapsed, bytes: lastBackup.size, fallbacks: fallbacks.splice(0), ...watched };
   },
   async restore() {
     await clearDocuments();
@@ -102,12 +105,15 @@ window.bench = {
     await frame();
     const stop = watchMainThread();
     const started = performance.now();
-    await replaceCollection(await readBackup(lastBackup));
+    await replaceCollection(await readBackupFile(lastBackup));
     await frame();
     const elapsed = performance.now() - started;
     const result = stop();
     const cards = (await loadVideoList('bench')).length;
-    return { elapsed, cards, ...result };
+    const names = await device().files.list('/documents');
+    const pictures = names.filter((name) => /^thumb_.*\.jpg$/.test(name)).length;
+    const parts = names.filter((name) => name.endsWith('.part')).length;
+    return { elapsed, cards, pictures, parts, fallbacks: fallbacks.splice(0), ...result };
   },
   /** Long tasks of a page that only runs 5 ms tasks back to back: what the machine itself adds to every figure. */
   async idle(millis) {
@@ -122,7 +128,7 @@ window.bench = {
   },
   /** The same entries zipped and unzipped in memory in one call each: what the bytes cost without files or slices. */
   async floor() {
-    const entries = unzipSync(lastBackup);
+    const entries = unzipSync(new Uint8Array(await lastBackup.arrayBuffer()));
     await frame();
     let started = performance.now();
     const zipped = zipSync(Object.fromEntries(Object.entries(entries).map(([name, data]) => [name, [data, { level: name.endsWith('.json') ? 6 : 0 }]])));
@@ -215,9 +221,16 @@ async function main(): Promise<void> {
         pictures,
       });
       await throttleCpu(page, CPU_SLOWDOWN);
-      type Bench = Record<'make' | 'restore' | 'floor' | 'idle', (arg?: number) => Promise<Figures & { bytes: number; cards: number; zip: number; unzip: number }>>;
-      const call = (name: 'make' | 'restore' | 'floor' | 'idle', arg?: number) =>
-        page.evaluate(([which, value]) => (window as unknown as { bench: Bench }).bench[which](value), [name, arg] as const);
+      const heap = await context.newCDPSession(page);
+      type Answer = Figures & { bytes: number; cards: number; pictures: number; parts: number; fallbacks: string[]; zip: number; unzip: number };
+      type Bench = Record<'make' | 'restore' | 'floor' | 'idle', (arg?: number) => Promise<Answer>>;
+      const call = async (name: 'make' | 'restore' | 'floor' | 'idle', arg?: number) => {
+        // Each phase is timed with its own garbage only, not with what the one before left.
+        await heap.send('HeapProfiler.collectGarbage');
+        const answer = await page.evaluate(([which, value]) => (window as unknown as { bench: Bench }).bench[which](value), [name, arg] as const);
+        if (answer.fallbacks?.length) throw new Error(`a worker did not start: ${answer.fallbacks.join('; ')}`);
+        return answer;
+      };
       const made: Figures[] = [];
       const restored: Figures[] = [];
       const floors: { zip: number; unzip: number }[] = [];
@@ -229,7 +242,9 @@ async function main(): Promise<void> {
         made.push(make);
         floors.push(await call('floor'));
         const restore = await call('restore');
-        if (restore.cards !== CARDS) throw new Error(`restored ${restore.cards} cards, expected ${CARDS}`);
+        if (restore.cards !== CARDS || restore.pictures !== CARDS || restore.parts !== 0) {
+          throw new Error(`restored ${restore.cards} cards and ${restore.pictures} pictures (${restore.parts} .part files), expected ${CARDS} of each`);
+        }
         restored.push(restore);
       }
       console.log(

@@ -18,6 +18,7 @@ import {
   saveVideoList,
   setBeforeCollectionWrite,
 } from '../storage_service';
+import { loadWaitingCardIds } from '../preview_waiting';
 import { withTempDevice } from '../storage_service_test_support';
 import { BackupRefusal, DEFAULT_LIMITS, type BackupProblem } from './backup_format';
 import { readBackup } from './backup_reader';
@@ -323,5 +324,40 @@ describe('daily snapshots', () => {
     expect(COLLECTION_PREF_KEYS).toHaveLength(106);
     expect(COLLECTION_PREF_KEYS).toEqual(expect.arrayContaining(['album_order_v1_w9_lib9', 'library_order_v1_w9', 'album_order_v1_lib3']));
     expect(COLLECTION_PREF_KEYS.filter((key) => key.startsWith('app_') || key.startsWith('pending'))).toEqual([]);
+  });
+});
+
+describe('restored cards without their picture', () => {
+  const web = (n: number) => `https://i.ytimg.com/vi/${videoId(n)}/hqdefault.jpg`;
+
+  it('wait for their preview again when their file is missing and their thumbnail is a web address', async () => {
+    await saveVideoList([
+      card(1, 'clip', { localPath: thumbPath(1), thumbnail: web(1) }), // its picture is in the backup
+      card(2, 'clip', { localPath: thumbPath(2), thumbnail: web(2) }), // its file is gone
+      card(3, 'clip', { localPath: `file://${thumbPath(3)}`, thumbnail: web(3) }), // gone too, named as an address
+      card(4, 'clip', { localPath: thumbPath(4), thumbnail: thumbPath(4) }), // gone, but no address to fetch it from
+      card(5, 'clip', { localPath: '', thumbnail: web(5) }), // shows the web picture itself
+    ]);
+    await device().files.writeBytes(thumbPath(1), picture(1));
+    const bytes = await backupBytes();
+    roots.push(freshPhone().root);
+    await replaceCollection(await readBackup(bytes));
+    expect(await loadWaitingCardIds()).toEqual(['card-2', 'card-3']);
+  });
+
+  it('wait again after a merge of the snapshot kept before they were deleted with their file', async () => {
+    let now = new Date(2026, 2, 1, 10, 0);
+    setBeforeCollectionWrite(dailySnapshotHook(() => now));
+    await saveVideoList([card(1, 'clip', { localPath: thumbPath(1), thumbnail: web(1) })]);
+    await device().files.writeBytes(thumbPath(1), picture(1));
+    now = new Date(2026, 2, 2, 8, 0);
+    await device().files.remove(thumbPath(1));
+    await saveVideoList([card(2, 'clip')]);
+    const [snapshot] = await listKeptBackups();
+    expect(snapshot.stamp).toBe('20260302');
+
+    const report = await mergeCollection(await readKeptBackup(snapshot), () => now);
+    expect(report.added.map((c) => c.id)).toEqual(['card-1']);
+    expect(await loadWaitingCardIds()).toEqual(['card-1']);
   });
 });

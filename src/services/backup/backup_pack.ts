@@ -9,18 +9,20 @@ import {
   NOTES_ENTRY,
   PREFS_ENTRY,
   THUMBNAIL_FOLDER,
+  thumbnailNameOfPath,
   type BackupCounts,
   type BackupManifest,
 } from './backup_format';
-import type { CollectionCopy } from './backup_reader';
+import { checkCollection, localThumbnailPaths, type CheckedCollection, type CollectionCopy } from './backup_reader';
+import { presentFiles } from './present_files';
 import { Slicer, chunksOf, readAhead } from './slices';
 
 /** Everything packing needs, in a form that crosses to a worker. */
 export interface PackJob {
+  /** The collection as stored; it is checked as a restore would check it before anything is packed. */
   copy: CollectionCopy;
-  counts: Omit<BackupCounts, 'thumbnails'>;
-  /** [file name, path] of each picture to pack. */
-  pictures: [string, string][];
+  /** False for the kept copies: their pictures stay in the app's folders. */
+  withPictures: boolean;
   /** Local time of the backup, ISO 8601 without a zone, and the same moment for the entries' dates. */
   createdAt: string;
   mtime: number;
@@ -28,8 +30,37 @@ export interface PackJob {
 
 export interface PackIo {
   readBytes(path: string): Promise<Uint8Array>;
+  list(folder: string): Promise<string[]>;
   log(line: string): void;
   onProgress?: (fraction: number) => void;
+}
+
+/** Picture name → the first path a card names it by. */
+export function thumbnailPaths(collection: Pick<CheckedCollection, 'cards'>): Map<string, string> {
+  const paths = new Map<string, string>();
+  for (const card of collection.cards) {
+    for (const path of localThumbnailPaths(card)) {
+      const name = thumbnailNameOfPath(path);
+      if (name !== undefined && !paths.has(name)) paths.set(name, path);
+    }
+  }
+  return paths;
+}
+
+export function countsOf(collection: Pick<CheckedCollection, 'cards' | 'notes'>, thumbnails: number): BackupCounts {
+  return {
+    cards: collection.cards.length,
+    albums: new Set(collection.cards.map((card) => card.albumId.trim())).size,
+    notes: Object.keys(collection.notes).length,
+    thumbnails,
+  };
+}
+
+/** [file name, path] of each picture the cards refer to that is there to pack. */
+async function existingPictures(collection: CheckedCollection, io: PackIo): Promise<[string, string][]> {
+  const paths = thumbnailPaths(collection);
+  const present = await presentFiles(paths.values(), io.list);
+  return [...paths].filter(([, path]) => present.has(path));
 }
 
 export interface PackResult {
@@ -87,8 +118,11 @@ class ZipStream {
 
 const encoder = new TextEncoder();
 
+/** Fails with a BackupRefusal when the collection could not be restored from such a file. */
 export async function packBackup(job: PackJob, io: PackIo): Promise<PackResult> {
-  const { copy, pictures } = job;
+  const { copy } = job;
+  const collection = checkCollection(copy);
+  const pictures = job.withPictures ? await existingPictures(collection, io) : [];
   const zip = new ZipStream(new Date(job.mtime), new Slicer());
   await zip.add(CARD_LIST_ENTRY, copy.videosBytes, true);
   if (copy.notesBytes !== undefined) await zip.add(NOTES_ENTRY, copy.notesBytes, true);
@@ -118,7 +152,7 @@ export async function packBackup(job: PackJob, io: PackIo): Promise<PackResult> 
     version: BACKUP_VERSION,
     appVersion,
     createdAt: job.createdAt,
-    counts: { ...job.counts, thumbnails: packed },
+    counts: countsOf(collection, packed),
   };
   await zip.add(MANIFEST_ENTRY, encoder.encode(JSON.stringify(manifest, null, 2)), true);
   return { blob: zip.finish(), manifest };

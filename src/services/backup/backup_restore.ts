@@ -6,7 +6,7 @@ import { CLIP_ALBUM_ID, _norm, _normalizeAlbumId, albumCapacity, loadVideoList, 
 import type { BackupCounts } from './backup_format';
 import { BackupRefusal } from './backup_format';
 import { checkNotes, type CheckedBackup, type CollectionCopy } from './backup_reader';
-import { countsOf, thumbnailPaths } from './backup_writer';
+import { countsOf, thumbnailPaths } from './backup_pack';
 import { readCollectionCopy } from './collection_copy';
 import type { CollectionPrefs } from './collection_prefs';
 import { readStoredCopy, writeCollection, type Undo } from './collection_store';

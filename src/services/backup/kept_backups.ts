@@ -1,7 +1,7 @@
 // Backups the app keeps in its own storage: a daily snapshot before the first change of a day, and a copy before a replace.
 import { device } from '../../platform/device';
 import { BackupRefusal, backupFileName } from './backup_format';
-import { checkCollection, readBackup, type CheckedBackup, type CollectionCopy } from './backup_reader';
+import { readBackup, type CheckedBackup, type CollectionCopy } from './backup_reader';
 import { NOTES_PATH, VIDEOS_PATH } from './collection_copy';
 import { readStoredCopy } from './collection_store';
 import { packWithoutPictures } from './backup_writer';
@@ -44,7 +44,7 @@ async function prune(kind: KeptKind, keep: number): Promise<void> {
 
 /** A backup file without pictures: the pictures stay in the app's folders. */
 async function keepCopy(copy: CollectionCopy, name: string, date: Date): Promise<void> {
-  const blob = await packWithoutPictures(checkCollection(copy), date);
+  const blob = await packWithoutPictures(copy, date);
   await device().files.writeBytes(`${KEPT_DIR}/${name}`, new Uint8Array(await blob.arrayBuffer()));
 }
 

@@ -10,6 +10,7 @@ self.onmessage = async (event: MessageEvent<PackJob>) => {
   try {
     const result = await packBackup(event.data, {
       readBytes: files.readBytes,
+      list: files.list,
       log: (line) => reply({ kind: 'log', line }),
       onProgress: (fraction) => reply({ kind: 'progress', fraction }),
     });

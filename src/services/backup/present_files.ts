@@ -3,12 +3,12 @@ import { device } from '../../platform/device';
 
 const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
-export async function presentFiles(paths: Iterable<string>): Promise<Set<string>> {
+export async function presentFiles(paths: Iterable<string>, list: (folder: string) => Promise<string[]> = (folder) => device().files.list(folder)): Promise<Set<string>> {
   const listings = new Map<string, Promise<string[]>>();
   const wanted = [...paths];
   for (const path of wanted) {
     const folder = folderOf(path);
-    if (!listings.has(folder)) listings.set(folder, device().files.list(folder));
+    if (!listings.has(folder)) listings.set(folder, list(folder));
   }
   const present = new Set<string>();
   for (const [folder, listing] of listings) for (const name of await listing) present.add(`${folder}/${name}`);
