@@ -111,7 +111,7 @@ window.bench = {
     const result = stop();
     const cards = (await loadVideoList('bench')).length;
     const names = await device().files.list('/documents');
-    const pictures = names.filter((name) => /^thumb_.*\.jpg$/.test(name)).length;
+    const pictures = names.filter((name) => name.startsWith('thumb_') && name.endsWith('.jpg')).length;
     const parts = names.filter((name) => name.endsWith('.part')).length;
     return { elapsed, cards, pictures, parts, fallbacks: fallbacks.splice(0), ...result };
   },
