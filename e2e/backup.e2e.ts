@@ -5,6 +5,10 @@ import { seedCards } from './support/seed';
 import { expect, shot, test, waitForShell } from './support/harness';
 
 test('a backup made on one phone restores on another with its albums, cards and thumbnails', async ({ page, browser, app }, testInfo) => {
+  // The file is packed, checked and its pictures written in the app's workers; a fallback to the page is a fault here.
+  const fallbacks: string[] = [];
+  const watchWorkers = (tab: typeof page) => tab.on('console', (message) => void (message.text().includes('did not start') && fallbacks.push(message.text())));
+  watchWorkers(page);
   const colours = ['#c62828', '#2e7d32', '#1565c0', '#f9a825'];
   await seedCards(page, [
     ...colours.map((thumbColor, i) => ({ id: `album1card${i}`, albumId: 'w1_lib1_album1', title: `Album video ${i}`, thumbColor })),
@@ -28,6 +32,7 @@ test('a backup made on one phone restores on another with its albums, cards and 
   const context = await browser.newContext({ ...pixel7, baseURL: app.url, serviceWorkers: 'block' });
   try {
     const phone = await context.newPage();
+    watchWorkers(phone);
     await phone.goto('/');
     await waitForShell(phone);
     await phone.getByRole('button', { name: 'Backup and restore' }).click();
@@ -53,6 +58,7 @@ test('a backup made on one phone restores on another with its albums, cards and 
     await expect(shown).toHaveCount(4);
     expect(await shown.evaluateAll((images) => images.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await shot(phone, 'restored-album');
+    expect(fallbacks).toEqual([]);
   } finally {
     await context.close();
   }
