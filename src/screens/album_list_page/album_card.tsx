@@ -1,5 +1,6 @@
 // One album drawn as a card: title or inbox header, its thumbnail grid, and the buttons or picker mark below.
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -31,6 +32,7 @@ import {
 } from './album_card_geometry';
 import { _slot, type SlotContext } from './album_card_slots';
 import { lineClamp } from '../../widgets/line_clamp';
+import { UiMessages } from '../../l10n/ui_messages';
 
 export interface AlbumCardProps {
   info: _AlbumInfo;
@@ -52,6 +54,9 @@ export interface AlbumCardProps {
 }
 
 // ---- buttons ----
+
+/** The scale the control strip draws its row at; touch areas grow against it to stay 48 px on screen. */
+const STRIP_SCALE_VAR = '--album-strip-scale';
 
 function _iconBtn(
   icon: ReactNode,
@@ -76,6 +81,17 @@ function _iconBtn(
           '& .MuiSvgIcon-root': { fontSize: side(size * 0.6) },
           // A ripple of radius 0.55 × side.
           '& .MuiTouchRipple-root': { inset: side(-size * 0.05), borderRadius: '50%' },
+          // The touch area reaches 48 × 48 around the drawn button, however small the strip draws it.
+          '&::after': {
+            content: '""',
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: `max(100%, calc(48px / var(${STRIP_SCALE_VAR}, 1)))`,
+            height: `max(100%, calc(48px / var(${STRIP_SCALE_VAR}, 1)))`,
+            transform: 'translate(-50%, -50%)',
+          },
+          '&.Mui-focusVisible': { outline: `2px solid currentColor`, outlineOffset: 1 },
         }}
       >
         {icon}
@@ -106,6 +122,7 @@ export function AlbumCard(props: AlbumCardProps) {
   const width = size.width > 0 ? size.width : baseWidth;
   const scaled = scaledUnit(baseWidth);
   const isClip = info.albumId === CLIP_ALBUM_ID;
+  const clips = useValueListenable(clipCount);
 
   const fill = isDark ? colorToCss(info.darkBg) : cssOfGradient(info.theme.gradient);
   const frame = isDark ? info.darkFrame : darkenBy(info.frame, 0.12);
@@ -162,16 +179,24 @@ export function AlbumCard(props: AlbumCardProps) {
           }}
         />
         <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
-          <div
+          <Box
             role="button"
             tabIndex={0}
-            aria-label={isClip ? 'clip' : info.title}
+            aria-label={bodyLabel(info, props, clips)}
             data-role="album-body"
             onClick={props.onTap}
             onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') props.onTap?.();
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              // A space would also scroll the list under the card.
+              event.preventDefault();
+              props.onTap?.();
             }}
-            style={{ padding: `${scaled(10)} ${scaled(MARGIN)} 0`, cursor: 'pointer', outline: 'none', userSelect: 'none' }}
+            style={{ padding: `${scaled(10)} ${scaled(MARGIN)} 0`, cursor: 'pointer', userSelect: 'none' }}
+            sx={{
+              outline: 'none',
+              borderRadius: scaled(12),
+              '&:focus-visible': { outline: '3px solid currentColor', outlineOffset: -3 },
+            }}
           >
             <div
               style={{
@@ -193,7 +218,7 @@ export function AlbumCard(props: AlbumCardProps) {
                 <div style={{ height: scaled(4) }} />
               </>
             )}
-          </div>
+          </Box>
           {hasStrip ? (
             <ControlStrip {...props} content={content} scaled={scaled} />
           ) : (
@@ -204,6 +229,16 @@ export function AlbumCard(props: AlbumCardProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The body's name: the album's title (the clip album's name and its count, as the header shows them),
+ * and in the picker whether it can take the card.
+ */
+function bodyLabel(info: _AlbumInfo, props: AlbumCardProps, clips: number): string {
+  const name = info.albumId === CLIP_ALBUM_ID ? `${UiMessages.clipAlbumName} ${clips}/${CLIP_ALBUM_CAPACITY}` : info.title;
+  if (!props.picking) return name;
+  return `${name}: ${props.targetHasRoom ? UiMessages.albumHasRoom : UiMessages.albumIsFull}`;
 }
 
 function AlbumTitle({ title, isDark }: { title: string; isDark: boolean }) {
@@ -264,23 +299,23 @@ function ControlStrip(props: AlbumCardProps & { content: StripContent; scaled: S
     const buttons: ReactNode[] = [];
     if (showEdit) {
       buttons.push(
-        _iconBtn(<EditIcon />, 'rename', props.onRename, scaled, 40),
-        _iconBtn(<ArrowUpwardIcon />, 'move up', props.onUp, scaled, 40),
-        _iconBtn(<ArrowDownwardIcon />, 'move down', props.onDown, scaled, 40),
+        _iconBtn(<EditIcon />, UiMessages.renameAction, props.onRename, scaled, 40),
+        _iconBtn(<ArrowUpwardIcon />, UiMessages.moveAlbumUp, props.onUp, scaled, 40),
+        _iconBtn(<ArrowDownwardIcon />, UiMessages.moveAlbumDown, props.onDown, scaled, 40),
       );
     }
-    if (showShare) buttons.push(_iconBtn(<ShareIcon />, 'share', props.onShare, scaled, 40, 0.55));
+    if (showShare) buttons.push(_iconBtn(<ShareIcon />, UiMessages.shareAlbum, props.onShare, scaled, 40, 0.55));
     row = buttons;
   } else if (content === 'room') {
     row = (
       <>
-        <PhotoAlbumIcon sx={{ fontSize: scaled(28) }} />
-        <ArrowForwardIcon sx={{ fontSize: scaled(24) }} />
-        <PhotoAlbumIcon sx={{ fontSize: scaled(28) }} />
+        <PhotoAlbumIcon aria-hidden sx={{ fontSize: scaled(28) }} />
+        <ArrowForwardIcon aria-hidden sx={{ fontSize: scaled(24) }} />
+        <PhotoAlbumIcon aria-hidden sx={{ fontSize: scaled(28) }} />
       </>
     );
   } else if (content === 'full') {
-    row = <DoNotDisturbOnIcon sx={{ fontSize: scaled(28) }} />;
+    row = <DoNotDisturbOnIcon aria-hidden sx={{ fontSize: scaled(28) }} />;
   }
   return (
     <div data-role="control-strip" data-mark={content} style={{ padding: `${scaled(4)} ${scaled(MARGIN)} ${scaled(MARGIN)}` }}>
@@ -294,6 +329,7 @@ function ControlStrip(props: AlbumCardProps & { content: StripContent; scaled: S
             alignItems: 'center',
             gap: content === 'buttons' ? scaled(MARGIN) : scaled(8),
             transform: `translateX(-50%) scale(${fitScale})`,
+            [STRIP_SCALE_VAR as string]: fitScale,
             transformOrigin: 'top center',
             whiteSpace: 'nowrap',
           }}

@@ -5,6 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import type { NavigatorApi } from '../../app/navigator';
+import { showAppMessage } from '../../app/messenger';
+import { UiMessages } from '../../l10n/ui_messages';
 import { CLIP_ALBUM_ID } from '../../services/storage_service';
 import { useElementSize } from '../../widgets/use_size';
 import { AlbumCard } from './album_card';
@@ -23,8 +25,8 @@ export interface BodyProps {
 
 export function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps) {
   const c = state._c;
-  useSyncExternalStore(c.subscribe, () => c.version);
-  if (c.error !== undefined) {
+  const { error, data } = useSyncExternalStore(c.subscribe, c.getSnapshot);
+  if (error !== undefined) {
     return (
       <div
         data-role="error-panel"
@@ -34,7 +36,7 @@ export function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps)
           <ErrorOutline style={{ fontSize: 36 }} />
           <div style={{ height: 10 }} />
           <div style={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-            {`アルバム読み込みでエラーが発生しました\n${String(c.error)}`}
+            {`${UiMessages.albumsNotLoaded}\n${String(error)}`}
           </div>
           <div style={{ height: 12 }} />
           <Button
@@ -44,24 +46,23 @@ export function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps)
               void c.reloadDisk('retry');
             }}
           >
-            再読み込み
+            {UiMessages.reload}
           </Button>
         </div>
       </div>
     );
   }
-  if (!c.data) {
+  if (!data) {
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </div>
     );
   }
-  return <AlbumGrid state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} data={c.data} />;
+  return <AlbumGrid state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} data={data} />;
 }
 
 function AlbumGrid({ state, navigator, theme, scrollRef, data }: BodyProps & { data: _AlbumData }) {
-  const c = state._c;
   const [scroller, size] = useElementSize<HTMLDivElement>();
   const width = size.width;
   useLayoutEffect(() => {
@@ -97,7 +98,7 @@ function AlbumGrid({ state, navigator, theme, scrollRef, data }: BodyProps & { d
             padding: '12px 12px calc(env(safe-area-inset-bottom) + 56px)',
           }}
         >
-          {c.sortAlbumsForUi().map((info) => (
+          {state._c.sortAlbumsForUi().map((info) => (
             <AlbumGridItem
               key={info.albumId}
               info={info}
@@ -141,7 +142,12 @@ const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, them
         targetHasRoom={forPicker && albumHasRoom(info)}
         highlight={false}
         onTap={forPicker ? () => void state.pickAlbum(navigator, info) : () => void state._openAlbum(navigator, info)}
-        onRename={() => void c.renameAlbum(openSheet, info)}
+        onRename={() =>
+          void c.renameAlbum(openSheet, info).catch((error: unknown) => {
+            _plog(`rename failed album=${info.albumId} err=${String(error)}`);
+            showAppMessage({ text: UiMessages.albumRenameFailed });
+          })
+        }
         onUp={() => void c.moveAlbumUp(info.albumId)}
         onDown={() => void c.moveAlbumDown(info.albumId)}
         onShare={

@@ -6,6 +6,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoItem, VideoItemFields } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
+import { UiMessages } from '../../l10n/ui_messages';
 import { installDevice } from '../../platform/device';
 import { createNodeDevice, type NodeDevice } from '../../platform/node_device';
 import { loadAlbumTitles, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
@@ -25,6 +26,7 @@ let root: string;
 let dev: NodeDevice;
 
 beforeEach(async () => {
+  UiMessages.setLocale('en');
   root = await mkdtemp(join(tmpdir(), 'kivora-albums-'));
   dev = createNodeDevice({ root });
   installDevice(dev);
@@ -122,8 +124,9 @@ describe('loading', () => {
     expect(c.data?.titleById.get('w1_lib1_album2')).toBe(long);
     expect(albumOf(c, 'w1_lib1_album2').title).toBe('🎵'.repeat(30));
     expect(albumOf(c, 'w1_lib1_album3').title).toBe('Trips');
-    expect(albumOf(c, 'w1_lib1_album4').title).toBe('w1_lib1_album4');
-    expect(c.data?.titleById.get('clip')).toBe('clip');
+    expect(albumOf(c, 'w1_lib1_album4').title).toBe('Album 4');
+    expect(c.data?.titleById.get('w1_lib1_album4')).toBe('Album 4');
+    expect(c.data?.titleById.get('clip')).toBe('Clip Album');
   });
 
   it('logs each load and its timed steps', async () => {
@@ -313,14 +316,27 @@ describe('renaming', () => {
     expect(albumOf((await loaded('w1_lib1')), 'w1_lib1_album2').title).toBe('x'.repeat(30));
   });
 
-  it('keeps the current title for an empty answer and changes nothing when the sheet is closed', async () => {
+  it('stores nothing for an empty or unchanged answer, nor when the sheet is closed', async () => {
     const c = await loaded('w1_lib1');
-    await c.renameAlbum(sheet(''), albumOf(c, 'w1_lib1_album3'));
-    expect((await loadAlbumTitles()).w1_lib1_album3).toBe('w1_lib1_album3');
     const before = c.data;
+    const open = sheet('');
+    await c.renameAlbum(open, albumOf(c, 'w1_lib1_album3'));
+    expect(open).toHaveBeenCalledWith('Album 3');
+    await c.renameAlbum(sheet('Album 3'), albumOf(c, 'w1_lib1_album3'));
     await c.renameAlbum(sheet(undefined), albumOf(c, 'w1_lib1_album4'));
     expect(c.data).toBe(before);
-    expect((await loadAlbumTitles()).w1_lib1_album4).toBeUndefined();
+    expect(await loadAlbumTitles()).toEqual({});
+  });
+
+  it('gives an album its default name back, and no stored title, when that name is saved', async () => {
+    await saveAlbumTitles({ w1_lib1_album5: 'Cats', w2_lib5_album1: 'Elsewhere' });
+    const c = await loaded('w1_lib1');
+    await c.renameAlbum(sheet('Album 5'), albumOf(c, 'w1_lib1_album5'));
+    expect(await loadAlbumTitles()).toEqual({ w2_lib5_album1: 'Elsewhere' });
+    expect(albumOf(c, 'w1_lib1_album5').title).toBe('Album 5');
+    // The default follows the language.
+    UiMessages.setLocale('ja');
+    expect(albumOf(await loaded('w1_lib1'), 'clip').title).toBe('クリップアルバム');
   });
 
   it('does not rename the clip album, nor any album while a card is being moved', async () => {
@@ -342,7 +358,8 @@ describe('helpers', () => {
     ['short', 'short'],
     ['a'.repeat(31), 'a'.repeat(30)],
     ['🎵'.repeat(31), '🎵'.repeat(30)],
-  ])('_cap30(%s) keeps the first 30 code points', (text, expected) => {
+    ['👨‍👩‍👧'.repeat(31), '👨‍👩‍👧'.repeat(30)],
+  ])('_cap30(%s) keeps the first 30 characters as seen', (text, expected) => {
     expect(_cap30(text)).toBe(expected);
   });
 

@@ -1,5 +1,6 @@
 // The albums of one library for the album list: loading, thumbnail lookup, colours, reorder and rename.
 // The log, the album records and the thumbnail index it uses are modules of their own, named here too.
+import { albumShownName } from '../../models/collection_names';
 import type { VideoItem } from '../../models/video_item';
 import {
   CLIP_ALBUM_ID,
@@ -22,6 +23,13 @@ const RELOAD_THROTTLE_MS = 450;
 /** Opens the rename sheet prefilled with a title; answers the new text, or nothing when it was closed. */
 export type RenameSheetOpener = (initialTitle: string) => Promise<string | undefined>;
 
+/** What the album list shows, replaced whole on every change. */
+export interface AlbumListSnapshot {
+  readonly loading: boolean;
+  readonly error: unknown;
+  readonly data: _AlbumData | undefined;
+}
+
 export class AlbumListController {
   loading = false;
   error: unknown = undefined;
@@ -29,8 +37,7 @@ export class AlbumListController {
   _gen = 0;
   /** Epoch milliseconds at which the most recent load began. */
   _lastReloadAt: number | undefined = undefined;
-  /** Counts notifications, so a view can tell that something changed. */
-  version = 0;
+  private snapshot: AlbumListSnapshot = { loading: false, error: undefined, data: undefined };
   private readonly _thumbIndex = new _ThumbCacheIndex();
   private listeners = new Set<() => void>();
   private released = false;
@@ -56,8 +63,10 @@ export class AlbumListController {
     };
   };
 
+  readonly getSnapshot = (): AlbumListSnapshot => this.snapshot;
+
   private notify(): void {
-    this.version += 1;
+    this.snapshot = { loading: this.loading, error: this.error, data: this.data };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -107,7 +116,7 @@ export class AlbumListController {
   private async loadInternal(gen: number, reason: string): Promise<_AlbumData> {
     const fixed = this.fixedAlbumIds;
     const stored = await _ptime('loadAlbumTitles()', () => loadAlbumTitles());
-    const titleById = new Map(fixed.map((id) => [id, stored[id] ?? id]));
+    const titleById = new Map(fixed.map((id) => [id, albumShownName(id, stored)]));
     const storedOrder = await _ptime('loadAlbumOrderForLibrary()', () => loadAlbumOrderForLibrary(this.libraryId));
     const albumOrder = _sanitizeOrder(storedOrder, this.libraryId);
     const cards = await _ptime('loadVideoList()', () =>
@@ -173,15 +182,22 @@ export class AlbumListController {
     this.notify();
   }
 
+  /**
+   * Stores the title typed in the sheet. An empty or unchanged answer stores nothing; the album's default
+   * name ("Album 3") removes its own title, so the default follows the language.
+   */
   async renameAlbum(openSheet: RenameSheetOpener, info: _AlbumInfo): Promise<void> {
     const data = this.data;
     if (this.moving || info.albumId === CLIP_ALBUM_ID || !data) return;
-    const current = data.titleById.get(info.albumId) ?? info.albumId;
+    const current = data.titleById.get(info.albumId) ?? albumShownName(info.albumId, {});
     const answer = await openSheet(current);
     if (answer === undefined) return;
     const title = answer === '' ? current : answer;
-    const stored = await loadAlbumTitles();
-    await saveAlbumTitles({ ...stored, [info.albumId]: title });
+    if (title === current) return;
+    const titles = { ...(await loadAlbumTitles()) };
+    if (title === albumShownName(info.albumId, {})) delete titles[info.albumId];
+    else titles[info.albumId] = title;
+    await saveAlbumTitles(titles);
     const latest = this.data ?? data;
     const titleById = new Map(latest.titleById).set(info.albumId, title);
     const albums = latest.albums.map((a) => (a.albumId === info.albumId ? a.withTitle(_cap30(title)) : a));

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigator';
 import { loadLibraryTitles } from '../../services/storage_service';
+import { libraryShownName } from '../../models/collection_names';
 import { pageGreyCss } from '../../theme/surface_colors';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { SearchButton } from '../../widgets/search_button';
@@ -43,8 +44,8 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
       if (active) setStored({ key: titleKey, title });
     };
     loadLibraryTitles().then(
-      (titles) => apply(Object.hasOwn(titles, libraryId) ? titles[libraryId].trim() : ''),
-      () => apply(''),
+      (titles) => apply(libraryShownName(libraryId, titles)),
+      () => apply(libraryShownName(libraryId, {})),
     );
     return () => {
       active = false;
@@ -87,9 +88,10 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
       >
         <Toolbar>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span
+            <h1
               data-role="album-list-title"
               style={{
+                margin: 0,
                 fontSize: 20,
                 fontWeight: 500,
                 whiteSpace: 'nowrap',
@@ -98,8 +100,8 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
                 minWidth: 0,
               }}
             >
-              {shownTitle.trim() || (titleResolved ? props.libraryId : '')}
-            </span>
+              {shownTitle.trim()}
+            </h1>
             {!titleResolved && (
               <CircularProgress size={16} thickness={(2 / 16) * 44} color="inherit" style={{ marginLeft: 8, flex: 'none' }} />
             )}
@@ -111,7 +113,9 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
         </Toolbar>
       </AppBar>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <AlbumListBody state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} />
+        <main style={{ position: 'absolute', inset: 0 }}>
+          <AlbumListBody state={state} navigator={navigator} theme={theme} scrollRef={scrollRef} />
+        </main>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           <BottomControls leftText="" hideRightText={false} onOpenLibraries={onOpenLibraries} />
         </div>

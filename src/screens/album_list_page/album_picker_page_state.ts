@@ -5,7 +5,11 @@ import type { NavigatorApi } from '../../app/navigator';
 import { DUPLICATE_ALBUM_LIST, openRoute, replaceWithRoute, type RouteResults } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
-import { moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
+import { showAppMessage } from '../../app/messenger';
+import { UiMessages } from '../../l10n/ui_messages';
+import { albumShownName } from '../../models/collection_names';
+import { ValueNotifier } from '../../platform/observable';
+import { loadAlbumTitles, moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
 import { AlbumListController, _plog, albumHasRoom, type _AlbumInfo } from './album_list_controller';
 
 export interface AlbumPickerPageProps {
@@ -28,6 +32,9 @@ let _alivePages = 0;
 /** Normal album lists registered as the album list of the current library. */
 let _rootPages = 0;
 const _libraryScrollMemo = new Map<string, number>();
+
+/** Counts the moves undone: an album list shown meanwhile reads its albums again. */
+export const cardsMovedBack = new ValueNotifier(0);
 
 export function pageCounters(): { pageSeq: number; alivePages: number; rootPages: number } {
   return { pageSeq: _pageSeq, alivePages: _alivePages, rootPages: _rootPages };
@@ -55,6 +62,30 @@ function typeNameOf(value: unknown): string {
   return typeof value;
 }
 
+/** Names the album the card went to, with an Undo that moves it back to its old album while that has room. */
+function offerUndo(card: VideoItem, target: _AlbumInfo): void {
+  const from = card.albumId;
+  showAppMessage({
+    text: UiMessages.movedTo(target.title),
+    action: {
+      label: UiMessages.undo,
+      run: () => void moveBack(card.copyWith({ albumId: target.albumId }), from),
+    },
+  });
+}
+
+async function moveBack(card: VideoItem, albumId: string): Promise<void> {
+  let moved = false;
+  try {
+    moved = await moveVideoToAlbum(card, albumId);
+  } catch (err) {
+    _plog(`undo move failed item=${card.id} to=${albumId} err=${String(err)}`);
+  }
+  if (moved) cardsMovedBack.value += 1;
+  const name = albumShownName(albumId, await loadAlbumTitles().catch(() => ({})));
+  showAppMessage({ text: moved ? UiMessages.movedBackTo(name) : UiMessages.moveBackFailed });
+}
+
 /** Identity numbers for the state objects of this process, in the role of an identity hash. */
 let identitySeq = 0;
 
@@ -72,6 +103,7 @@ export class AlbumPickerPageState {
   attached = false;
   picking = false;
   private lifecycle: 'new' | 'started' | 'stopped' = 'new';
+  private stopUndoListening: (() => void) | undefined;
 
   constructor(
     readonly props: AlbumPickerPageProps,
@@ -141,6 +173,7 @@ export class AlbumPickerPageState {
       });
       return;
     }
+    this.stopUndoListening = cardsMovedBack.subscribe(() => void c.reloadDisk('undo'));
     queueMicrotask(async () => {
       if (!this.attached) return;
       _plog('Page.microtask init() start');
@@ -153,6 +186,7 @@ export class AlbumPickerPageState {
     _plog(`Page.dispose() routeSubscribed=${this._routeSubscribed}`);
     this._routeSubscribed = false;
     if (this.valid && this.isNormal && !this._duplicateRoot) _rootPages = Math.max(0, _rootPages - 1);
+    this.stopUndoListening?.();
     this._c.release();
     this.attached = false;
     _alivePages = Math.max(0, _alivePages - 1);
@@ -230,6 +264,7 @@ export class AlbumPickerPageState {
       const moved = await moveVideoToAlbum(target, info.albumId);
       if (!this.attached) return;
       if (moved) {
+        offerUndo(target, info);
         if (navigator.canPop()) navigator.pop(info.albumId);
         return;
       }
@@ -237,7 +272,9 @@ export class AlbumPickerPageState {
       _plog(`pick refused album=${info.albumId} item=${target.id} -> reloadDisk`);
       void this._c.reloadDisk('retry');
     } catch (err) {
+      // The picker stays open: the person may try again or go back.
       _plog(`pick failed album=${info.albumId} item=${target.id} err=${String(err)}`);
+      if (this.attached) showAppMessage({ text: UiMessages.couldNotSave });
     } finally {
       this.picking = false;
     }

@@ -1,10 +1,12 @@
 // The albums of a library as the album list holds them: capacity and completeness rules, the stored order
 // made sound, and the album records with their colours.
+import { albumShownName } from '../../models/collection_names';
 import type { VideoItem } from '../../models/video_item';
 import { CLIP_ALBUM_ID, albumCapacity, defaultAlbumIdsForLibrary } from '../../services/storage_service';
 import { AlbumDynamicTheme, _albumColorSeed } from '../../theme/album_dynamic_theme';
 import { _frameFromBg } from '../../theme/surface_colors';
 import { darkenHsl } from '../../utils/color_utils';
+import { clipGraphemes } from '../../utils/text_limits';
 import { _fmtMs, _plog, elapsedMs } from './album_list_log';
 
 /** Slots on an album card: a full grid is what makes an album take its colours. */
@@ -23,10 +25,11 @@ export function _isAlbumComplete(albumId: string, cards: readonly VideoItem[]): 
   return cards.length >= (albumId === CLIP_ALBUM_ID ? CLIP_SLOTS : ALBUM_SLOTS);
 }
 
-/** The first 30 code points; surrogate pairs stay whole. */
+export const ALBUM_TITLE_MAX = 30;
+
+/** The first 30 characters as the person sees them (an emoji or an accented letter counts once). */
 export function _cap30(text: string): string {
-  const points = Array.from(text);
-  return points.length <= 30 ? text : points.slice(0, 30).join('');
+  return clipGraphemes(text, ALBUM_TITLE_MAX);
 }
 
 export function _sanitizeOrder(stored: readonly string[], libraryId: string): string[] {
@@ -103,7 +106,7 @@ export function _buildAlbumDataFrom(
   const byAlbum = new Map<string, VideoItem[]>(fixedAlbumIdsFor(libraryId).map((id) => [id, []]));
   for (const card of cards) byAlbum.get(card.albumId === '' ? CLIP_ALBUM_ID : card.albumId)?.push(card);
   const albums = [CLIP_ALBUM_ID, ...albumOrder].map((id) =>
-    _buildOneAlbumInfo(id, [...(byAlbum.get(id) ?? [])], _cap30(titleById.get(id) ?? id)),
+    _buildOneAlbumInfo(id, [...(byAlbum.get(id) ?? [])], _cap30(titleById.get(id) ?? albumShownName(id, {}))),
   );
   _plog(`_buildAlbumDataFrom end: albums=${albums.length}  ${_fmtMs(elapsedMs(start))}`);
   return new _AlbumData(albums, titleById, albumOrder, paths);

@@ -1,41 +1,21 @@
-// The sheet in which an album gets a new title: one field of at most 30 characters, close and confirm.
-import { useState } from 'react';
-import IconButton from '@mui/material/IconButton';
+// The sheet in which an album gets a new title: one field of at most 30 characters with its counter, Cancel and Save.
+import { useId, useState } from 'react';
+import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
-import Edit from '@mui/icons-material/Edit';
 import { BottomSheetRoute, useNavigator, type NavigatorApi } from '../../app/navigator';
+import { UiMessages } from '../../l10n/ui_messages';
+import { graphemeCount, limitEdit } from '../../utils/text_limits';
 import { useKeyboardInset } from '../../widgets/use_size';
-import { _cap30 } from './album_list_controller';
+import { ALBUM_TITLE_MAX, _cap30 } from './album_list_controller';
 
-const MAX_GRAPHEMES = 30;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
-  return count;
-}
-
-/**
- * The field's next text: at most 30 characters as the user sees them. A longer input (a paste) keeps
- * its first 30; an older, longer title may still be shortened.
- */
-export function limitGraphemes(next: string, current: string): string {
-  const count = graphemeCount(next);
-  if (count <= MAX_GRAPHEMES || count < graphemeCount(current)) return next;
-  return Array.from(graphemes.segment(next), (part) => part.segment)
-    .slice(0, MAX_GRAPHEMES)
-    .join('');
-}
+export const RENAME_SHEET_TITLE_ID = 'rename-album-sheet-title';
 
 function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
   const navigator = useNavigator();
   const theme = useTheme();
   const lift = useKeyboardInset();
+  const counterId = useId();
   const [text, setText] = useState(initialTitle);
   const confirm = () => navigator.pop(_cap30(text.trim()));
   return (
@@ -48,22 +28,26 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
         marginBottom: lift,
         boxSizing: 'border-box',
         background: theme.kivora.cardColor,
+        color: theme.palette.text.primary,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
-        padding: '16px 16px calc(12px + env(safe-area-inset-bottom))',
+        padding: '16px 16px calc(8px + env(safe-area-inset-bottom))',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
         gap: 12,
       }}
     >
-      <Edit aria-hidden style={{ fontSize: 28, color: theme.kivora.icon }} />
+      <h2 id={RENAME_SHEET_TITLE_ID} style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>
+        {UiMessages.renameAlbumTitle}
+      </h2>
       <TextField
         fullWidth
         autoFocus
         variant="outlined"
+        label={UiMessages.albumNameLabel}
         value={text}
-        onChange={(event) => setText(limitGraphemes(event.target.value, text))}
+        onFocus={(event) => event.target.select()}
+        onChange={(event) => setText(limitEdit(text, event.target.value, ALBUM_TITLE_MAX))}
         onKeyDown={(event) => {
           // An Enter that ends an IME composition (Japanese input) only commits the typed word.
           if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -71,25 +55,38 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
           event.preventDefault();
           confirm();
         }}
-        slotProps={{ htmlInput: { 'aria-label': 'Album title', enterKeyHint: 'done' } }}
+        helperText={<span id={counterId} data-role="title-counter">{`${graphemeCount(text)}/${ALBUM_TITLE_MAX}`}</span>}
+        slotProps={{
+          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+          htmlInput: { enterKeyHint: 'done', 'aria-describedby': counterId },
+        }}
       />
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16 }}>
-        <IconButton aria-label="Cancel" onClick={() => navigator.pop(undefined)}>
-          <Close style={{ fontSize: 28 }} />
-        </IconButton>
-        <IconButton aria-label="Save" onClick={confirm}>
-          <CheckCircle style={{ fontSize: 32, color: theme.palette.primary.main }} />
-        </IconButton>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <Button onClick={() => navigator.pop(undefined)} sx={{ minHeight: 48, minWidth: 64 }}>
+          {UiMessages.cancel}
+        </Button>
+        <Button variant="contained" onClick={confirm} sx={{ minHeight: 48, minWidth: 64 }}>
+          {UiMessages.save}
+        </Button>
       </div>
     </div>
   );
 }
 
-/** Opens the sheet over the page; answers the trimmed title cut to 30 code points, or nothing when closed. */
+/** Opens the sheet over the page; answers the trimmed title cut to 30 characters, or nothing when closed. */
 export function openRenameAlbumSheet(navigator: NavigatorApi, initialTitle: string): Promise<string | undefined> {
   return navigator.push(
     new BottomSheetRoute<string>(() => <RenameAlbumSheet initialTitle={initialTitle} />, {
-      drawerProps: { slotProps: { paper: { sx: { background: 'transparent', boxShadow: 'none' } } } },
+      drawerProps: {
+        slotProps: {
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': RENAME_SHEET_TITLE_ID,
+            sx: { background: 'transparent', boxShadow: 'none' },
+          },
+        },
+      },
     }),
   );
 }

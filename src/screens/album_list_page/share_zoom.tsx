@@ -9,6 +9,8 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { DialogRoute, navigatorKey, type NavigatorApi } from '../../app/navigator';
+import { showAppMessage } from '../../app/messenger';
+import { UiMessages } from '../../l10n/ui_messages';
 import { device } from '../../platform/device';
 import { renderElementToPng, waitForImages, waitForQuiet } from '../../platform/render_png';
 import { shareFiles } from '../../platform/share_sheet';
@@ -26,6 +28,18 @@ export interface ShareZoomHost {
   /** The theme the page is drawn in, for the off-screen card. */
   theme: Theme;
 }
+
+const SHARE_ZOOM_TITLE_ID = 'share-zoom-title';
+const SHARE_ASK_TITLE_ID = 'share-ask-title';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
 const noop = () => undefined;
@@ -86,6 +100,7 @@ export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator 
   return (
     <div
       ref={area}
+      role="presentation"
       style={{
         position: 'absolute',
         top: 'env(safe-area-inset-top)',
@@ -98,6 +113,9 @@ export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator 
         pointerEvents: 'none',
       }}
     >
+      <h2 id={SHARE_ZOOM_TITLE_ID} style={visuallyHidden}>
+        {`${UiMessages.sharePictureTitle}: ${info.title}`}
+      </h2>
       {size.width > 0 && (
         <div
           data-testid="share-zoom-box"
@@ -123,11 +141,11 @@ export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator 
               gap: layout.buttonGap,
             }}
           >
-            <RoundButton label="Close" color="#E53935" side={layout.buttonSide} iconSize={layout.iconSize} onClick={() => navigator.pop()}>
+            <RoundButton label={UiMessages.close} color="#E53935" side={layout.buttonSide} iconSize={layout.iconSize} onClick={() => navigator.pop()}>
               <CloseRounded />
             </RoundButton>
             <RoundButton
-              label="Share picture"
+              label={UiMessages.sharePicture}
               color="#2E7D32"
               side={layout.buttonSide}
               iconSize={layout.iconSize}
@@ -174,7 +192,7 @@ export async function _captureAlbumCardPng(info: _AlbumInfo, baseWidth: number, 
     await waitForQuiet(boundary, 150, 2500);
     await waitForImages(boundary, 2500);
     const png = await renderElementToPng(boundary, captureRatio(window.devicePixelRatio));
-    const path = '/temporary/' + sharedPictureName(info.albumId, Date.now());
+    const path = '/temporary/' + sharedPictureName(info.title, Date.now());
     await device().files.writeBytes(path, png);
     _plog(`_captureAlbumCardPng() END file=${path} bytes=${png.byteLength}  ${_fmtMs(Math.floor(performance.now() - started))}`);
     return path;
@@ -191,14 +209,20 @@ function askForShareTap(navigator: NavigatorApi): () => Promise<boolean> {
       new DialogRoute<boolean>(
         () => (
           <>
-            <DialogContent sx={{ pb: 0 }}>Share the picture?</DialogContent>
+            <DialogContent id={SHARE_ASK_TITLE_ID} sx={{ pb: 0 }}>
+              {UiMessages.sharePictureAsk}
+            </DialogContent>
             <DialogActions>
-              <Button onClick={() => navigator.pop(false)}>Cancel</Button>
-              <Button onClick={() => navigator.pop(true)}>Share</Button>
+              <Button onClick={() => navigator.pop(false)} sx={{ minHeight: 48 }}>
+                {UiMessages.cancel}
+              </Button>
+              <Button onClick={() => navigator.pop(true)} sx={{ minHeight: 48 }}>
+                {UiMessages.share}
+              </Button>
             </DialogActions>
           </>
         ),
-        { name: '/shareConfirm' },
+        { name: '/shareConfirm', dialogProps: { 'aria-labelledby': SHARE_ASK_TITLE_ID } },
       ),
     )) === true;
 }
@@ -218,6 +242,7 @@ export async function _openShareZoom(info: _AlbumInfo, baseWidth: number, host: 
       file = await _captureAlbumCardPng(info, baseWidth, host);
     } catch (error) {
       _plog(`ShareZoomDialog.onShare() capture failed album=${info.albumId} err=${String(error)}`);
+      if (host.isShown()) showAppMessage({ text: UiMessages.sharePictureFailed });
       return;
     }
     _plog(`ShareZoomDialog.onShare() captured file=${file}`);
@@ -236,10 +261,11 @@ export async function _openShareZoom(info: _AlbumInfo, baseWidth: number, host: 
         dismissible: false,
         dialogProps: {
           fullScreen: true,
+          'aria-labelledby': SHARE_ZOOM_TITLE_ID,
           transitionDuration: { enter: 160, exit: 0 },
           slotProps: {
             paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } },
-            backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.76)' }, 'aria-label': 'Close' } as object,
+            backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.76)' } },
           },
         },
       },

@@ -18,8 +18,15 @@ describe('captured picture', () => {
     expect(captureRatio(dpr)).toBe(ratio);
   });
 
-  it('is named by album id and whole milliseconds', () => {
-    expect(sharedPictureName('w1_lib2_album3', 1766000000123.7)).toBe('album_w1_lib2_album3_1766000000123.png');
+  it.each([
+    ['Album 3', 'Album 3_1766000000123.png'],
+    ['夏の旅 🏖️', '夏の旅 🏖️_1766000000123.png'],
+    ['a/b\\c:d*e?"f<g>h|i', 'a_b_c_d_e__f_g_h_i_1766000000123.png'],
+    ['  ..hidden\n\tname  ', 'hidden name_1766000000123.png'],
+    ['', 'album_1766000000123.png'],
+    ['x'.repeat(80), 'x'.repeat(60) + '_1766000000123.png'],
+  ])('is named by the shown name %j, made safe, and whole milliseconds', (name, file) => {
+    expect(sharedPictureName(name, 1766000000123.7)).toBe(file);
   });
 });
 

@@ -1,4 +1,5 @@
-// Sizes of the share zoom dialog and of the captured album card picture, derived from the grid tile width.
+// Sizes of the share zoom dialog and of the captured album card picture, derived from the grid tile width; the picture's name.
+import { clipGraphemes } from '../../utils/text_limits';
 
 /** Side of one thumbnail slot of an album card drawn at the given width. */
 function slotSide(baseWidth: number): number {
@@ -51,8 +52,23 @@ export function captureRatio(devicePixelRatio: number): number {
   return Math.min(4, Math.max(3.5, devicePixelRatio));
 }
 
-export function sharedPictureName(albumId: string, nowMs: number): string {
-  return 'album_' + albumId + '_' + Math.trunc(nowMs) + '.png';
+const NAME_MAX = 60;
+
+/**
+ * The picture's file name from the album's shown name: characters that file systems or share targets
+ * refuse become "_", blanks are squeezed, and the time keeps two shares of one album apart.
+ */
+export function sharedPictureName(albumName: string, nowMs: number): string {
+  const safe = clipGraphemes(
+    albumName
+      .replace(/\s+/g, ' ')
+      .replace(/[/\\:*?"<>|]/g, '_')
+      .replace(/\p{Cc}/gu, '_')
+      .trim()
+      .replace(/^\.+/, ''),
+    NAME_MAX,
+  ).trim();
+  return (safe || 'album') + '_' + Math.trunc(nowMs) + '.png';
 }
 
 /** Time the card takes to fly out of the dialog before the dialog closes. */

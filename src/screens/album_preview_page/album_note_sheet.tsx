@@ -1,40 +1,47 @@
-// The bottom sheet in which the album note is written: at most 300 characters, trailing blanks dropped on save.
-import { useState } from 'react';
-import IconButton from '@mui/material/IconButton';
+// The bottom sheet in which the album note is written: at most 300 characters with a counter, trailing blanks dropped on save.
+import { useId, useState } from 'react';
+import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useTheme } from '@mui/material/styles';
-import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { BottomSheetRoute, type NavigatorApi } from '../../app/navigator';
+import { UiMessages } from '../../l10n/ui_messages';
+import { graphemeCount, limitEdit } from '../../utils/text_limits';
 import { useKeyboardInset } from '../../widgets/use_size';
 import { NOTE_MAX_LENGTH, trimNoteEnd } from './album_preview_rules';
 
+const NOTE_SHEET_TITLE_ID = 'album-note-sheet-title';
+
 function NoteSheet({ initial, close }: { initial: string; close: (result?: string) => void }) {
-  const theme = useTheme();
   const [text, setText] = useState(initial);
+  const counterId = useId();
   // The sheet grows by the keyboard's height so that its field and buttons stay above it.
   const keyboard = useKeyboardInset();
   return (
-    <div style={{ padding: `12px 16px ${16 + keyboard}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-      <EditNoteRounded aria-hidden style={{ fontSize: 28 }} />
+    <div style={{ padding: `16px 16px ${8 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 id={NOTE_SHEET_TITLE_ID} style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>
+        {UiMessages.editNoteTitle}
+      </h2>
       <TextField
         autoFocus
         fullWidth
         multiline
         minRows={3}
         maxRows={8}
+        label={UiMessages.noteHint}
         value={text}
-        slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH, 'aria-label': 'Note' } }}
-        onChange={(event) => setText(event.target.value.slice(0, NOTE_MAX_LENGTH))}
+        helperText={<span id={counterId} data-role="note-counter">{`${graphemeCount(text)}/${NOTE_MAX_LENGTH}`}</span>}
+        slotProps={{
+          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+          htmlInput: { 'aria-label': UiMessages.noteHint, 'aria-describedby': counterId },
+        }}
+        onChange={(event) => setText(limitEdit(text, event.target.value, NOTE_MAX_LENGTH))}
       />
-      <div style={{ display: 'flex', gap: 16 }}>
-        <IconButton aria-label="Close" onClick={() => close()}>
-          <CloseRounded />
-        </IconButton>
-        <IconButton aria-label="Save note" onClick={() => close(trimNoteEnd(text))} sx={{ color: theme.palette.primary.main }}>
-          <CheckCircleRounded />
-        </IconButton>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <Button onClick={() => close()} sx={{ minHeight: 48, minWidth: 64 }}>
+          {UiMessages.cancel}
+        </Button>
+        <Button variant="contained" onClick={() => close(trimNoteEnd(text))} sx={{ minHeight: 48, minWidth: 64 }}>
+          {UiMessages.save}
+        </Button>
       </div>
     </div>
   );
@@ -47,6 +54,9 @@ export function editAlbumNote(navigator: NavigatorApi, current: string): Promise
       drawerProps: {
         slotProps: {
           paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': NOTE_SHEET_TITLE_ID,
             sx: (theme) => ({
               width: '100%',
               maxWidth: 480,

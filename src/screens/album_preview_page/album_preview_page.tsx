@@ -13,6 +13,8 @@ import { _previewLayoutFor } from '../../models/pemuri_layout';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';
 import { ClipAlbumTitle } from '../../widgets/clip_album_title';
 import { useWindowWidth } from '../../widgets/use_size';
+import { showAppMessage } from '../../app/messenger';
+import { UiMessages } from '../../l10n/ui_messages';
 import { editAlbumNote } from './album_note_sheet';
 import {
   CLIP_TITLE_HINT,
@@ -88,9 +90,14 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
         </div>
       </div>
       <ButtonBase
-        aria-label={card.title || 'Title'}
+        aria-label={card.title || UiMessages.untitledCard}
         onClick={() => onOpen(card)}
-        sx={{ position: 'absolute', inset: 0, borderRadius: '6px' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '6px',
+          '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: -3 },
+        }}
       />
     </div>
   );
@@ -118,7 +125,7 @@ function NoteBox({ note }: { note: string }) {
         textAlign: 'left',
       }}
     >
-      {shown ? shown : <span style={{ fontStyle: 'italic', opacity: 0.55 }}>Note</span>}
+      {shown ? shown : <span style={{ fontStyle: 'italic', opacity: 0.55 }}>{UiMessages.noteHint}</span>}
     </div>
   );
 }
@@ -204,6 +211,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
       if (result === undefined) return;
       if (await store.saveNote(result)) return;
       if (!store.shown) return;
+      showAppMessage({ text: UiMessages.noteNotSaved });
       draft = result;
     }
   };
@@ -226,7 +234,11 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
 
   let body = null;
   if (items && items.length === 0) {
-    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>No cards in this album</div>;
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.palette.text.primary }}>
+        {UiMessages.noCardsInAlbum}
+      </div>
+    );
   } else if (items) {
     body = (
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -283,12 +295,12 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
             <ClipAlbumTitle />
           ) : (
             <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {albumTitle ?? 'Album Preview'}
+              {albumTitle ?? UiMessages.albumPreviewTitle}
             </h1>
           )}
         </Toolbar>
       </AppBar>
-      {body ?? <div style={{ flex: 1 }} />}
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</main>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <BottomControls leftText="" rightText="" hideRightText onEditNote={() => void editNote()} onOpenAlbums={openAlbums} />
       </div>

@@ -1,5 +1,7 @@
 // State of one album preview: its cards and note, loaded while the page lives, and the note's saving.
 import type { VideoItem } from '../../models/video_item';
+import { showAppMessage } from '../../app/messenger';
+import { UiMessages } from '../../l10n/ui_messages';
 import { logger } from '../../platform/logger';
 import { loadAlbumNote, loadVideoList, saveAlbumNote, StorageWriteError } from '../../services/storage_service';
 import { albumCardsOf } from '../../models/album_ids';
@@ -32,6 +34,7 @@ export class AlbumPreviewStore {
   constructor(
     readonly albumId: string,
     private readonly storage: AlbumPreviewStorage = appStorage,
+    private readonly showMessage: (text: string) => void = (text) => showAppMessage({ text }),
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -63,10 +66,18 @@ export class AlbumPreviewStore {
   /** Reads the album's cards again; cards that did not change keep their objects, so their cells are not redrawn. */
   reload(): void {
     const { albumId } = this;
-    void this.storage.loadVideoList('AlbumPreview:open album=' + albumId).then((list) => {
-      const cards = albumCardsOf(list, albumId);
-      this.set({ items: keepUnchangedCards(this.snapshot.items, cards) });
-    });
+    void this.storage.loadVideoList('AlbumPreview:open album=' + albumId).then(
+      (list) => {
+        const cards = albumCardsOf(list, albumId);
+        this.set({ items: keepUnchangedCards(this.snapshot.items, cards) });
+      },
+      (error: unknown) => {
+        // The cards shown stay; a first load that failed shows the album empty, and the person is told.
+        log(`⚠️ album cards not loaded: ${albumId} ${String(error)}`);
+        this.set({ items: this.snapshot.items ?? [] });
+        if (this.shown) this.showMessage(UiMessages.cardsNotLoaded);
+      },
+    );
   }
 
   /** Stores the note and shows it; false when it could not be stored (it is then not shown). */
