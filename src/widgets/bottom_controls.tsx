@@ -11,6 +11,7 @@ import { useValueListenable } from '../platform/observable';
 import { lasStats } from '../services/storage_service';
 import type { ThemeMode } from '../app/settings';
 import { ThemeModeContext } from './theme_mode_context';
+import { UiMessages } from '../l10n/ui_messages';
 import { clientBox, scrollBox, useElementSize } from './use_size';
 
 export interface BottomControlsProps {
@@ -43,22 +44,27 @@ export function _toggleLightDark(mode: ThemeMode, shownDark: boolean): ThemeMode
   return shownDark ? 'light' : 'dark';
 }
 
+/** Touch area of every bar button, whatever the size of its drawn box. */
+export const BAR_TOUCH = 48;
+
 function BarButton(props: { label: string; onClick: () => void; iconSize: number; children: ReactNode }) {
   const box = props.iconSize + 12;
-  // The ripple reaches a radius of 24 around the centre, beyond the button's own box.
-  const rippleInset = (box - 48) / 2;
+  // The button is 48 × 48 for the finger; the negative margin keeps its drawn box where it was.
+  const overhang = (box - BAR_TOUCH) / 2;
   return (
     <IconButton
       aria-label={props.label}
       title={props.label}
       onClick={props.onClick}
       sx={{
-        width: box,
-        height: box,
-        padding: '6px',
+        width: BAR_TOUCH,
+        height: BAR_TOUCH,
+        margin: `${overhang}px`,
+        padding: 0,
         color: 'inherit',
         '& .MuiSvgIcon-root': { fontSize: props.iconSize },
-        '& .MuiTouchRipple-root': { inset: rippleInset, borderRadius: '50%' },
+        '& .MuiTouchRipple-root': { borderRadius: '50%' },
+        '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
       }}
     >
       {props.children}
@@ -97,11 +103,11 @@ export function BottomControls(props: BottomControlsProps) {
   const rightText = props.hideRightText ? '' : (props.rightText?.trim() ?? '');
   const onUp = props.onOpenLibraries ?? props.onOpenAlbums;
   const upButton = props.onOpenLibraries ? (
-    <BarButton label="Libraries" onClick={props.onOpenLibraries} iconSize={24}>
+    <BarButton label={UiMessages.goToLibraries} onClick={props.onOpenLibraries} iconSize={24}>
       <LibraryBooksRounded />
     </BarButton>
   ) : props.onOpenAlbums ? (
-    <BarButton label="Albums" onClick={props.onOpenAlbums} iconSize={24}>
+    <BarButton label={UiMessages.goToAlbums} onClick={props.onOpenAlbums} iconSize={24}>
       <CollectionsBookmarkRounded />
     </BarButton>
   ) : null;
@@ -109,13 +115,13 @@ export function BottomControls(props: BottomControlsProps) {
   let extra: ReactNode = null;
   if (props.extraIcon && props.onExtra) {
     extra = (
-      <BarButton label={props.extraLabel ?? 'More'} onClick={props.onExtra} iconSize={24}>
+      <BarButton label={props.extraLabel ?? UiMessages.more} onClick={props.onExtra} iconSize={24}>
         {props.extraIcon}
       </BarButton>
     );
   } else if (props.onEditNote && !props.onExtra) {
     extra = (
-      <BarButton label="Edit note" onClick={props.onEditNote} iconSize={24}>
+      <BarButton label={UiMessages.editNote} onClick={props.onEditNote} iconSize={24}>
         <EditRounded />
       </BarButton>
     );
@@ -124,8 +130,9 @@ export function BottomControls(props: BottomControlsProps) {
   const centred = { position: 'absolute', top: 0, bottom: 0, display: 'flex', alignItems: 'center' } as const;
 
   return (
-    <div
+    <nav
       data-testid="bottom-controls"
+      aria-label={UiMessages.bottomBar}
       style={{
         flex: 'none',
         paddingBottom: 'env(safe-area-inset-bottom)',
@@ -149,7 +156,7 @@ export function BottomControls(props: BottomControlsProps) {
       >
         <div style={{ ...centred, left: 0 }}>
           <BarButton
-            label={shownDark ? 'Switch to light theme' : 'Switch to dark theme'}
+            label={shownDark ? UiMessages.switchToLight : UiMessages.switchToDark}
             onClick={() => void themeMode.set(_toggleLightDark(mode, shownDark))}
             iconSize={26}
           >
@@ -170,6 +177,6 @@ export function BottomControls(props: BottomControlsProps) {
         )}
         {upButton && <div style={{ ...centred, right: 0 }}>{upButton}</div>}
       </div>
-    </div>
+    </nav>
   );
 }

@@ -20,6 +20,10 @@ import { pageGreyCss } from '../../theme/surface_colors';
 import { SearchButton } from '../../widgets/search_button';
 import { searchMessages } from '../../l10n/search_messages';
 import { appLang } from '../../app/settings';
+import { showAppMessage } from '../../app/messenger';
+import { startOpenClipAlbum } from '../../app/open_clip_album';
+import { UiMessages } from '../../l10n/ui_messages';
+import { WelcomePanel } from './welcome_panel';
 import { useValueListenable } from '../../platform/observable';
 
 export interface LibraryListPageProps {
@@ -35,7 +39,9 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const screenWidth = useWindowWidth();
-  const [state] = useState(() => new LibraryListState());
+  const [state] = useState(
+    () => new LibraryListState({ onLoadFailed: () => showAppMessage({ text: UiMessages.libraryLoadFailed }) }),
+  );
   const view = useSyncExternalStore(state.subscribe, () => state.value);
 
   useRouteLifetime(state);
@@ -52,10 +58,22 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
     if (state.mounted) await state.reload();
   };
 
-  const editTitle = async (libraryId: string) => {
-    const text = await askLibraryTitle(navigator, _titleOf(libraryId, state.value.titles));
-    if (text !== undefined) await state.saveTitle(libraryId, text);
+  /** `typed` is what the person typed before a save that failed, offered again. */
+  const editTitle = async (libraryId: string, typed?: string) => {
+    const text = await askLibraryTitle(navigator, typed ?? _titleOf(libraryId, state.value.titles), _titleOf(libraryId, {}));
+    if (text === undefined || (await state.saveTitle(libraryId, text)) || !state.mounted) return;
+    showAppMessage({
+      text: UiMessages.libraryTitleNotSaved,
+      action: { label: UiMessages.tryAgain, run: () => void editTitle(libraryId, text) },
+    });
   };
+
+  const moveLibrary = async (libraryId: string, delta: number) => {
+    if (!(await state.moveLibrary(libraryId, delta)) && state.mounted) showAppMessage({ text: UiMessages.libraryNotMoved });
+  };
+
+  // A new person's collection is empty: the welcome says how a video gets in, once the first load is done.
+  const showWelcome = !pickMode && view.libraryIds.length > 0 && view.videos.length === 0;
 
   const thumbSize = tileThumbSize(screenWidth);
   const background = pageGreyCss(isDark);
@@ -65,7 +83,7 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            Libraries
+            {UiMessages.librariesTitle}
           </Typography>
           {!pickMode && (
             <>
@@ -76,54 +94,57 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
         </Toolbar>
       </AppBar>
       {view.loading && view.libraryIds.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </div>
+        <main style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={UiMessages.loading} />
+        </main>
       ) : (
         <>
-          <div style={{ paddingTop: 10, paddingBottom: 10 }}>
-            <WorldSelector world={view.world} isDark={isDark} screenWidth={screenWidth} onSelect={(n) => void state.selectWorld(n)} />
-          </div>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-            <div
-              data-testid="library-grid"
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-                gap: 6,
-                padding: '0 12px 12px',
-              }}
-            >
-              {view.libraryIds.map((id) => {
-                const videos = state.pick4(id, view);
-                const completed = _libraryThumbsCompleted(videos, (path) => view.existingThumbs.has(path));
-                const seed = Object.hasOwn(view.seeds, id) ? view.seeds[id] : '';
-                const colors = libraryTileColors({ completed, dark: isDark, seed });
-                return (
-                  <div key={id} style={{ aspectRatio: '0.62' }}>
-                    <LibraryTile
-                      libraryId={id}
-                      title={_titleOf(id, view.titles)}
-                      videos={videos}
-                      bg={colors.bg}
-                      gradient={colors.gradient}
-                      frame={colors.frame}
-                      completed={completed}
-                      thumbPaths={_pick4ThumbsForLibrary(videos)}
-                      thumbSize={thumbSize}
-                      gapX={5}
-                      gapY={4}
-                      isDark={isDark}
-                      onOpen={() => void openLibrary(id)}
-                      onEdit={() => void editTitle(id)}
-                      onUp={() => void state.moveLibrary(id, -1)}
-                      onDown={() => void state.moveLibrary(id, 1)}
-                    />
-                  </div>
-                );
-              })}
+          <main style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ paddingTop: 10, paddingBottom: 10 }}>
+              <WorldSelector world={view.world} isDark={isDark} screenWidth={screenWidth} onSelect={(n) => void state.selectWorld(n)} />
             </div>
-          </div>
+            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+              <div
+                data-testid="library-grid"
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+                  gap: 6,
+                  padding: '0 12px 12px',
+                }}
+              >
+                {view.libraryIds.map((id) => {
+                  const videos = state.pick4(id, view);
+                  const completed = _libraryThumbsCompleted(videos, (path) => view.existingThumbs.has(path));
+                  const seed = Object.hasOwn(view.seeds, id) ? view.seeds[id] : '';
+                  const colors = libraryTileColors({ completed, dark: isDark, seed });
+                  return (
+                    <div key={id} style={{ aspectRatio: '0.62' }}>
+                      <LibraryTile
+                        libraryId={id}
+                        title={_titleOf(id, view.titles)}
+                        videos={videos}
+                        bg={colors.bg}
+                        gradient={colors.gradient}
+                        frame={colors.frame}
+                        completed={completed}
+                        thumbPaths={_pick4ThumbsForLibrary(videos)}
+                        thumbSize={thumbSize}
+                        gapX={5}
+                        gapY={4}
+                        isDark={isDark}
+                        onOpen={() => void openLibrary(id)}
+                        onEdit={() => void editTitle(id)}
+                        onUp={() => void moveLibrary(id, -1)}
+                        onDown={() => void moveLibrary(id, 1)}
+                      />
+                    </div>
+                  );
+                })}
+              </div>
+            </div>
+            {showWelcome && <WelcomePanel onLink={startOpenClipAlbum} />}
+          </main>
           <BottomControls leftText="" hideRightText={false} />
         </>
       )}

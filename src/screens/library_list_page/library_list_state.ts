@@ -69,12 +69,19 @@ async function existingFiles(paths: Iterable<string>): Promise<Set<string>> {
   return found;
 }
 
+export interface LibraryListOptions {
+  /** Told when a reload could not read the collection; the grid keeps what it showed. */
+  onLoadFailed?: (error: unknown) => void;
+}
+
 export class LibraryListState {
   private snapshot = initial;
   private readonly listeners = new Set<() => void>();
   private closed = false;
   private started = false;
   private reloadSeq = 0;
+
+  constructor(private readonly options: LibraryListOptions = {}) {}
 
   get value(): LibraryListSnapshot {
     return this.snapshot;
@@ -127,6 +134,16 @@ export class LibraryListState {
   async reload(): Promise<void> {
     const seq = ++this.reloadSeq;
     this.set({ loading: true });
+    try {
+      await this.load(seq);
+    } catch (error) {
+      if (!this.mounted || seq !== this.reloadSeq) return;
+      this.set({ loading: false });
+      this.options.onLoadFailed?.(error);
+    }
+  }
+
+  private async load(seq: number): Promise<void> {
     const world = this.snapshot.world;
     const videos = await loadVideoList('LibraryListPage:_reload');
     const libraryIds = await loadLibraryOrderForWorld(world);
@@ -168,18 +185,28 @@ export class LibraryListState {
     if (this.mounted) await this.reload();
   }
 
-  async moveLibrary(libraryId: string, delta: number): Promise<void> {
+  /** False when the new order could not be stored (the grid keeps the old one); true otherwise, also for no move. */
+  async moveLibrary(libraryId: string, delta: number): Promise<boolean> {
     const { libraryIds, libraryWorld } = this.snapshot;
     const order = movedOrder(libraryIds, libraryId, delta);
-    if (!order) return;
+    if (!order) return true;
     // Saved for the world these libraries belong to, which a world change in progress has not replaced yet.
     await saveLibraryOrderForWorld(libraryWorld, order);
+    // The store logs and drops a failed write: reading it back tells whether the order is kept.
+    const stored = await loadLibraryOrderForWorld(libraryWorld);
+    if (stored.join() !== order.join()) return false;
     if (this.snapshot.libraryIds === libraryIds) this.set({ libraryIds: order });
+    return true;
   }
 
-  async saveTitle(libraryId: string, text: string): Promise<void> {
-    const titles = { ...this.snapshot.titles, [libraryId]: text.trim() };
+  /** False when the title could not be stored (the tile keeps its old name). */
+  async saveTitle(libraryId: string, text: string): Promise<boolean> {
+    const title = text.trim();
+    const titles = { ...this.snapshot.titles, [libraryId]: title };
     await saveLibraryTitles(titles);
+    const stored = await loadLibraryTitles();
+    if ((Object.hasOwn(stored, libraryId) ? stored[libraryId] : '') !== title) return false;
     this.set({ titles });
+    return true;
   }
 }

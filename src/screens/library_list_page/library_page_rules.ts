@@ -55,3 +55,28 @@ export function thumbBlockScale(thumbSize: number, gapX: number, gapY: number, w
 export function miniButtonGap(rowWidth: number): number {
   return Math.min(14, Math.max(10, Math.floor((rowWidth - 60) / 2)));
 }
+
+export interface MiniButtonArea {
+  /** Left edge and width of the button's touch area within the row. */
+  left: number;
+  width: number;
+  /** Where its 20 × 20 icon box is centred, from the area's own left edge. */
+  iconCenter: number;
+}
+
+/**
+ * The touch areas of the three small buttons: the icons stay where the 20-wide boxes with their gap put
+ * them, and the row is split between them half-way from one icon to the next, so no tap in the row opens
+ * the library and no two areas overlap.
+ */
+export function miniButtonAreas(rowWidth: number): [MiniButtonArea, MiniButtonArea, MiniButtonArea] {
+  const pitch = 20 + miniButtonGap(rowWidth);
+  const middle = rowWidth / 2;
+  const leftEdge = Math.max(0, middle - pitch / 2);
+  const rightEdge = Math.min(rowWidth, middle + pitch / 2);
+  return [
+    { left: 0, width: leftEdge, iconCenter: middle - pitch },
+    { left: leftEdge, width: rightEdge - leftEdge, iconCenter: middle - leftEdge },
+    { left: rightEdge, width: rowWidth - rightEdge, iconCenter: middle + pitch - rightEdge },
+  ];
+}

@@ -12,13 +12,13 @@ import { useImageUrl } from '../../platform/image_url';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
 import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
-import { miniButtonGap, thumbBlockScale } from './library_page_rules';
+import { miniButtonAreas, thumbBlockScale, type MiniButtonArea } from './library_page_rules';
+import { UiMessages } from '../../l10n/ui_messages';
 import { useElementSize } from '../../widgets/use_size';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
 
-/** Lowers the HSL lightness by `amount`. */
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
 
@@ -26,8 +26,8 @@ const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
 
 const isWebAddress = (path: string): boolean => /^https?:\/\//i.test(path);
 
-/** Keeps a press on a small button from starting the tile's own ink reaction. */
-const stopPress = (event: { stopPropagation(): void }) => event.stopPropagation();
+/** Drawn content over the open button: taps go through to it. */
+const passThrough = { position: 'relative', pointerEvents: 'none' } as const;
 
 export interface LibraryTileProps {
   libraryId: string;
@@ -96,34 +96,53 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
   );
 }
 
-function MiniIconButton({ icon, onClick, tooltip }: { icon: ReactNode; onClick: () => void; tooltip: string }) {
+/** Height of the strip the small buttons share: their drawn row, the gap above it and a little of the thumbnail area's slack. */
+const BUTTON_STRIP = 40;
+/** The drawn 20 × 20 button box sits this far above the tile's inner bottom edge. */
+const ICON_BOX_BOTTOM = 2;
+
+interface MiniIconButtonProps {
+  icon: ReactNode;
+  onClick: () => void;
+  label: string;
+  area: MiniButtonArea;
+}
+
+function MiniIconButton({ icon, onClick, label, area }: MiniIconButtonProps) {
+  const iconBox = { position: 'absolute', left: area.iconCenter - 10, bottom: ICON_BOX_BOTTOM, width: 20, height: 20 } as const;
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip title={label}>
       <IconButton
-        aria-label={tooltip}
-        onMouseDown={stopPress}
-        onTouchStart={stopPress}
-        onClick={(event) => {
-          event.stopPropagation();
-          onClick();
-        }}
+        aria-label={label}
+        data-mini-button
+        onClick={onClick}
+        disableRipple
         sx={{
-          width: 20,
-          height: 20,
+          position: 'absolute',
+          top: 0,
+          left: area.left,
+          width: area.width,
+          height: BUTTON_STRIP,
           padding: 0,
+          borderRadius: '8px',
           color: 'inherit',
           '& .MuiSvgIcon-root': { fontSize: 12 },
-          // The ripple reaches 12 around the centre, a little beyond the 20 × 20 box.
-          '& .MuiTouchRipple-root': { inset: -2, borderRadius: '50%' },
+          '& .kivora-mini-ink': { ...iconBox, borderRadius: '50%', transform: 'scale(1.2)', transition: 'background-color 120ms ease-out' },
+          '&:active .kivora-mini-ink': { backgroundColor: 'action.selected' },
+          '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
         }}
       >
-        {icon}
+        <span aria-hidden className="kivora-mini-ink" />
+        <span aria-hidden style={{ ...iconBox, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {icon}
+        </span>
       </IconButton>
     </Tooltip>
   );
 }
 
 export function LibraryTile(props: LibraryTileProps) {
+  const theme = useTheme();
   const { title, videos, thumbPaths, thumbSize, gapX, gapY, isDark, frame, completed } = props;
   const [thumbArea, area] = useElementSize<HTMLDivElement>();
   const [row, rowSize] = useElementSize<HTMLDivElement>();
@@ -134,31 +153,42 @@ export function LibraryTile(props: LibraryTileProps) {
   const slot = (i: number) => (
     <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={side} outline={thumbOutline} isDark={isDark} />
   );
-  const gap = miniButtonGap(rowSize.width);
+  const [editArea, upArea, downArea] = miniButtonAreas(rowSize.width);
+  // The open action is a button of its own under the drawn content (which lets taps through), beside the
+  // small buttons rather than around them, so no button holds another.
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      aria-label={title}
+    <div
       data-library={props.libraryId}
       data-completed={completed}
-      onClick={props.onOpen}
-      sx={{
+      style={{
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
-        borderRadius: '16px',
+        borderRadius: 16,
         border: `4px solid ${colorToCss(outline)}`,
         background: props.gradient ? gradientToCss(props.gradient) : colorToCss(props.bg),
-        color: 'text.primary',
+        color: theme.palette.text.primary,
         overflow: 'hidden',
       }}
     >
-      <div style={{ height: 34, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+      <ButtonBase
+        aria-label={title}
+        data-role="library-open"
+        onClick={props.onOpen}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '12px',
+          '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: -3 },
+        }}
+      />
+      <div style={{ ...passThrough, height: 34, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
         <span
+          aria-hidden
           data-role="library-title"
           style={{
             ...titleStyle,
@@ -171,7 +201,7 @@ export function LibraryTile(props: LibraryTileProps) {
       </div>
       <div
         ref={thumbArea}
-        style={{ flex: '1 1 0', minHeight: 0, marginTop: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ ...passThrough, flex: '1 1 0', minHeight: 0, marginTop: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: gapY * s }}>
           <div style={{ display: 'flex', gap: gapX * s }}>
@@ -184,14 +214,11 @@ export function LibraryTile(props: LibraryTileProps) {
           </div>
         </div>
       </div>
-      <div
-        ref={row}
-        style={{ flex: 'none', height: 20, marginTop: 5, marginBottom: 2, display: 'flex', justifyContent: 'center', gap }}
-      >
-        <MiniIconButton icon={<EditIcon />} onClick={props.onEdit} tooltip="Edit" />
-        <MiniIconButton icon={<ArrowUpwardIcon />} onClick={props.onUp} tooltip="Up" />
-        <MiniIconButton icon={<ArrowDownwardIcon />} onClick={props.onDown} tooltip="Down" />
+      <div ref={row} style={{ position: 'relative', flex: 'none', height: BUTTON_STRIP }}>
+        <MiniIconButton icon={<EditIcon />} onClick={props.onEdit} label={UiMessages.editLibraryTitle} area={editArea} />
+        <MiniIconButton icon={<ArrowUpwardIcon />} onClick={props.onUp} label={UiMessages.moveLibraryUp} area={upArea} />
+        <MiniIconButton icon={<ArrowDownwardIcon />} onClick={props.onDown} label={UiMessages.moveLibraryDown} area={downArea} />
       </div>
-    </ButtonBase>
+    </div>
   );
 }

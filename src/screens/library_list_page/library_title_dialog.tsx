@@ -1,4 +1,4 @@
-// The dialog that renames a library: one field of at most 24 characters with its counter.
+// The dialog that renames a library: one field of at most 24 characters (as the person counts them) with its counter.
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,28 +6,39 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { DialogRoute, type NavigatorApi } from '../../app/navigator';
+import { UiMessages } from '../../l10n/ui_messages';
+import { graphemeCount, limitEdit } from '../../utils/text_limits';
 
-const MAX_TITLE_LENGTH = 24;
+export const MAX_TITLE_LENGTH = 24;
 
-function LibraryTitleForm({ initial, onText, close }: { initial: string; onText: (text: string) => void; close: (save: boolean) => void }) {
+interface FormProps {
+  initial: string;
+  defaultName: string;
+  onText: (text: string) => void;
+  close: (save: boolean) => void;
+}
+
+function LibraryTitleForm({ initial, defaultName, onText, close }: FormProps) {
   const [text, setText] = useState(initial);
   return (
     <>
-      <DialogTitle>Library title</DialogTitle>
+      <DialogTitle>{UiMessages.libraryTitleDialog}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
           variant="standard"
           value={text}
-          placeholder="Title"
-          helperText={`${text.length}/${MAX_TITLE_LENGTH}`}
+          placeholder={defaultName}
+          helperText={`${graphemeCount(text)}/${MAX_TITLE_LENGTH}`}
           slotProps={{
-            htmlInput: { maxLength: MAX_TITLE_LENGTH, 'aria-label': 'Library title' },
-            formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+            htmlInput: { 'aria-label': UiMessages.libraryTitleDialog, enterKeyHint: 'done' },
+            formHelperText: { sx: { textAlign: 'right', mx: 0 }, 'aria-live': 'polite' },
           }}
+          // The whole name is selected, so typing replaces it and a tap elsewhere keeps it for editing.
+          onFocus={(event) => event.target.select()}
           onChange={(event) => {
-            const next = event.target.value.slice(0, MAX_TITLE_LENGTH);
+            const next = limitEdit(text, event.target.value, MAX_TITLE_LENGTH);
             setText(next);
             onText(next);
           }}
@@ -41,21 +52,25 @@ function LibraryTitleForm({ initial, onText, close }: { initial: string; onText:
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button onClick={() => close(true)}>Save</Button>
+        <Button onClick={() => close(false)}>{UiMessages.cancel}</Button>
+        <Button onClick={() => close(true)}>{UiMessages.save}</Button>
       </DialogActions>
     </>
   );
 }
 
-/** The typed text when the user saves; undefined for Cancel or any other way of closing. */
-export async function askLibraryTitle(navigator: NavigatorApi, initial: string): Promise<string | undefined> {
+/**
+ * The title to store when the person saves, trimmed; empty when they left the default name (so it still
+ * follows the default); undefined for Cancel or any other way of closing.
+ */
+export async function askLibraryTitle(navigator: NavigatorApi, initial: string, defaultName: string): Promise<string | undefined> {
   let text = initial;
   const saved = await navigator.push(
     new DialogRoute<boolean>(
       () => (
         <LibraryTitleForm
           initial={initial}
+          defaultName={defaultName}
           onText={(next) => {
             text = next;
           }}
@@ -65,5 +80,7 @@ export async function askLibraryTitle(navigator: NavigatorApi, initial: string):
       { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
     ),
   );
-  return saved === true ? text : undefined;
+  if (saved !== true) return undefined;
+  const trimmed = text.trim();
+  return trimmed === defaultName ? '' : trimmed;
 }

@@ -2,8 +2,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { colorToCss, type Color } from '../../utils/color_utils';
 import { worldButtonSide } from './library_page_rules';
+import { UiMessages } from '../../l10n/ui_messages';
 
 const WORLDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+const GAP = 6;
+const TOUCH = 48;
 
 function channelLuminance(c: number): number {
   const s = c / 255;
@@ -30,7 +33,7 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
   const fill: Color = isDark ? 0xff424242 : 0xffcccccc;
   const lightLabel = relativeLuminance(fill) < 0.45;
   return (
-    <div role="tablist" aria-label="Worlds" style={{ display: 'flex', gap: 6, height: d, padding: '0 12px' }}>
+    <div role="tablist" aria-label={UiMessages.worlds} style={{ display: 'flex', gap: GAP, height: d, padding: '0 12px' }}>
       {WORLDS.map((n) => {
         const selected = n === world;
         const look = selected
@@ -55,7 +58,7 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
             key={n}
             role="tab"
             aria-selected={selected}
-            aria-label={`World ${n}`}
+            aria-label={UiMessages.worldNumber(n)}
             onClick={() => {
               if (!selected) onSelect(n);
             }}
@@ -66,6 +69,9 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
               flex: 'none',
               boxSizing: 'border-box',
               borderRadius: '10px',
+              // The touch area reaches half-way into the gaps and 48 high, over the row's padding.
+              '&::after': { content: '""', position: 'absolute', inset: `${Math.min(0, (d - TOUCH) / 2)}px -${GAP / 2}px` },
+              '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
               transition: 'background-color 120ms ease-out, border-color 120ms ease-out, box-shadow 120ms ease-out, color 120ms ease-out',
             }}
           >

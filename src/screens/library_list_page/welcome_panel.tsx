@@ -1,0 +1,82 @@
+// The welcome over an empty first screen: how a video gets in, and a way to paste its link here.
+import { useId, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
+import { UiMessages } from '../../l10n/ui_messages';
+import { readClipboardText } from '../../platform/clipboard';
+import { showAppMessage } from '../../app/messenger';
+
+export interface WelcomePanelProps {
+  /** Takes the text in as a share would. */
+  onLink: (text: string) => void;
+}
+
+export function WelcomePanel({ onLink }: WelcomePanelProps) {
+  const titleId = useId();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  const pasteFromClipboard = async () => {
+    const copied = await readClipboardText();
+    if (copied) {
+      onLink(copied);
+      return;
+    }
+    showAppMessage({ text: UiMessages.clipboardEmpty });
+    field.current?.focus();
+  };
+
+  const addTyped = () => {
+    const link = text.trim();
+    if (link) onLink(link);
+    else field.current?.focus();
+  };
+
+  return (
+    <section
+      aria-labelledby={titleId}
+      data-testid="welcome"
+      // Over the lower part of the grid: the libraries above stay in reach, to look around or rename them first.
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', padding: 12 }}
+    >
+      <Paper elevation={8} sx={{ width: '100%', maxWidth: 420, padding: '18px 20px 20px', borderRadius: '16px' }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.3, marginBottom: '8px' }}>
+          {UiMessages.welcomeTitle}
+        </Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.45, marginBottom: '6px' }}>{UiMessages.welcomeShare}</Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.45, marginBottom: '16px' }}>{UiMessages.welcomePaste}</Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<ContentPasteRounded />}
+          onClick={() => void pasteFromClipboard()}
+          sx={{ minHeight: 48, fontSize: 15, fontWeight: 700 }}
+        >
+          {UiMessages.pasteLink}
+        </Button>
+        <form
+          style={{ display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 16 }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            addTyped();
+          }}
+        >
+          <TextField
+            inputRef={field}
+            fullWidth
+            label={UiMessages.videoLink}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'url', enterKeyHint: 'go', autoComplete: 'off', spellCheck: false } }}
+          />
+          <Button type="submit" variant="outlined" sx={{ minHeight: 56, minWidth: 64, flex: 'none', color: 'text.primary', borderColor: 'currentColor', '&:hover': { borderColor: 'currentColor' } }}>
+            {UiMessages.addLink}
+          </Button>
+        </form>
+      </Paper>
+    </section>
+  );
+}
