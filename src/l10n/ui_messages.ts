@@ -81,5 +81,125 @@ export const UiMessages = {
 
   // ── Album screens: the album list and picker, the rename sheet, the preview, the note sheet ──
 
+  get albumsNotLoaded(): string {
+    return _pick('アルバム読み込みでエラーが発生しました', 'The albums could not be loaded');
+  },
+
+  get reload(): string {
+    return _pick('再読み込み', 'Reload');
+  },
+
+  get renameAlbumTitle(): string {
+    return _pick('アルバム名の変更', 'Rename album');
+  },
+
+  get albumNameLabel(): string {
+    return _pick('アルバム名', 'Album title');
+  },
+
+  get save(): string {
+    return _pick('保存', 'Save');
+  },
+
+  get cancel(): string {
+    return _pick('キャンセル', 'Cancel');
+  },
+
+  get renameAction(): string {
+    return _pick('名前を変更', 'Rename');
+  },
+
+  get moveAlbumUp(): string {
+    return _pick('前へ移動', 'Move up');
+  },
+
+  get moveAlbumDown(): string {
+    return _pick('後ろへ移動', 'Move down');
+  },
+
+  get shareAlbum(): string {
+    return _pick('アルバムを画像で共有', 'Share album as a picture');
+  },
+
+  get albumHasRoom(): string {
+    return _pick('このアルバムに移動できます', 'Can take the card');
+  },
+
+  get albumIsFull(): string {
+    return _pick('このアルバムは満杯です', 'This album is full');
+  },
+
+  get albumRenameFailed(): string {
+    return _pick('アルバム名を保存できませんでした。', 'Could not save the album title.');
+  },
+
+  movedTo(albumName: string): string {
+    return _pick(`「${albumName}」に移動しました`, `Moved to "${albumName}"`);
+  },
+
+  get undo(): string {
+    return _pick('元に戻す', 'Undo');
+  },
+
+  movedBackTo(albumName: string): string {
+    return _pick(`「${albumName}」に戻しました`, `Moved back to "${albumName}"`);
+  },
+
+  get moveBackFailed(): string {
+    return _pick('元のアルバムに戻せませんでした（満杯か、カードがありません）。', 'Could not move it back: the album is full or the card is gone.');
+  },
+
+  get sharePictureTitle(): string {
+    return _pick('アルバムを画像で共有', 'Share the album as a picture');
+  },
+
+  get close(): string {
+    return _pick('閉じる', 'Close');
+  },
+
+  get sharePicture(): string {
+    return _pick('画像を共有', 'Share picture');
+  },
+
+  get sharePictureAsk(): string {
+    return _pick('画像を共有しますか？', 'Share the picture?');
+  },
+
+  get share(): string {
+    return _pick('共有', 'Share');
+  },
+
+  get sharePictureFailed(): string {
+    return _pick('画像を作成できませんでした。', 'Could not make the picture.');
+  },
+
+  get albumPreviewTitle(): string {
+    return _pick('アルバムのプレビュー', 'Album Preview');
+  },
+
+  get noCardsInAlbum(): string {
+    return _pick('このアルバムにはカードがありません', 'No cards in this album');
+  },
+
+  get cardsNotLoaded(): string {
+    return _pick('カードを読み込めませんでした。', 'The cards could not be loaded.');
+  },
+
+  get noteHint(): string {
+    return _pick('メモ', 'Note');
+  },
+
+  get editNoteTitle(): string {
+    return _pick('アルバムのメモ', 'Album note');
+  },
+
+  get noteNotSaved(): string {
+    return _pick('メモを保存できませんでした。もう一度お試しください。', 'Could not save the note. Please try again.');
+  },
+
+  get untitledCard(): string {
+    return _pick('タイトルのないカード', 'Untitled card');
+  },
+
   // ── Card screens: the card list, the edit sheet, the delete confirmation ──
 };
