@@ -79,6 +79,116 @@ export const UiMessages = {
 
   // ── Library screens: the grid, its tiles, the title dialog, the welcome, the bottom controls ──
 
+  get librariesTitle(): string {
+    return _pick('ライブラリ', 'Libraries');
+  },
+
+  get loading(): string {
+    return _pick('読み込み中', 'Loading');
+  },
+
+  get worlds(): string {
+    return _pick('ワールド', 'Worlds');
+  },
+
+  worldNumber(n: number): string {
+    return _pick(`ワールド ${n}`, `World ${n}`);
+  },
+
+  get editLibraryTitle(): string {
+    return _pick('編集', 'Edit');
+  },
+
+  get moveLibraryUp(): string {
+    return _pick('上へ', 'Up');
+  },
+
+  get moveLibraryDown(): string {
+    return _pick('下へ', 'Down');
+  },
+
+  get libraryTitleDialog(): string {
+    return _pick('ライブラリのタイトル', 'Library title');
+  },
+
+  get libraryLoadFailed(): string {
+    return _pick('ライブラリを読み込めませんでした。', 'Could not load the libraries.');
+  },
+
+  get libraryTitleNotSaved(): string {
+    return _pick('タイトルを保存できませんでした。', 'Could not save the title.');
+  },
+
+  get libraryNotMoved(): string {
+    return _pick('ライブラリを移動できませんでした。', 'Could not move the library.');
+  },
+
+  get tryAgain(): string {
+    return _pick('再試行', 'Try again');
+  },
+
+  get welcomeTitle(): string {
+    return _pick('Kivora へようこそ', 'Welcome to Kivora');
+  },
+
+  get welcomeShare(): string {
+    return _pick(
+      'YouTube や TikTok で動画の「共有」をタップし、Kivora を選ぶとカードになります。',
+      'In YouTube or TikTok, tap Share on a video and pick Kivora: it becomes a card.',
+    );
+  },
+
+  get welcomePaste(): string {
+    return _pick('パソコンでは、動画のリンクを貼り付けてください。', 'On a computer, paste a link to the video.');
+  },
+
+  get pasteLink(): string {
+    return _pick('リンクを貼り付け', 'Paste a link');
+  },
+
+  get videoLink(): string {
+    return _pick('動画のリンク', 'Video link');
+  },
+
+  get addLink(): string {
+    return _pick('追加', 'Add');
+  },
+
+  get clipboardEmpty(): string {
+    return _pick(
+      'クリップボードにリンクがありません。下の欄に貼り付けてください。',
+      'No link on the clipboard. Paste it into the field below.',
+    );
+  },
+
+  get switchToLight(): string {
+    return _pick('ライトテーマに切り替え', 'Switch to light theme');
+  },
+
+  get switchToDark(): string {
+    return _pick('ダークテーマに切り替え', 'Switch to dark theme');
+  },
+
+  get goToLibraries(): string {
+    return _pick('ライブラリ', 'Libraries');
+  },
+
+  get goToAlbums(): string {
+    return _pick('アルバム', 'Albums');
+  },
+
+  get editNote(): string {
+    return _pick('メモを編集', 'Edit note');
+  },
+
+  get more(): string {
+    return _pick('その他', 'More');
+  },
+
+  get bottomBar(): string {
+    return _pick('画面の操作', 'Screen controls');
+  },
+
   // ── Album screens: the album list and picker, the rename sheet, the preview, the note sheet ──
 
   get albumsNotLoaded(): string {
