@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { API_PATH_ROOTS } from './src/shared/preview_api';
+import { precompress } from './scripts/precompress';
 
 const PAGE_LIGHT = '#F2F2F2';
 /** Paths the preview server answers itself; the worker must never answer them with the shell. */
@@ -56,6 +57,8 @@ export default defineConfig({
         clientsClaim: false,
       },
     }),
+    // Last, so the service worker and the manifest get their copies too.
+    precompress(),
   ],
   server: { proxy: Object.fromEntries(API_PATH_ROOTS.map((root) => [`^${root}(/|\\?|$)`, { target: PREVIEW_SERVER, changeOrigin: true }])) },
   build: { target: 'es2022', sourcemap: false },

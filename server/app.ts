@@ -119,7 +119,7 @@ export function createApp(options: ServerOptions, ports: AppPorts): Hono<Env> {
     const { pathname } = new URL(c.req.url);
     const isRead = c.req.method === 'GET' || c.req.method === 'HEAD';
     if (isRead && site && !isApiPath(pathname)) {
-      const found = await site.answer(pathname, c.req.header('if-none-match'));
+      const found = await site.answer(pathname, c.req.header('if-none-match'), c.req.header('accept-encoding'));
       if (found) return found;
     }
     if (!isRead) return c.json({ error: 'method not allowed' }, 405, { allow: 'GET, HEAD' });

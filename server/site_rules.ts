@@ -2,7 +2,28 @@
 
 export interface StaticSite {
   /** The answer for a GET or HEAD of this path; undefined when the site has nothing there. */
-  answer(pathname: string, ifNoneMatch: string | undefined): Promise<Response | undefined>;
+  answer(pathname: string, ifNoneMatch: string | undefined, acceptEncoding?: string): Promise<Response | undefined>;
+}
+
+/** Encodings a build may hold copies in (scripts/precompress.ts), the smaller first. */
+export const STORED_ENCODINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+export type StoredEncoding = (typeof STORED_ENCODINGS)[number];
+
+/** The stored encodings an Accept-Encoding header allows (q above 0, "*" counting for the unnamed), best first. */
+export function acceptedEncodings(header: string | undefined): StoredEncoding[] {
+  if (!header) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name) weights.set(name.trim(), Number.isNaN(weight) ? 0 : weight);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  return STORED_ENCODINGS.filter(({ encoding }) => weightOf(encoding) > 0);
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -121,6 +142,10 @@ export interface SiteFile {
   /** Its path relative to the site, with "/" between folders. */
   relative: string;
   etag: string;
+  /** The content encoding of a stored compressed copy sent in the file's place. */
+  encoding?: StoredEncoding['encoding'];
+  /** Whether another request could get another encoding of this file (so caches key on Accept-Encoding). */
+  varies?: boolean;
   /** Reads the content (with its length when known); called once at most. */
   content(): Promise<{ body: BodyInit | null; length?: number }>;
   /** Lets go of the content unread. */
@@ -128,8 +153,11 @@ export interface SiteFile {
 }
 
 export interface SiteFiles {
-  /** The file at this relative path, or undefined when the site has none there. */
-  find(relative: string): Promise<SiteFile | undefined>;
+  /**
+   * The file at this relative path, or undefined when the site has none there; a runtime holding stored
+   * compressed copies may give one of `accepted` instead.
+   */
+  find(relative: string, accepted: readonly StoredEncoding[]): Promise<SiteFile | undefined>;
   /** The policy of the shell as it is now. */
   shellCsp(): Promise<string>;
 }
@@ -137,12 +165,15 @@ export interface SiteFiles {
 /** The site over a runtime's files: the named file, else the shell for an in-app address, with the site's headers. */
 export function createSite(files: SiteFiles): StaticSite {
   return {
-    async answer(pathname, ifNoneMatch) {
+    async answer(pathname, ifNoneMatch, acceptEncoding) {
       const relative = siteFileOf(pathname);
       if (relative === undefined) return undefined;
-      const file = (await files.find(relative)) ?? (loadsShell(relative) ? await files.find(SHELL_FILE) : undefined);
+      const accepted = acceptedEncodings(acceptEncoding);
+      const file = (await files.find(relative, accepted)) ?? (loadsShell(relative) ? await files.find(SHELL_FILE, accepted) : undefined);
       if (!file) return undefined;
       const headers = fileHeaders(file.relative, file.etag, await files.shellCsp());
+      if (file.encoding) headers.set('content-encoding', file.encoding);
+      if (file.varies) headers.set('vary', 'accept-encoding');
       if (etagMatches(file.etag, ifNoneMatch)) {
         await file.discard();
         return new Response(null, { status: 304, headers });

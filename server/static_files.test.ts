@@ -1,14 +1,17 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './server';
+import { precompressDir } from '../scripts/precompress';
+import { acceptedEncodings } from './site_rules';
 import { RUNTIMES, startRuntime } from './testing/test_servers';
 
 const INLINE = "document.documentElement.dataset.boot='1'";
 const INDEX = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-3f9a1c2b.js"></script></head><body><div id="root"></div></body></html>`;
 const BUNDLE = `console.log(${JSON.stringify('k'.repeat(4000))});`;
+const STYLES = `body{margin:0}${'.tile{color:red}'.repeat(100)}`;
 
 let dist: string;
 let outside: string;
@@ -24,6 +27,12 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'icon-192.png'), new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(path.join(dist, '.env'), 'SECRET=1');
   await writeFile(path.join(outside, 'secret.txt'), 'secret');
+  await writeFile(path.join(dist, 'assets', 'index-9d8e7f6a.css'), STYLES);
+  await precompressDir(dist);
+  // Rebuilt after its copies were written: they no longer show it.
+  await writeFile(path.join(dist, 'assets', 'index-9d8e7f6a.css'), STYLES.replace('red', 'blue'));
+  const later = new Date(Date.now() + 5_000);
+  await utimes(path.join(dist, 'assets', 'index-9d8e7f6a.css'), later, later);
 });
 
 afterAll(async () => {
@@ -105,6 +114,12 @@ describe.each(RUNTIMES)('serving the app on %s', (runtime) => {
     expect(await response.text()).toBe(BUNDLE);
   });
 
+  it.each(['br', 'gzip', 'gzip;q=0.5, br;q=0.9', 'identity'])('the bundle asked for with %s unpacks to the file', async (accepted) => {
+    const response = await get('/assets/index-3f9a1c2b.js', { headers: { 'accept-encoding': accepted } });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(BUNDLE);
+  });
+
   it('HEAD answers the headers without a body and other methods are refused', async () => {
     const head = await get('/', { method: 'HEAD' });
     expect(head.status).toBe(200);
@@ -112,5 +127,67 @@ describe.each(RUNTIMES)('serving the app on %s', (runtime) => {
     const post = await get('/', { method: 'POST', body: 'x' });
     expect(post.status).toBe(405);
     expect(post.headers.get('allow')).toBe('GET, HEAD');
+  });
+});
+
+describe('the Node runtime sends the stored compressed copies', () => {
+  let server: RunningServer;
+  const get = (target: string, accepted: string, init?: RequestInit) =>
+    fetch(server.url + target, { ...init, headers: { 'accept-encoding': accepted, ...init?.headers } });
+  const sizeOf = async (relative: string) => String((await stat(path.join(dist, relative))).size);
+  beforeAll(async () => {
+    server = await startRuntime('node', { distDir: dist, log: () => {} });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['br, gzip, deflate', 'br', '.br'],
+    ['gzip, deflate', 'gzip', '.gz'],
+    ['br;q=0, gzip', 'gzip', '.gz'],
+    ['*', 'br', '.br'],
+  ])('asked with "%s" it sends the %s copy with its own length and tag, and the original type', async (accepted, encoding, suffix) => {
+    const response = await get('/assets/index-3f9a1c2b.js', accepted);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('content-length')).toBe(await sizeOf(`assets/index-3f9a1c2b.js${suffix}`));
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(response.headers.get('etag')).toMatch(new RegExp(`-${encoding}"$`));
+    expect(await response.text()).toBe(BUNDLE);
+  });
+
+  it('without an accepted copy it sends the file itself, still varying by encoding', async () => {
+    const response = await get('/assets/index-3f9a1c2b.js', 'identity');
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(response.headers.get('content-length')).toBe(await sizeOf('assets/index-3f9a1c2b.js'));
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+  });
+
+  it('each encoding revalidates against its own tag', async () => {
+    const br = (await get('/assets/index-3f9a1c2b.js', 'br')).headers.get('etag')!;
+    const plain = (await get('/assets/index-3f9a1c2b.js', 'identity')).headers.get('etag')!;
+    expect(br).not.toBe(plain);
+    expect((await get('/assets/index-3f9a1c2b.js', 'br', { headers: { 'if-none-match': br } })).status).toBe(304);
+    expect((await get('/assets/index-3f9a1c2b.js', 'identity', { headers: { 'if-none-match': br } })).status).toBe(200);
+  });
+
+  it('copies older than their file are not sent', async () => {
+    const response = await get('/assets/index-9d8e7f6a.css', 'br');
+    expect(response.headers.get('content-encoding')).not.toBe('br');
+    expect(await response.text()).toContain('blue');
+  });
+});
+
+describe('acceptedEncodings', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['GZIP', ['gzip']],
+    ['br;q=0', []],
+    ['br; q=0.1, *;q=0', ['br']],
+    ['*;q=0.5', ['br', 'gzip']],
+    ['identity', []],
+  ])('%j allows %j', (header, encodings) => {
+    expect(acceptedEncodings(header).map((stored) => stored.encoding)).toEqual(encodings);
   });
 });

@@ -21,6 +21,8 @@ function appFor(env: WorkerEnv): ReturnType<typeof createApp> {
     site: createAssetSite(env.ASSETS),
     previewCache: edgeCache && options.previewCacheEntries > 0 ? createWorkerCache(edgeCache, memory) : memory,
     clientOf: (request) => request.headers.get('cf-connecting-ip') ?? 'unknown',
+    // Cloudflare negotiates brotli or gzip for the ASSETS answers itself, so the build's stored copies are
+    // only the Node runtime's.
     compresses: false,
   });
   built = { env, app };
