@@ -7,6 +7,8 @@ export interface Files {
   readText(path: string): Promise<string>;
   /** Fails when the file does not exist. */
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file as a Blob, where the platform can give one without reading it into memory; fails when missing. */
+  readBlob?(path: string): Promise<Blob>;
   /** Creates or replaces the file; resolves once the content is flushed. Creates missing parent folders. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

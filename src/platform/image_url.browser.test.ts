@@ -124,23 +124,31 @@ describe('image URLs for local thumbnails', () => {
   });
 
   it('frees pictures nobody holds once too many are kept, and forgets a rewritten file', async () => {
-    const paths = await Promise.all(Array.from({ length: 30 }, (_, i) => picture(`thumb_iu_many${i}.png`, 8, 8)));
-    const leases = await Promise.all(paths.map((path) => acquireImageUrl(path)));
-    const held = leases.pop()!;
-    leases.forEach((lease) => lease.release());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await readable(leases[0].url)).toBe(false);
-    expect(await readable(leases[28].url)).toBe(true);
-    expect(await readable(held.url)).toBe(true);
+    // Pictures copied into Blobs of their own, so what is checked is when a URL is given up: the stored
+    // file itself can no longer be read once rewritten, whoever holds its URL.
+    const base = device();
+    installDevice({ ...base, files: { ...base.files, readBlob: undefined } });
+    try {
+      const paths = await Promise.all(Array.from({ length: 30 }, (_, i) => picture(`thumb_iu_many${i}.png`, 8, 8)));
+      const leases = await Promise.all(paths.map((path) => acquireImageUrl(path)));
+      const held = leases.pop()!;
+      leases.forEach((lease) => lease.release());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await readable(leases[0].url)).toBe(false);
+      expect(await readable(leases[28].url)).toBe(true);
+      expect(await readable(held.url)).toBe(true);
 
-    forgetImageUrls(paths[29]);
-    await picture('thumb_iu_many29.png', 16, 16, '#ff0000');
-    const fresh = await acquireImageUrl(paths[29]);
-    expect(fresh.url).not.toBe(held.url);
-    expect(await naturalSize(fresh.url)).toEqual([16, 16]);
-    // The old lease still shows its picture until it is given back.
-    expect(await readable(held.url)).toBe(true);
-    held.release();
-    fresh.release();
+      forgetImageUrls(paths[29]);
+      await picture('thumb_iu_many29.png', 16, 16, '#ff0000');
+      const fresh = await acquireImageUrl(paths[29]);
+      expect(fresh.url).not.toBe(held.url);
+      expect(await naturalSize(fresh.url)).toEqual([16, 16]);
+      // The old lease still shows its picture until it is given back.
+      expect(await readable(held.url)).toBe(true);
+      held.release();
+      fresh.release();
+    } finally {
+      installDevice(base);
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Addresses for <img> of thumbnails: local files become cached object URLs, decoded near the shown size.
 import { useEffect, useRef, useState } from 'react';
-import { device, type Files } from './device';
+import { device } from './device';
 import { isJpeg } from '../utils/picture_header';
 
 /** The decode size: one side is given and the other follows the picture's proportions. */
@@ -49,11 +49,6 @@ function bytesBlob(bytes: Uint8Array): Blob {
   return new Blob([view]);
 }
 
-/** Files that can hand a stored file over as a Blob (an OPFS File is one), without reading it. */
-interface BlobFiles {
-  readBlob?(path: string): Promise<Blob>;
-}
-
 interface StoredPicture {
   blob: Blob;
   /** The bytes, when they had to be read anyway. */
@@ -62,7 +57,7 @@ interface StoredPicture {
 
 /** The stored picture: the file itself where the device offers it, otherwise a Blob of its bytes. */
 async function storedPicture(path: string): Promise<StoredPicture> {
-  const files: Files & BlobFiles = device().files;
+  const files = device().files;
   if (files.readBlob) return { blob: await files.readBlob(path) };
   const bytes = await files.readBytes(path);
   return { blob: bytesBlob(bytes), bytes };

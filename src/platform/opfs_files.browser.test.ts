@@ -97,6 +97,27 @@ describe('OPFS files', () => {
     await expect(operation()).rejects.toThrow(/No such file: \/(documents|nowhere)\/missing/);
   });
 
+  it('gives a stored file as a Blob that reads its content, and fails for a missing one', async () => {
+    await files.writeBytes('/support/thumbnails/t.jpg', new Uint8Array([1, 2, 3]));
+    const blob = await files.readBlob!('/support/thumbnails/t.jpg');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
+    await expect(files.readBlob!('/support/thumbnails/none.jpg')).rejects.toThrow(/No such file: \/support\/thumbnails\/none.jpg/);
+  });
+
+  it('keeps working after a folder it went through is removed behind its back', async () => {
+    await files.writeText('/support/thumbnails/a.jpg', 'a');
+    expect(await files.list('/support/thumbnails')).toEqual(['a.jpg']);
+    const support = await (await testRoot()).getDirectoryHandle('support');
+    await support.removeEntry('thumbnails', { recursive: true });
+
+    expect(await files.exists('/support/thumbnails/a.jpg')).toBe(false);
+    expect(await files.list('/support/thumbnails')).toEqual([]);
+    await expect(files.readText('/support/thumbnails/a.jpg')).rejects.toThrow(/No such file/);
+    await files.writeText('/support/thumbnails/b.jpg', 'b');
+    expect(await files.readText('/support/thumbnails/b.jpg')).toBe('b');
+    expect(await files.list('/support/thumbnails')).toEqual(['b.jpg']);
+  });
+
   it('lets changes of one file started together run in turn instead of refusing them', async () => {
     const big = 'x'.repeat(2_000_000);
     const outcomes = await Promise.allSettled([

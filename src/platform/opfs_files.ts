@@ -68,50 +68,72 @@ function afterEarlierOperations<T>(paths: readonly string[], change: () => Promi
 }
 
 export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRoot): Files {
-  async function folder(segments: readonly string[], create: boolean): Promise<Directory> {
-    let dir = await rootDirectory();
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
-    return dir;
+  /**
+   * Handles of the folders reached so far, by path: a walk from the root costs a lookup per folder on every
+   * file operation. A rejected lookup leaves the map, so a missing folder is looked for again next time.
+   */
+  const folders = new Map<string, Promise<Directory>>();
+
+  function folder(segments: readonly string[], create: boolean, cached: boolean): Promise<Directory> {
+    const key = segments.join('/');
+    const known = cached ? folders.get(key) : undefined;
+    if (known) return known;
+    const found =
+      segments.length === 0
+        ? rootDirectory()
+        : folder(segments.slice(0, -1), create, cached).then((parent) => parent.getDirectoryHandle(segments[segments.length - 1], { create }));
+    folders.set(key, found);
+    found.catch(() => {
+      if (folders.get(key) === found) folders.delete(key);
+    });
+    return found;
   }
 
-  /** The folder and name of a file; with create, missing parent folders are made. */
-  async function locate(path: string, create: boolean): Promise<{ dir: Directory; name: string }> {
+  /**
+   * Runs `work` on a folder; a folder removed since its handle was kept (by another window, a worker or the
+   * browser) answers NotFoundError, so `work` runs once more on the folder looked up afresh from the root.
+   */
+  async function inFolder<T>(segments: readonly string[], create: boolean, work: (dir: Directory) => Promise<T>): Promise<T> {
+    try {
+      return await work(await folder(segments, create, true));
+    } catch (error) {
+      if (!isDomError(error, 'NotFoundError')) throw error;
+      return work(await folder(segments, create, false));
+    }
+  }
+
+  /** Runs `work` in the folder of a file, with its name; with create, missing parent folders are made. */
+  async function located<T>(path: string, create: boolean, work: (dir: Directory, name: string) => Promise<T>): Promise<T> {
     const segments = segmentsOf(path);
     const name = segments.pop();
     if (name === undefined) throw new Error(`Not a file path: ${path}`);
     try {
-      return { dir: await folder(segments, create), name };
+      return await inFolder(segments, create, (dir) => work(dir, name));
     } catch (error) {
       throw isDomError(error, 'NotFoundError', 'TypeMismatchError') ? missingFile(path) : error;
     }
   }
 
-  async function existingFile(path: string): Promise<{ dir: Directory; name: string; handle: FileSystemFileHandle }> {
-    const { dir, name } = await locate(path, false);
-    try {
-      return { dir, name, handle: await dir.getFileHandle(name) };
-    } catch (error) {
-      throw isDomError(error, 'NotFoundError', 'TypeMismatchError') ? missingFile(path) : error;
-    }
+  function existingFile(path: string): Promise<File> {
+    return located(path, false, async (dir, name) => (await dir.getFileHandle(name)).getFile());
   }
 
   async function readBytes(path: string): Promise<Uint8Array> {
-    const { handle } = await existingFile(path);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    return new Uint8Array(await (await existingFile(path)).arrayBuffer());
   }
 
   /** createWritable writes into a swap file that replaces the content only on close: no half-written file. */
-  async function write(path: string, data: string | Uint8Array): Promise<void> {
-    const { dir, name } = await locate(path, true);
-    const handle = await dir.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    await writable.close();
+  function write(path: string, data: string | Uint8Array): Promise<void> {
+    return located(path, true, async (dir, name) => {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      try {
+        await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      await writable.close();
+    });
   }
 
   async function copy(from: string, to: string): Promise<void> {
@@ -119,64 +141,65 @@ export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRo
   }
 
   async function remove(path: string): Promise<void> {
-    let place: { dir: Directory; name: string };
     try {
-      place = await locate(path, false);
+      await located(path, false, (dir, name) => dir.removeEntry(name));
     } catch (error) {
-      if ((error as { code?: string }).code === 'ENOENT') return;
-      throw error;
-    }
-    try {
-      await place.dir.removeEntry(place.name);
-    } catch (error) {
-      if (!isDomError(error, 'NotFoundError')) throw error;
+      if ((error as { code?: string }).code !== 'ENOENT') throw error;
     }
   }
 
   return {
     async exists(path) {
       try {
-        const { dir, name } = await locate(path, false);
-        await dir.getFileHandle(name);
-        return true;
+        return await located(path, false, async (dir, name) => {
+          try {
+            await dir.getFileHandle(name);
+          } catch (error) {
+            if (!isDomError(error, 'TypeMismatchError')) throw error; // a folder
+          }
+          return true;
+        });
       } catch (error) {
-        if (isDomError(error, 'TypeMismatchError')) return true; // a folder
-        if (isDomError(error, 'NotFoundError') || (error as { code?: string }).code === 'ENOENT') return false;
+        if ((error as { code?: string }).code === 'ENOENT') return false;
         throw error;
       }
     },
     readText: (path) => afterEarlierOperations([path], async () => utf8.decode(await readBytes(path))),
     readBytes: (path) => afterEarlierOperations([path], () => readBytes(path)),
+    // The File is a Blob the browser reads from disk when it is used: no copy of the bytes on the page.
+    readBlob: (path) => afterEarlierOperations([path], () => existingFile(path)),
     writeText: (path, text) => afterEarlierOperations([path], () => write(path, text)),
     writeBytes: (path, bytes) => afterEarlierOperations([path], () => write(path, bytes)),
     rename: (from, to) =>
-      afterEarlierOperations([from, to], async () => {
-        const source = await existingFile(from);
-        const target = await locate(to, true);
-        const movable = source.handle as FileSystemFileHandle & MovableFile;
-        if (movable.move) {
-          await movable.move(target.dir, target.name);
-        } else {
-          await copy(from, to);
-          await source.dir.removeEntry(source.name);
-        }
-      }),
+      afterEarlierOperations([from, to], () =>
+        located(from, false, async (sourceDir, sourceName) => {
+          const source = (await sourceDir.getFileHandle(sourceName)) as FileSystemFileHandle & MovableFile;
+          if (source.move) {
+            const move = source.move.bind(source);
+            await located(to, true, (targetDir, targetName) => move(targetDir, targetName));
+          } else {
+            await copy(from, to);
+            await sourceDir.removeEntry(sourceName);
+          }
+        }),
+      ),
     copy: (from, to) => afterEarlierOperations([from, to], () => copy(from, to)),
     remove: (path) => afterEarlierOperations([path], () => remove(path)),
     async list(dir) {
-      let handle: Directory;
       try {
-        handle = await folder(segmentsOf(dir), false);
+        return await inFolder(segmentsOf(dir), false, async (handle) => {
+          const names: string[] = [];
+          for await (const name of (handle as unknown as ListableDirectory).keys()) names.push(name);
+          return names;
+        });
       } catch (error) {
         if (isDomError(error, 'NotFoundError')) return [];
         throw error;
       }
-      const names: string[] = [];
-      for await (const name of (handle as unknown as ListableDirectory).keys()) names.push(name);
-      return names;
     },
     async ensureDir(dir) {
-      await folder(segmentsOf(dir), true);
+      // From the root: a kept handle of a removed folder would not notice it is gone.
+      await folder(segmentsOf(dir), true, false);
     },
   };
 }
