@@ -29,7 +29,7 @@ function tolerantNotes(bytes: Uint8Array | undefined): Record<string, string> {
 
 /** The phone's collection counted the same way, as the app reads it. */
 export async function phoneCounts(): Promise<BackupCounts> {
-  const copy = await readCollectionCopy('Backup:phoneCounts');
+  const copy = await readCollectionCopy();
   const collection = { ...copy, cards: await loadVideoList('Backup:phoneCounts'), notes: tolerantNotes(copy.notesBytes) };
   return countsOf(collection, thumbnailPaths(collection).size);
 }

@@ -45,7 +45,7 @@ function packOffMainThread(job: PackJob, onProgress?: (fraction: number) => void
 /** Fails with a BackupRefusal when the stored collection could not be restored from such a file. */
 export async function makeBackup({ onProgress, now = () => new Date(), onPage = false }: BackupOptions = {}): Promise<BackupFile> {
   const date = now();
-  const job = packJob(await readCollectionCopy('Backup:makeBackup'), true, date);
+  const job = packJob(await readCollectionCopy(), true, date);
   const { blob, manifest } = await (onPage ? packHere(job, onProgress) : packOffMainThread(job, onProgress));
   device().log(`💾 backup made: ${manifest.counts.cards} cards, ${manifest.counts.thumbnails} thumbnails, ${blob.size} bytes`);
   return { name: backupFileName(date), blob, manifest };

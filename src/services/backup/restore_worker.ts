@@ -5,7 +5,7 @@ import type { RestoreJob } from './backup_file';
 import { copyPictures } from './picture_writes';
 import { Slicer } from './slices';
 import { replyOfError, type WorkerReply } from './worker_job';
-import { blobSource } from './zip_reader';
+import { windowedBlobSource } from './zip_reader';
 
 const reply = (message: WorkerReply<unknown>) => postMessage(message);
 /** A worker's task may take as long as it needs. */
@@ -13,7 +13,7 @@ const unsliced = () => new Slicer(Number.POSITIVE_INFINITY);
 
 self.onmessage = async (event: MessageEvent<RestoreJob>) => {
   const job = event.data;
-  const source = blobSource(job.file);
+  const source = windowedBlobSource(job.file);
   try {
     if (job.kind === 'check') {
       const onProgress = (fraction: number) => reply({ kind: 'progress', fraction });

@@ -18,6 +18,27 @@ export function blobSource(blob: Blob): ByteSource {
   return { size: blob.size, read: async (start, end) => new Uint8Array(await blob.slice(start, end).arrayBuffer()) };
 }
 
+/** Bytes read from a file at a time: entries read in file order then cost one read per window, not two each. */
+const WINDOW_BYTES = 4 * 1024 ** 2;
+
+/** A Blob read through a window that moves forward; a range larger than the window is read on its own. */
+export function windowedBlobSource(blob: Blob, windowBytes = WINDOW_BYTES): ByteSource {
+  const direct = blobSource(blob);
+  let window: { start: number; end: number; bytes: Promise<Uint8Array> } | undefined;
+  return {
+    size: blob.size,
+    async read(start, end) {
+      if (end - start > windowBytes) return direct.read(start, end);
+      if (!window || start < window.start || end > window.end) {
+        const windowEnd = Math.min(blob.size, start + windowBytes);
+        window = { start, end: windowEnd, bytes: direct.read(start, windowEnd) };
+      }
+      const { start: at, bytes } = window;
+      return (await bytes).subarray(start - at, end - at);
+    },
+  };
+}
+
 export interface ZipEntry {
   name: string;
   /** 0 stored, 8 deflated. */
