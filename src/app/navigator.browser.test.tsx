@@ -46,7 +46,7 @@ const byTestId = (id: string) => view.container.querySelector<HTMLElement>(`[dat
 const routeOf = (id: string) => byTestId(id)?.closest<HTMLElement>('[data-route]') ?? null;
 const visibleRoutes = () =>
   [...view.container.querySelectorAll<HTMLElement>('[data-route]')]
-    .filter((element) => element.style.visibility !== 'hidden')
+    .filter((element) => element.style.contentVisibility !== 'hidden')
     .map((element) => element.dataset.route);
 
 function run<T>(action: () => T): T {
@@ -147,6 +147,32 @@ describe('navigator stack', () => {
     expect(nav.canPop()).toBe(false);
     expect(byTestId('count-home')!.textContent).toBe('1');
     expect(routeOf('page-home')!.inert).toBe(false);
+  });
+
+  it('gives a covered page back where it was scrolled, in its own box and in a list inside it', async () => {
+    const tall = new NoAnimationMaterialPageRoute<string>(
+      () => (
+        <div data-testid="page-tall" style={{ height: 3000 }}>
+          <div data-testid="list-tall" style={{ height: 200, overflowY: 'auto' }}>
+            <div style={{ height: 2000 }} />
+          </div>
+        </div>
+      ),
+      { name: '/tall' },
+    );
+    const nav = mount(tall);
+    const pageBox = routeOf('page-tall')!;
+    const list = byTestId('list-tall')!;
+    pageBox.scrollTop = 400;
+    list.scrollTop = 700;
+
+    run(() => nav.push(page('second')));
+    expect(getComputedStyle(pageBox).contentVisibility).toBe('hidden');
+    await new Promise(requestAnimationFrame);
+    run(() => nav.pop('back'));
+    await new Promise(requestAnimationFrame);
+
+    expect([pageBox.scrollTop, list.scrollTop]).toEqual([400, 700]);
   });
 
   it('never pops the first screen', () => {

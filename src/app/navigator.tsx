@@ -146,7 +146,10 @@ const RouteView = memo(function RouteView({ entry, controller, covered, inert }:
     inert,
     'aria-hidden': covered || undefined,
   } as const;
-  const visibility: CSSProperties = covered ? { visibility: 'hidden' } : {};
+  // Skipped in style, layout and paint while covered, yet kept with its scroll positions and state; the
+  // body never scrolls (each page scrolls in its own box), so modals need no scroll lock, whose reflow
+  // of the whole document would delay their first frame.
+  const visibility: CSSProperties = covered ? { contentVisibility: 'hidden' } : {};
 
   let body: ReactNode = content;
   if (!route.isPageRoute && !host) {
@@ -156,6 +159,7 @@ const RouteView = memo(function RouteView({ entry, controller, covered, inert }:
       <Dialog
         open
         container={container}
+        disableScrollLock
         transitionDuration={0}
         onClose={() => route.dismissible && onDismiss()}
         {...route.modalProps}
@@ -169,7 +173,7 @@ const RouteView = memo(function RouteView({ entry, controller, covered, inert }:
         open
         anchor="bottom"
         transitionDuration={0}
-        ModalProps={{ container }}
+        ModalProps={{ container, disableScrollLock: true }}
         onClose={() => route.dismissible && onDismiss()}
         slotProps={{
           paper: {
