@@ -9,6 +9,7 @@ import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { clipCount } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
+import { UiMessages } from '../../l10n/ui_messages';
 import { AlbumCard, type AlbumCardProps } from './album_card';
 import { _AlbumData, _ThumbPathResolver, _buildOneAlbumInfo } from './album_list_controller';
 
@@ -17,6 +18,7 @@ let lines: string[];
 const written: string[] = [];
 
 beforeEach(() => {
+  UiMessages.setLocale('en');
   lines = [];
   installDevice({ ...createBrowserDevice(), log: (line) => lines.push(line) });
 });
@@ -66,7 +68,7 @@ describe('AlbumCard', () => {
     const measure = () => ({
       slot: slots()[0].getBoundingClientRect().width,
       header: box('[data-role="album-body"] > div').height,
-      button: box('[aria-label="rename"]').width,
+      button: box('[aria-label="Rename"]').width,
       radius: parseFloat(getComputedStyle(slots()[0]).borderTopLeftRadius),
     });
     render({ info, showEditControls: true, showShare: true }, 180);
@@ -79,6 +81,26 @@ describe('AlbumCard', () => {
     render({ info, showEditControls: true, showShare: true }, 360);
     const two = measure();
     for (const key of ['slot', 'header', 'button', 'radius'] as const) expect(two[key]).toBeCloseTo(one[key] * 2, 1);
+  });
+
+  it('gives every strip button a touch area of 48 × 48 around its smaller drawn button', () => {
+    const info = _buildOneAlbumInfo('w1_lib1_album1', [card()], 'Album');
+    const act = () => undefined;
+    render({ info, showEditControls: true, showShare: true, onRename: act, onUp: act, onDown: act, onShare: act }, 162);
+    const buttons = [...view.container.querySelectorAll<HTMLButtonElement>('[data-role="control-strip"] button')];
+    expect(buttons).toHaveLength(4);
+    for (const button of buttons) {
+      const drawn = button.getBoundingClientRect();
+      expect(drawn.width).toBeLessThan(40);
+      const onScreen = drawn.width / parseFloat(getComputedStyle(button).width);
+      const area = getComputedStyle(button, '::after');
+      expect(parseFloat(area.width) * onScreen).toBeGreaterThanOrEqual(47.99);
+      expect(parseFloat(area.height) * onScreen).toBeGreaterThanOrEqual(47.99);
+      // A tap 23 px above or below the middle, outside the drawn button, still lands on it.
+      const x = drawn.left + drawn.width / 2;
+      const y = drawn.top + drawn.height / 2;
+      for (const dy of [-23, 23]) expect(document.elementFromPoint(x, y + dy)?.closest('button')).toBe(button);
+    }
   });
 
   it.each([
@@ -114,10 +136,10 @@ describe('AlbumCard', () => {
 
   it('dims and disables the share button without a share action', () => {
     render({ info: _buildOneAlbumInfo('w1_lib1_album3', [], 'x'), showEditControls: true, showShare: true }, 180);
-    const share = view.container.querySelector<HTMLButtonElement>('button[aria-label="share"]')!;
+    const share = view.container.querySelector<HTMLButtonElement>('button[aria-label="Share album as a picture"]')!;
     expect(share.disabled).toBe(true);
     expect(getComputedStyle(share.parentElement!).opacity).toBe('0.55');
-    expect(view.container.querySelector<HTMLButtonElement>('button[aria-label="rename"]')!.disabled).toBe(true);
+    expect(view.container.querySelector<HTMLButtonElement>('button[aria-label="Rename"]')!.disabled).toBe(true);
   });
 
   it('shows thumbnails enlarged by platform, and the faint card colour with one log line for each that fails', async () => {

@@ -3,12 +3,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app/navigator';
 import { withTestRoot } from '../../app/test_root';
+import { appMessage } from '../../app/messenger';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice, type Device } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
 import { testCard } from '../../models/video_item_testing';
 import { loadLastSelectedLibraryId, loadVideoList, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
+import { UiMessages } from '../../l10n/ui_messages';
 import { gradientToCss } from '../../theme/album_dynamic_theme';
 import { AlbumPickerPage } from './album_list_page';
 import { _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_picker_page_state';
@@ -30,6 +32,7 @@ function testDevice(log: (line: string) => void): Device {
 }
 
 beforeEach(async () => {
+  UiMessages.setLocale('en');
   lines = [];
   installDevice(testDevice((line) => lines.push(line)));
   await device().files.writeText('/documents/videos.json', '[]');
@@ -41,6 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await device().files.remove('/documents/videos.json');
 });
 
@@ -99,10 +103,10 @@ describe('AlbumPickerPage', () => {
 
   it.each([
     ['Library 3', 'w1_lib3', { w1_lib3: ' Travel ' }, 'Travel'],
-    ['LIBRATY 2', 'w1_lib3', {}, 'w1_lib3'],
-    ['W1_Lib3', 'w1_lib3', {}, 'w1_lib3'],
-    ['', 'w1_lib3', {}, 'w1_lib3'],
-    ['My shelf', 'w1_lib3', {}, 'w1_lib3'],
+    ['LIBRATY 2', 'w1_lib3', {}, 'Library 13'],
+    ['W1_Lib3', 'w1_lib3', {}, 'Library 13'],
+    ['', 'w1_lib3', {}, 'Library 13'],
+    ['My shelf', 'w1_lib3', {}, 'Library 13'],
   ])('shows the title %j of %s as %j once the stored titles are read', async (libraryTitle, libraryId, stored, shown) => {
     expect(_looksLikePlaceholderTitle(libraryTitle, libraryId)).toBe(libraryTitle !== 'My shelf');
     await saveLibraryTitles(stored);
@@ -115,7 +119,11 @@ describe('AlbumPickerPage', () => {
     expect(title().textContent).toBe(shown);
   });
 
-  it('shows the error panel when a load fails and the grid after a successful retry', async () => {
+  it.each([
+    ['ja', 'アルバム読み込みでエラーが発生しました', '再読み込み'],
+    ['en', 'The albums could not be loaded', 'Reload'],
+  ])('shows the error panel (%s) when a load fails and the grid after a successful retry', async (locale, message, reload) => {
+    UiMessages.setLocale(locale);
     let failing = true;
     installDevice(
       testDevice((line) => {
@@ -126,9 +134,9 @@ describe('AlbumPickerPage', () => {
     void open({ libraryId: 'w1_lib1', libraryTitle: '' });
     await until(() => view.container.querySelector('[data-role="error-panel"]') !== null, 'the error panel');
     const panel = view.container.querySelector<HTMLElement>('[data-role="error-panel"]')!;
-    expect(panel.textContent).toContain('アルバム読み込みでエラーが発生しました\nError: storage gone');
+    expect(panel.textContent).toContain(`${message}\nError: storage gone`);
     failing = false;
-    const retry = [...panel.querySelectorAll('button')].find((button) => button.textContent === '再読み込み')!;
+    const retry = [...panel.querySelectorAll('button')].find((button) => button.textContent === reload)!;
     retry.click();
     await until(() => gridOf(pages()[0]) !== null, 'the grid');
     expect(logged('UI retry button -> reloadDisk(reason="retry")')).toHaveLength(1);
@@ -136,6 +144,9 @@ describe('AlbumPickerPage', () => {
   });
 
   it('reloads on return only after 450 ms, follows the scroll memo of the library on return and on a new page', async () => {
+    // Only the clock is fake: the throttle reads it, while the loads and frames run in real time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
     void open({ libraryId: 'w1_lib7', libraryTitle: '' });
     await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the grid');
     const grid = gridOf(pages()[0])!;
@@ -148,7 +159,10 @@ describe('AlbumPickerPage', () => {
     coverAndReturn();
     expect(logged('RouteAware.didPopNext()')).toHaveLength(1);
     expect(logged('reloadIfStale() SKIP (throttled)')).toHaveLength(1);
-    await pause(460);
+    vi.setSystemTime(Date.now() + 449);
+    coverAndReturn();
+    expect(logged('reloadIfStale() SKIP (throttled) dt=449ms')).toHaveLength(1);
+    vi.setSystemTime(Date.now() + 1);
     coverAndReturn();
     await until(() => logged('reloadDisk() END reason="popNext" gen=2').length === 1, 'the second load');
     expect(grid.scrollTop).toBe(240);
@@ -178,7 +192,7 @@ describe('AlbumPickerPage', () => {
     await pause(100);
     const draws = vi.mocked(gradientToCss);
     draws.mockClear();
-    pages()[0].querySelector<HTMLButtonElement>('[data-album="w1_lib8_album1"] button[aria-label="move down"]')!.click();
+    pages()[0].querySelector<HTMLButtonElement>('[data-album="w1_lib8_album1"] button[aria-label="Move down"]')!.click();
     await until(() => order()[1] === 'w1_lib8_album2', 'the new order');
     expect(draws).not.toHaveBeenCalled();
 
@@ -217,5 +231,28 @@ describe('AlbumPickerPage', () => {
     await pause(100);
     expect(routeCount()).toBe(2);
     expect((await loadVideoList('test')).find((c) => c.id === 'mover')?.albumId).toBe('w1_lib9_album2');
+
+    // The message names the album; its Undo moves the card back into the clip album.
+    const moved = appMessage.value!;
+    expect(moved.text).toBe('Moved to "Album 2"');
+    expect(moved.action?.label).toBe('Undo');
+    moved.action!.run();
+    await until(() => appMessage.value?.text === 'Moved back to "Clip Album"', 'the undo');
+    expect((await loadVideoList('test')).find((c) => c.id === 'mover')?.albumId).toBe('clip');
+  });
+
+  it('tells that a move could not be saved, and keeps the picker open', async () => {
+    const target = testCard('stuck', 'clip');
+    await saveVideoList([target]);
+    const real = device();
+    installDevice({ ...real, files: { ...real.files, writeText: () => Promise.reject(new Error('read-only')) } });
+    flushSync(() => void nav().push(new NoAnimationMaterialPageRoute(() => <p>card list</p>)));
+    void open({ libraryId: 'w1_lib9', libraryTitle: '', forPicker: true, moveTarget: target });
+    await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the picker grid');
+    pages()[0].querySelector<HTMLElement>('[data-album="w1_lib9_album4"] [data-role="album-body"]')!.click();
+    await until(() => appMessage.value?.text === UiMessages.couldNotSave, 'the message');
+    expect(routeCount()).toBe(3);
+    installDevice(real);
+    expect((await loadVideoList('test')).find((c) => c.id === 'stuck')?.albumId).toBe('clip');
   });
 });

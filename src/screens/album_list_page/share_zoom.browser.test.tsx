@@ -7,6 +7,7 @@ import { VideoItem, blankVideoItem } from '../../models/video_item';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { KivoraTheme } from '../../theme/kivora_theme';
+import { UiMessages } from '../../l10n/ui_messages';
 import { AlbumListController, _buildOneAlbumInfo } from './album_list_controller';
 import { _openShareZoom } from './share_zoom';
 
@@ -15,10 +16,11 @@ let shared: ShareData[];
 let lines: string[];
 
 async function albumPictures(): Promise<string[]> {
-  return (await device().files.list('/temporary')).filter((name) => name.startsWith('album_w1_lib1_album1_'));
+  return (await device().files.list('/temporary')).filter((name) => name.startsWith('Summer trip_'));
 }
 
 beforeEach(async () => {
+  UiMessages.setLocale('en');
   lines = [];
   installDevice({ ...createBrowserDevice(), log: (line) => lines.push(line) });
   for (const name of await albumPictures()) await device().files.remove('/temporary/' + name);
@@ -72,7 +74,7 @@ describe('sharing when the album list goes away', () => {
   it('writes the picture but does not share it when the page closed during the capture', async () => {
     await confirmShare(1);
     await until(async () => (await albumPictures()).length === 1, 'the picture file');
-    await until(() => lines.some((line) => line.includes('ShareZoomDialog.onShare() captured file=/temporary/album_w1_lib1_album1_')), 'the capture');
+    await until(() => lines.some((line) => line.includes('ShareZoomDialog.onShare() captured file=/temporary/Summer trip_')), 'the capture');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(shared).toEqual([]);
     expect(lines.some((line) => line.includes('shareXFiles done'))).toBe(false);

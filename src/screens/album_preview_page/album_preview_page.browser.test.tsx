@@ -8,6 +8,7 @@ import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { createTypedPrefs } from '../../platform/local_prefs';
 import { KivoraTheme } from '../../theme/kivora_theme';
+import { UiMessages } from '../../l10n/ui_messages';
 import { AlbumPreviewPage } from './album_preview_page';
 import { _offsetMemo } from './album_preview_rules';
 
@@ -15,6 +16,7 @@ const view = withTestRoot({ actEnvironment: false });
 const written: string[] = [];
 
 beforeEach(() => {
+  UiMessages.setLocale('en');
   const entries = new Map<string, string>();
   const prefs = createTypedPrefs({
     getItem: (key) => entries.get(key) ?? null,
@@ -103,7 +105,8 @@ describe('AlbumPreviewPage', () => {
     const box = () => view.container.querySelector('[data-testid="album-note"]');
     await until(() => box() !== null, 'the note box');
     const field = () => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Note"]');
-    const save = () => userEvent.click(document.querySelector<HTMLElement>('[aria-label="Save note"]')!);
+    const save = () =>
+      userEvent.click([...document.querySelectorAll<HTMLElement>('[role="dialog"] button')].find((b) => b.textContent === 'Save')!);
 
     await userEvent.click(view.container.querySelector<HTMLElement>('[aria-label="Edit note"]')!);
     await until(() => field() !== null, 'the note sheet');
