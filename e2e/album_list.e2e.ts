@@ -28,9 +28,10 @@ async function pressComposingEnter(page: Page, field: string): Promise<void> {
 test('the album list shows the clip album first with its count, then nine empty grey albums', async ({ page }) => {
   await shareCards(page, ['clipAAAAAA1', 'clipAAAAAA2', 'clipAAAAAA3']);
   await openAlbumList(page);
-  // No stored library title: the app bar names the library by its id.
-  await expect(page.locator('[data-role="album-list-title"]')).toHaveText('w1_lib1');
   const list = albums(page);
+  // No stored library title: the app bar names the library as the library grid does.
+  await expect(page.locator('[data-role="album-list-title"]')).toHaveText('Library 11');
+  await expect(list.nth(1).locator('[data-role="album-title"]')).toHaveText('Album 1');
   await expect(list.first()).toHaveAttribute('data-album', 'clip');
   await expect(list.nth(1)).toHaveAttribute('data-album', 'w1_lib1_album1');
   await expect(list.first().locator('[data-role="clip-count"]')).toHaveText('3/48');
@@ -64,11 +65,13 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   const list = albums(page);
   await list.nth(2).getByRole('button', { name: 'rename' }).click();
   const field = page.getByRole('textbox', { name: 'Album title' });
-  await expect(field).toHaveValue('w1_lib1_album2');
+  await expect(field).toHaveValue('Album 2');
+  await expect(page.locator('[data-role="title-counter"]')).toHaveText('7/30');
   const typed = '  Summer by the sea, all of its songs  ';
   await field.fill(typed);
   // The field keeps 30 characters; the title is what remains after trimming.
   await expect(field).toHaveValue(typed.slice(0, 30));
+  await expect(page.locator('[data-role="title-counter"]')).toHaveText('30/30');
   const title = typed.slice(0, 30).trim();
   await shot(page, 'album-rename-sheet');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -78,7 +81,7 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   await list.nth(3).getByRole('button', { name: 'rename' }).click();
   await page.getByRole('textbox', { name: 'Album title' }).fill('Never saved');
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(list.nth(3).locator('[data-role="album-title"]')).toHaveText('w1_lib1_album3');
+  await expect(list.nth(3).locator('[data-role="album-title"]')).toHaveText('Album 3');
 
   // The keyboard's Enter saves and closes the sheet for good: it does not open again on the rename button.
   // An Enter that ends an IME composition only commits the word.
@@ -110,7 +113,7 @@ test('a library renamed in the library picker is shown by name when the same lib
   await page.getByRole('button', { name: 'Albums' }).click();
   await page.getByRole('button', { name: 'Albums' }).last().click();
   const title = page.locator('[data-role="album-list-title"]');
-  await expect(title).toHaveText('w1_lib1');
+  await expect(title).toHaveText('Library 11');
 
   await page.getByRole('button', { name: 'Libraries' }).last().click();
   const picker = page.locator('[data-route]').last();

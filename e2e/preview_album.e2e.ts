@@ -65,15 +65,17 @@ test('the note is written in its sheet, shown under the cards and kept over a re
   ]);
   await page.locator('[data-library="w1_lib1"]').click();
   await page.locator('[data-album="w1_lib1_album1"] [data-role="album-body"]').click();
-  const title = page.getByRole('heading', { name: 'w1_lib1_album1' });
+  const title = page.getByRole('heading', { name: 'Album 1' });
   await expect(title).toBeVisible();
   await expect(page.getByRole('banner').filter({ has: title })).toHaveCSS('background-color', 'rgb(255, 249, 239)');
   await expect(page.getByTestId('album-note')).toHaveText('Note');
 
   await page.getByRole('button', { name: 'Edit note' }).click();
-  const field = page.getByRole('textbox', { name: 'Note' });
+  const sheet = page.getByRole('dialog', { name: 'Album note' });
+  const field = sheet.getByRole('textbox', { name: 'Note' });
   await field.fill('  Songs for the road\nsecond line\n\n   ');
-  await page.getByRole('button', { name: 'Save note' }).click();
+  await expect(sheet.locator('[data-role="note-counter"]')).toHaveText('37/300');
+  await sheet.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByTestId('album-note')).toHaveText('  Songs for the road\nsecond line', { useInnerText: true });
   await shot(page, 'preview-note');
 
@@ -87,7 +89,8 @@ test('the note is written in its sheet, shown under the cards and kept over a re
   await page.getByRole('button', { name: 'Edit note' }).click();
   await field.fill('x'.repeat(320));
   await expect(field).toHaveValue('x'.repeat(300));
-  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet.locator('[data-role="note-counter"]')).toHaveText('300/300');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('album-note')).toContainText('Songs for the road');
 });
 

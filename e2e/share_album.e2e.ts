@@ -52,7 +52,7 @@ async function openAlbumList(page: Page): Promise<void> {
   await expect(page.locator('[data-album="w1_lib1_album1"] img')).toHaveCount(5);
 }
 
-const shareButton = (page: Page) => page.locator('[data-album="w1_lib1_album1"]').getByRole('button', { name: 'share', exact: true });
+const shareButton = (page: Page) => page.locator('[data-album="w1_lib1_album1"]').getByRole('button', { name: 'Share album as a picture', exact: true });
 const sharedFiles = (page: Page) => page.evaluate(() => (window as unknown as { shared: SharedFile[] }).shared);
 
 test('confirming flies the card away and hands a PNG of 180 × 315 units at 3.5–4× to the share sheet', async ({ page }) => {
@@ -85,7 +85,7 @@ test('confirming flies the card away and hands a PNG of 180 × 315 units at 3.5�
   await page.waitForTimeout(500);
   const [file] = await sharedFiles(page);
   expect((await sharedFiles(page)).length).toBe(1);
-  expect(file.name).toMatch(/^album_w1_lib1_album1_\d{13}\.png$/);
+  expect(file.name).toMatch(/^Summer trip_\d{13}\.png$/);
   expect(file.type).toBe('image/png');
   expect(file.title).toBe('Summer trip');
   expect(file.text).toBe('Summer trip');
@@ -126,7 +126,7 @@ test('when the gesture has run out by the end of the flight, one more tap on "Sh
   await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
   const [file] = await sharedFiles(page);
   expect(file.gestureActive).toBe(true);
-  expect(file.name).toMatch(/^album_w1_lib1_album1_\d{13}\.png$/);
+  expect(file.name).toMatch(/^Summer trip_\d{13}\.png$/);
 });
 
 test('closing the dialog shares nothing and writes no picture', async ({ page }) => {
@@ -137,7 +137,7 @@ test('closing the dialog shares nothing and writes no picture', async ({ page })
   await expect(page.getByTestId('share-zoom-box')).toHaveCount(0);
   await page.waitForTimeout(2000);
   expect(await sharedFiles(page)).toEqual([]);
-  expect((await appFiles(page, 'temporary')).filter((name) => name.startsWith('album_'))).toEqual([]);
+  expect((await appFiles(page, 'temporary')).filter((name) => name.endsWith('.png'))).toEqual([]);
 });
 
 test('a browser without a file share sheet downloads the picture under the same name', async ({ page }) => {
@@ -146,10 +146,10 @@ test('a browser without a file share sheet downloads the picture under the same 
   await shareButton(page).click();
   const download = page.waitForEvent('download', { timeout: 10_000 });
   await page.getByRole('button', { name: 'Share picture' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^album_w1_lib1_album1_\d{13}\.png$/);
+  expect((await download).suggestedFilename()).toMatch(/^Summer trip_\d{13}\.png$/);
 });
 
 test('an empty album cannot be shared', async ({ page }) => {
   await openAlbumList(page);
-  await expect(page.locator('[data-album="w1_lib1_album2"]').getByRole('button', { name: 'share', exact: true })).toBeDisabled();
+  await expect(page.locator('[data-album="w1_lib1_album2"]').getByRole('button', { name: 'Share album as a picture', exact: true })).toBeDisabled();
 });

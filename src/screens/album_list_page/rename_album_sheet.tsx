@@ -46,6 +46,8 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
         variant="outlined"
         label={UiMessages.albumNameLabel}
         value={text}
+        // The accent is too pale for a label on the sheet's card colour in the light theme.
+        sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}
         onFocus={(event) => event.target.select()}
         onChange={(event) => setText(limitEdit(text, event.target.value, ALBUM_TITLE_MAX))}
         onKeyDown={(event) => {

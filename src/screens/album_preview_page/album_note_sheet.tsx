@@ -28,6 +28,8 @@ function NoteSheet({ initial, close }: { initial: string; close: (result?: strin
         maxRows={8}
         label={UiMessages.noteHint}
         value={text}
+        // The accent is too pale for a label on the sheet's card colour in the light theme.
+        sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}
         helperText={<span id={counterId} data-role="note-counter">{`${graphemeCount(text)}/${NOTE_MAX_LENGTH}`}</span>}
         slotProps={{
           formHelperText: { sx: { textAlign: 'right', mx: 0 } },
