@@ -9,7 +9,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import jpeg from 'jpeg-js';
 import { build } from 'vite';
-import { launchPhoneBrowser, median, ms, newPhoneContext, throttleCpu } from './support/phone_browser';
+import { launchPhoneBrowser, median, ms, newPhoneContext, spread, throttleCpu } from './support/phone_browser';
 
 const CARDS = 777;
 const PICTURES = 37;
@@ -186,8 +186,9 @@ function line(label: string, runs: Figures[]): string {
   const longest = Math.max(...runs.map((run) => run.longestTask));
   const count = runs.reduce((sum, run) => sum + run.longTasks, 0);
   return (
-    `${label.padEnd(8)} ${ms(median(runs.map((run) => run.elapsed))).padStart(9)} (median of ${runs.length})` +
-    `   long tasks (≥ 50 ms) in all runs: ${count}${count ? `, longest ${ms(longest)}` : ''}`
+    `${label.padEnd(8)} ${spread(runs.map((run) => run.elapsed))} over ${runs.length} runs;` +
+    ` longest task per run ${runs.map((run) => ms(run.longestTask)).join(', ')} (0 ms: none of 50 ms or more)` +
+    `; long tasks (≥ 50 ms) in all runs: ${count}${count ? `, longest ${ms(longest)}` : ''}`
   );
 }
 

@@ -6,6 +6,7 @@ import { readCollectionPrefs, writeCollectionPrefs } from './collection_prefs';
 import { thumbnailNameOfPath } from './backup_format';
 import { localThumbnailPaths } from './backup_reader';
 import { presentFiles } from './present_files';
+import { Slicer } from './slices';
 import type { ZipEntry } from './zip_reader';
 
 const VIDEOS_TMP_PATH = `${VIDEOS_PATH}.tmp`;
@@ -42,11 +43,13 @@ async function writeStoredCopy(copy: CollectionCopy): Promise<void> {
  */
 async function writeThumbnails(backup: RestoredPictures, created: string[]): Promise<void> {
   const wanted = new Map<string, ZipEntry>();
+  const slicer = new Slicer();
   for (const card of backup.cards) {
     for (const path of localThumbnailPaths(card)) {
       const entry = backup.thumbnails.get(thumbnailNameOfPath(path) ?? '');
       if (entry !== undefined) wanted.set(path, entry);
     }
+    await slicer.pause();
   }
   const present = await presentFiles(wanted.keys());
   await backup.writePictures(
