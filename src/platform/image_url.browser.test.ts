@@ -104,6 +104,23 @@ describe('image URLs for local thumbnails', () => {
     }
   });
 
+  it('finds the size of a JPEG whose header lies past the first bytes read', async () => {
+    const path = await picture('thumb_iu_comment.jpg', 1800, 900, '#3366cc', 'image/jpeg');
+    const plain = await device().files.readBytes(path);
+    // A 20 KB comment segment right after the start marker pushes the frame header far back.
+    const comment = new Uint8Array(4 + 20_000);
+    comment.set([0xff, 0xfe, (20_002 >> 8) & 0xff, 20_002 & 0xff]);
+    const padded = new Uint8Array(plain.length + comment.length);
+    padded.set(plain.subarray(0, 2));
+    padded.set(comment, 2);
+    padded.set(plain.subarray(2), 2 + comment.length);
+    await device().files.writeBytes(path, padded);
+
+    const lease = await acquireImageUrl(path, { width: 200 });
+    expect(await naturalSize(lease.url)).toEqual([200, 100]);
+    lease.release();
+  });
+
   it('keeps a small picture as it is and passes web addresses through', async () => {
     const path = await picture('thumb_iu_small.png', 120, 90);
     const lease = await acquireImageUrl(path, { width: 400 });

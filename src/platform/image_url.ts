@@ -63,8 +63,8 @@ async function storedPicture(path: string): Promise<StoredPicture> {
   return { blob: bytesBlob(bytes), bytes };
 }
 
-/** Enough of a picture file for its header: the size is read from it without decoding. */
-const HEADER_BYTES = 64 * 1024;
+/** Enough of a picture file for its header (a JPEG without a large EXIF block): the size is read from it without decoding. */
+const HEADER_BYTES = 8 * 1024;
 
 /** Natural size, and whether it is a JPEG, from the file's start (the whole file only when that is not enough). */
 async function pictureFacts({ blob, bytes }: StoredPicture): Promise<{ width: number; height: number; jpeg: boolean }> {
