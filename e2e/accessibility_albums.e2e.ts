@@ -1,6 +1,6 @@
 // axe on the album screens in both themes: the album list, the rename sheet, the share zoom, the preview, the note
 // sheet, the album picker and the message after a move; keyboard focus rings on album bodies and their buttons.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedCards } from './support/seed';
 import { expectNoSeriousAxeFindings } from './support/axe';
 import { expect, shot, test } from './support/harness';
@@ -19,6 +19,18 @@ async function seedAlbums(page: Page): Promise<void> {
   await expect(albumList(page).locator('[data-album="w1_lib1_album1"] img')).toHaveCount(9);
 }
 
+/** A tap 23 px from the middle of the control, on the given axes, still lands on it: a touch area of 48 × 48 or more. */
+async function expectTouchArea(control: Locator, axes: 'both' | 'vertical'): Promise<void> {
+  const reached = await control.evaluate((element, horizontal) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const points = [[x, y - 23], [x, y + 23], ...(horizontal ? [[x - 23, y], [x + 23, y]] : [])];
+    return points.map(([px, py]) => document.elementFromPoint(px, py)?.closest('button') === element);
+  }, axes === 'both');
+  expect(reached.every(Boolean), `touch area of ${String(control)}`).toBe(true);
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
@@ -27,6 +39,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await seedAlbums(page);
       await expect(page.locator('[data-role="album-list-title"]')).toHaveText('Library 11');
       await expectNoSeriousAxeFindings(page, `album list (${colorScheme})`);
+      for (const name of ['Rename', 'Move up', 'Move down', 'Share album as a picture']) {
+        await expectTouchArea(albumList(page).locator('[data-album="w1_lib1_album1"]').getByRole('button', { name }), 'vertical');
+      }
       await shot(page, `a11y-album-list-${colorScheme}`);
 
       await albumList(page).locator('[data-album="w1_lib1_album2"]').getByRole('button', { name: 'Rename' }).click();
@@ -41,6 +56,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const zoom = page.getByRole('dialog', { name: 'Share the album as a picture: Album 1' });
       await expect(zoom.getByTestId('share-zoom-box')).toBeVisible();
       await expectNoSeriousAxeFindings(page, `share zoom (${colorScheme})`);
+      await expectTouchArea(zoom.getByRole('button', { name: 'Close', exact: true }), 'both');
+      await expectTouchArea(zoom.getByRole('button', { name: 'Share picture' }), 'both');
       await shot(page, `a11y-share-zoom-${colorScheme}`);
       await zoom.getByRole('button', { name: 'Close', exact: true }).click();
       await expect(zoom).toHaveCount(0);

@@ -1,12 +1,10 @@
 // The album list of one library, also used as the picker of a target album when a card is moved.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigator';
-import { loadLibraryTitles } from '../../services/storage_service';
-import { libraryShownName } from '../../models/collection_names';
 import { pageGreyCss } from '../../theme/surface_colors';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { SearchButton } from '../../widgets/search_button';
@@ -15,7 +13,7 @@ import { appLang } from '../../app/settings';
 import { useValueListenable } from '../../platform/observable';
 import { openRoute } from '../../app/routes';
 import { AlbumListBody } from './album_grid';
-import { AlbumPickerPageState, initialShownTitle, type AlbumPickerPageProps } from './album_picker_page_state';
+import { AlbumPickerPageState, type AlbumPickerPageProps } from './album_picker_page_state';
 
 export type { AlbumPickerPageProps } from './album_picker_page_state';
 
@@ -25,32 +23,9 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
   const theme = useTheme();
   const [state] = useState(() => new AlbumPickerPageState(props, navigator));
   const hidden = state.hidden;
-  const { libraryId, libraryTitle } = props;
-  const titleKey = `${libraryId}\n${libraryTitle}`;
-  const [stored, setStored] = useState<{ key: string; title: string } | undefined>();
-  // Counts the times the page was uncovered: the library may have been renamed in the picker above it.
-  const [uncovered, setUncovered] = useState(0);
-  const titleResolved = stored?.key === titleKey;
-  const shownTitle = titleResolved ? stored.title : initialShownTitle(libraryTitle, libraryId);
-
   // The page's parameters are fixed for its life; a new library is a new page.
   useRouteLifetime(state);
-
-  // The library title: what the opener knew unless it is a placeholder, then the stored title.
-  useEffect(() => {
-    if (hidden) return;
-    let active = true;
-    const apply = (title: string) => {
-      if (active) setStored({ key: titleKey, title });
-    };
-    loadLibraryTitles().then(
-      (titles) => apply(libraryShownName(libraryId, titles)),
-      () => apply(libraryShownName(libraryId, {})),
-    );
-    return () => {
-      active = false;
-    };
-  }, [hidden, titleKey, libraryId, uncovered]);
+  const { title: shownTitle, titleResolved } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const brightness = theme.palette.mode;
   useEffect(() => state.dependenciesChanged(brightness), [state, brightness]);
@@ -60,7 +35,7 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
   useRouteAware({
     didPushNext: () => state.didPushNext(),
     didPopNext: () => {
-      setUncovered((count) => count + 1);
+      state.resolveTitle();
       state.didPopNext(() => scrollRef.current);
     },
   });

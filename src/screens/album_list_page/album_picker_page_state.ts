@@ -7,9 +7,9 @@ import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
-import { albumShownName } from '../../models/collection_names';
+import { albumShownName, libraryShownName } from '../../models/collection_names';
 import { ValueNotifier } from '../../platform/observable';
-import { loadAlbumTitles, moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
+import { loadAlbumTitles, loadLibraryTitles, moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
 import { AlbumListController, _plog, albumHasRoom, type _AlbumInfo } from './album_list_controller';
 
 export interface AlbumPickerPageProps {
@@ -89,6 +89,21 @@ async function moveBack(card: VideoItem, albumId: string): Promise<void> {
 /** Identity numbers for the state objects of this process, in the role of an identity hash. */
 let identitySeq = 0;
 
+/** What the page shows of itself; replaced whole on every change. */
+export interface AlbumPickerPageSnapshot {
+  /** The library's name in the app bar. */
+  readonly title: string;
+  /** The stored library titles have been read (until then a ring turns beside the title). */
+  readonly titleResolved: boolean;
+}
+
+/** What the page reads; the app's storage unless a test hands in its own. */
+export interface AlbumPickerPageStorage {
+  loadLibraryTitles(): Promise<Readonly<Record<string, string>>>;
+}
+
+const appStorage: AlbumPickerPageStorage = { loadLibraryTitles };
+
 export class AlbumPickerPageState {
   _realSeq = 0;
   readonly _realId: number;
@@ -104,17 +119,49 @@ export class AlbumPickerPageState {
   picking = false;
   private lifecycle: 'new' | 'started' | 'stopped' = 'new';
   private stopUndoListening: (() => void) | undefined;
+  private snapshot: AlbumPickerPageSnapshot;
+  private readonly listeners = new Set<() => void>();
+  /** Counts the title reads: only the latest one is shown. */
+  private titleRead = 0;
 
   constructor(
     readonly props: AlbumPickerPageProps,
     private readonly navigator: NavigatorApi,
+    private readonly storage: AlbumPickerPageStorage = appStorage,
   ) {
+    this.snapshot = { title: initialShownTitle(props.libraryTitle, props.libraryId), titleResolved: false };
     identitySeq += 1;
     this._realId = ((identitySeq * 2654435761) >>> 0) % 1_000_000_000;
     this._realInst = `${Math.round((performance.timeOrigin + performance.now()) * 1000)}-${this._realId}`;
     this._inst = this._realInst;
     this._c = new AlbumListController(props.libraryId, props.moveTarget);
     this._duplicateRoot = this.valid && this.isNormal && _rootPages >= 1 && !props.replacingRoot;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): AlbumPickerPageSnapshot => this.snapshot;
+
+  /**
+   * Reads the stored library titles: the library's own title, else its default name. Read again when the
+   * page is uncovered, since the library may have been renamed in the picker above it.
+   */
+  resolveTitle(): void {
+    if (this.hidden || !this.attached) return;
+    const read = ++this.titleRead;
+    const { libraryId } = this.props;
+    const apply = (title: string) => {
+      if (read !== this.titleRead || !this.attached) return;
+      this.snapshot = { title, titleResolved: true };
+      for (const listener of [...this.listeners]) listener();
+    };
+    this.storage.loadLibraryTitles().then(
+      (titles) => apply(libraryShownName(libraryId, titles)),
+      () => apply(libraryShownName(libraryId, {})),
+    );
   }
 
   get valid(): boolean {
@@ -173,6 +220,7 @@ export class AlbumPickerPageState {
       });
       return;
     }
+    this.resolveTitle();
     this.stopUndoListening = cardsMovedBack.subscribe(() => void c.reloadDisk('undo'));
     queueMicrotask(async () => {
       if (!this.attached) return;

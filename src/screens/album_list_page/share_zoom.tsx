@@ -58,6 +58,17 @@ function RoundButton(props: { label: string; color: string; side: number; iconSi
         boxShadow: '0 1.5px 3px rgba(0,0,0,0.3), 0 2.5px 5px rgba(0,0,0,0.18)',
         '&:hover': { backgroundColor: props.color },
         '& .MuiSvgIcon-root': { fontSize: props.iconSize },
+        // A touch area of 48 × 48 around the smaller drawn button.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 'max(100%, 48px)',
+          height: 'max(100%, 48px)',
+          transform: 'translate(-50%, -50%)',
+        },
+        '&.Mui-focusVisible': { outline: '3px solid #ffffff', outlineOffset: 2 },
       }}
     >
       {props.children}
