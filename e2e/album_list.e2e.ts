@@ -126,3 +126,22 @@ test('a library renamed in the library picker is shown by name when the same lib
   await expect(title).toHaveText('Road trips');
   await shot(page, 'album-list-renamed-in-picker');
 });
+
+test.describe('on a Japanese phone', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the album list, its buttons and the rename sheet speak Japanese', async ({ page }) => {
+    await openAlbumList(page);
+    const album2 = albums(page).nth(2);
+    await expect(albums(page).first().getByRole('button', { name: 'クリップアルバム 0/48' })).toBeVisible();
+    await album2.getByRole('button', { name: '名前を変更' }).click();
+    const sheet = page.getByRole('dialog', { name: 'アルバム名の変更' });
+    await expect(sheet.getByRole('textbox', { name: 'アルバム名' })).toHaveValue('Album 2');
+    await sheet.getByRole('textbox', { name: 'アルバム名' }).fill('夏の旅 🏖️');
+    await expect(sheet.locator('[data-role="title-counter"]')).toHaveText('5/30');
+    await shot(page, 'album-rename-sheet-ja');
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await expect(album2.locator('[data-role="album-title"]')).toHaveText('夏の旅 🏖️');
+    await expect(album2.getByRole('button', { name: '後ろへ移動' })).toBeVisible();
+  });
+});
