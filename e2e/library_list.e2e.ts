@@ -1,6 +1,7 @@
 // The library grid: worlds, default tiles, renaming and reordering, as a person uses them on a phone.
 import { countPreferenceWrites, preferenceWrites, seedCards, shareAndOpenClipPreview, storedText } from './support/seed';
 import { expect, shot, test, waitForShell } from './support/harness';
+import type { Locator, Page } from '@playwright/test';
 
 test('a cold start shows nine grey libraries per world and keeps the chosen world', async ({ page }) => {
   await page.goto('/');
@@ -118,4 +119,60 @@ test('picking a library from an album list shows that library instead and rememb
   await expect(page.locator('[data-library]')).toHaveCount(0);
   expect(await storedText(page, 'last_selected_library_v1')).toBe('w2_lib3');
   await shot(page, 'library-picked');
+});
+
+/** Width and height of the touch area through the control's centre: how far a tap may stray and still reach it. */
+async function touchArea(page: Page, control: Locator): Promise<{ width: number; height: number }> {
+  const handle = await control.elementHandle();
+  return page.evaluate((element) => {
+    const box = element!.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      // Past the screen's edge a finger lands on the edge: the part of the button out there counts.
+      const offScreen = x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
+      if (offScreen) return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+      const target = document.elementFromPoint(x, y);
+      return target !== null && (target === element || element!.contains(target));
+    };
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 80 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  }, handle);
+}
+
+test('every control of the first screen is easy to hit, and the small icons stay where they were drawn', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  const bar = page.getByTestId('bottom-controls');
+  const themeSwitch = await touchArea(page, bar.getByRole('button', { name: 'Switch to dark theme' }));
+  expect(Math.min(themeSwitch.width, themeSwitch.height)).toBeGreaterThanOrEqual(48);
+  // Nine worlds in 388 px leave 42 px each: the areas meet half-way in the gaps and reach 48 high.
+  for (const n of [1, 5, 9]) {
+    const area = await touchArea(page, page.getByRole('tab', { name: `World ${n}` }));
+    expect(area.width).toBeGreaterThanOrEqual(41);
+    expect(area.height).toBeGreaterThanOrEqual(48);
+  }
+  // Three buttons in a 125-px tile: the strip is shared without gaps, over the frame.
+  const tile = page.locator('[data-library="w1_lib2"]');
+  const [edit, up, down] = ['Edit', 'Up', 'Down'].map((name) => tile.getByRole('button', { name }));
+  const [editArea, upArea] = [await touchArea(page, edit), await touchArea(page, up)];
+  expect(editArea.width).toBeGreaterThanOrEqual(45);
+  expect(upArea.width).toBeGreaterThanOrEqual(33);
+  expect([editArea.height, upArea.height]).toEqual([40, 40]);
+  const tileBox = (await tile.boundingBox())!;
+  const icons = await Promise.all([edit, up, down].map(async (button) => (await button.locator('svg').boundingBox())!));
+  const centres = icons.map((icon) => icon.x + icon.width / 2 - (tileBox.x + tileBox.width / 2));
+  expect(centres.map((c) => Math.round(c) + 0)).toEqual([-34, 0, 34]);
+  expect(icons.map((icon) => Math.round(icon.width))).toEqual([12, 12, 12]);
+
+  // The tap that opened the library before: 12 px below the edit icon.
+  const editIcon = icons[0];
+  await page.mouse.click(editIcon.x + editIcon.width / 2, editIcon.y + editIcon.height / 2 + 12);
+  await expect(page.getByRole('dialog', { name: 'Library title' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  await shot(page, 'library-touch-dialog');
 });

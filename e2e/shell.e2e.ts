@@ -87,7 +87,9 @@ test('the back gesture closes a pushed page and then leaves the app', async ({ p
   await waitForShell(page);
   await page.locator('[data-library="w1_lib1"]').click();
   await expect(page.locator('[data-route]')).toHaveCount(2);
-  await expect(page.locator('[data-route="/libraries"]')).toBeHidden();
+  // Covered: skipped in drawing, out of reach of taps and of assistive technology.
+  await expect(page.locator('[data-route="/libraries"]')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('[data-route="/libraries"]')).toHaveCSS('content-visibility', 'hidden');
   // The album list arrives as code of its own: wait until it is drawn, with its way up to the libraries.
   await expect(page.locator('[data-page="album-list"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Libraries' })).toBeVisible();

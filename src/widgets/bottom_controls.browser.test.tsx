@@ -10,6 +10,7 @@ import { ThemeModeContext } from './theme_mode_context';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { BottomControls, extraButtonLeft, _toggleLightDark } from './bottom_controls';
 import { withTestRoot } from '../app/test_root';
+import { UiMessages } from '../l10n/ui_messages';
 
 const view = withTestRoot();
 const noop = () => {};
@@ -24,12 +25,15 @@ function render(element: ReactElement, width = 412, dark = false): void {
 }
 
 const button = (name: string) => view.container.querySelector<HTMLElement>(`button[aria-label="${name}"]`);
-const leftInBar = (name: string) => {
+/** Centre of the named button from the bar's left edge. */
+const centreInBar = (name: string) => {
   const bar = view.container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
-  return button(name)!.getBoundingClientRect().left - bar.left;
+  const rect = button(name)!.getBoundingClientRect();
+  return rect.left + rect.width / 2 - bar.left;
 };
 
 beforeEach(() => {
+  UiMessages.setLocale('en');
   const entries = new Map<string, string>();
   // Only the preferences and the log are reached from the bar.
   installDevice({
@@ -87,7 +91,8 @@ describe('BottomControls', () => {
 
   it('places the edit button of the album preview half-way to the up button', () => {
     render(<BottomControls hideRightText rightText="hidden" onEditNote={noop} onOpenAlbums={noop} />);
-    expect(leftInBar('Edit note')).toBeCloseTo(extraButtonLeft(412 - 24), 0);
+    // The drawn 36-wide box starts there; the touch area is centred on it.
+    expect(centreInBar('Edit note')).toBeCloseTo(extraButtonLeft(412 - 24) + 18, 0);
     expect(button('Albums')).not.toBeNull();
     expect(view.container.textContent).not.toContain('hidden');
   });
@@ -105,7 +110,7 @@ describe('BottomControls', () => {
     expect(button('Libraries')).not.toBeNull();
     expect(button('Albums')).toBeNull();
     render(<BottomControls hideRightText={false} onEditNote={noop} />);
-    expect(leftInBar('Edit note')).toBeCloseTo(412 - 24 - 36, 0);
+    expect(centreInBar('Edit note')).toBeCloseTo(412 - 24 - 18, 0);
   });
 
   it('keeps a 40-high bar and shrinks a long middle row to fit instead of growing', () => {
@@ -124,15 +129,16 @@ describe('BottomControls', () => {
 
   it.each([
     ['Switch to dark theme', 38, 26],
-    ['Edit note', 36, 24],
     ['Albums', 36, 24],
-  ])('draws %s as a %s-wide button round a %s-high icon, centred in the bar, with a ripple of radius 24', (name, box, icon) => {
+  ])('draws %s round its %s-wide box with a %s-high icon, centred in the bar, touched and rippling over 48 × 48', (name, box, icon) => {
     render(<BottomControls hideRightText onEditNote={noop} onOpenAlbums={noop} />);
     const bar = view.container.querySelector('[data-testid="bottom-controls"] > div')!.getBoundingClientRect();
     const target = button(name)!;
     const rect = target.getBoundingClientRect();
-    expect([rect.width, rect.height]).toEqual([box, box]);
+    expect([rect.width, rect.height]).toEqual([48, 48]);
     expect(rect.top + rect.height / 2).toBeCloseTo(bar.top + bar.height / 2, 1);
+    // The box the bar lays out is still the drawn one: at the left edge or the right edge.
+    expect(centreInBar(name)).toBeCloseTo(name === 'Albums' ? bar.width - box / 2 : box / 2, 1);
     expect(target.querySelector('svg')!.getBoundingClientRect().height).toBe(icon);
     // The ripple is made on the first press.
     act(() => void target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));

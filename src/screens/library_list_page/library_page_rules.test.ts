@@ -5,6 +5,7 @@ import {
   _pick4ThumbsForLibrary,
   _pick4VideosForLibrary,
   _titleOf,
+  miniButtonAreas,
   miniButtonGap,
   movedOrder,
   thumbBlockScale,
@@ -121,4 +122,20 @@ describe('measures', () => {
   ])('spaces the tile buttons in a row %d wide by %d', (width, gap) => {
     expect(miniButtonGap(width)).toBe(gap);
   });
+
+  it.each([
+    // A 392-wide phone: row 110.7, gap 14; a narrow tile: gap 10.
+    [110.7, 4],
+    [70, 0],
+  ])('splits a strip over a row %d wide (overhang %d) between the three buttons, icons where the gap puts them', (row, overhang) => {
+    const areas = miniButtonAreas(row, overhang);
+    const pitch = 20 + miniButtonGap(row);
+    expect(areas[0].left).toBe(0);
+    expect(areas[1].left).toBeCloseTo(areas[0].width, 10);
+    expect(areas[2].left).toBeCloseTo(areas[1].left + areas[1].width, 10);
+    expect(areas[2].left + areas[2].width).toBeCloseTo(row + 2 * overhang, 10);
+    const centres = areas.map((area) => area.left + area.iconCenter);
+    expect(centres).toEqual([overhang + row / 2 - pitch, overhang + row / 2, overhang + row / 2 + pitch].map((c) => expect.closeTo(c, 10)));
+  });
 });
+

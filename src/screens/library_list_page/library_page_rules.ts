@@ -65,18 +65,19 @@ export interface MiniButtonArea {
 }
 
 /**
- * The touch areas of the three small buttons: the icons stay where the 20-wide boxes with their gap put
- * them, and the row is split between them half-way from one icon to the next, so no tap in the row opens
- * the library and no two areas overlap.
+ * The touch areas of the three small buttons in a strip `overhang` wider on each side than the row (over
+ * the tile's frame): the icons stay where the 20-wide boxes with their gap put them in the row, and the
+ * strip is split between them half-way from one icon to the next, so no tap near them opens the library
+ * and no two areas overlap.
  */
-export function miniButtonAreas(rowWidth: number): [MiniButtonArea, MiniButtonArea, MiniButtonArea] {
+export function miniButtonAreas(rowWidth: number, overhang = 0): [MiniButtonArea, MiniButtonArea, MiniButtonArea] {
   const pitch = 20 + miniButtonGap(rowWidth);
-  const middle = rowWidth / 2;
+  const middle = overhang + rowWidth / 2;
   const leftEdge = Math.max(0, middle - pitch / 2);
-  const rightEdge = Math.min(rowWidth, middle + pitch / 2);
+  const rightEdge = Math.min(rowWidth + 2 * overhang, middle + pitch / 2);
   return [
     { left: 0, width: leftEdge, iconCenter: middle - pitch },
     { left: leftEdge, width: rightEdge - leftEdge, iconCenter: middle - leftEdge },
-    { left: rightEdge, width: rowWidth - rightEdge, iconCenter: middle + pitch - rightEdge },
+    { left: rightEdge, width: rowWidth + 2 * overhang - rightEdge, iconCenter: middle + pitch - rightEdge },
   ];
 }

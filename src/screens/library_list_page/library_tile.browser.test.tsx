@@ -7,6 +7,7 @@ import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { LibraryTile, type LibraryTileProps } from './library_tile';
+import { UiMessages } from '../../l10n/ui_messages';
 
 const view = withTestRoot({ actEnvironment: false });
 /** Every path the tile read from the device, in order. */
@@ -14,6 +15,7 @@ let reads: string[];
 let written: string[];
 
 beforeEach(() => {
+  UiMessages.setLocale('en');
   reads = [];
   written = [];
   const base = createBrowserDevice();
@@ -25,6 +27,12 @@ beforeEach(() => {
         reads.push(path);
         return base.files.readBytes(path);
       },
+      ...(base.files.readBlob && {
+        readBlob: (path: string) => {
+          reads.push(path);
+          return base.files.readBlob!(path);
+        },
+      }),
     },
     log: () => undefined,
   });
@@ -123,9 +131,22 @@ describe('LibraryTile buttons', () => {
     for (const name of ['Edit', 'Up', 'Down']) {
       await userEvent.click(tile.querySelector<HTMLElement>(`[aria-label="${name}"]`)!);
     }
-    // The tile's own ink (its last child) stays still while its buttons are pressed.
-    expect(tile.lastElementChild!.querySelectorAll('.MuiTouchRipple-child')).toHaveLength(0);
-    await userEvent.click(tile.querySelector<HTMLElement>('[data-role="library-title"]')!);
+    // The open action's ink stays still while the small buttons are pressed.
+    expect(tile.querySelectorAll('[data-role="library-open"] .MuiTouchRipple-child')).toHaveLength(0);
+    // The drawn title lets the tap through to the open action below it.
+    const title = tile.querySelector<HTMLElement>('[data-role="library-title"]')!.getBoundingClientRect();
+    expect(document.elementFromPoint(title.left + title.width / 2, title.top + title.height / 2)).toBe(
+      tile.querySelector('[data-role="library-open"]'),
+    );
+    await userEvent.click(tile.querySelector<HTMLElement>('[data-role="library-open"]')!);
     expect(events).toEqual(['edit', 'up', 'down', 'open']);
+  });
+
+  it('holds no button inside another, and names the open action by the title alone', () => {
+    const tile = renderTile({ title: 'Travel diary' });
+    expect(tile.querySelectorAll('button button, [role="button"] button')).toHaveLength(0);
+    const open = tile.querySelector<HTMLElement>('[data-role="library-open"]')!;
+    expect(open.getAttribute('aria-label')).toBe('Travel diary');
+    expect(open.textContent).toBe('');
   });
 });

@@ -98,8 +98,10 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
 
 /** Height of the strip the small buttons share: their drawn row, the gap above it and a little of the thumbnail area's slack. */
 const BUTTON_STRIP = 40;
-/** The drawn 20 × 20 button box sits this far above the tile's inner bottom edge. */
-const ICON_BOX_BOTTOM = 2;
+/** The tile's frame, which the open action and the small buttons' touch areas cover too. */
+const FRAME = 4;
+/** The drawn 20 × 20 button box sits this far above the strip's bottom (2 above the frame). */
+const ICON_BOX_BOTTOM = 2 + FRAME;
 
 interface MiniIconButtonProps {
   icon: ReactNode;
@@ -129,7 +131,7 @@ function MiniIconButton({ icon, onClick, label, area }: MiniIconButtonProps) {
           '& .MuiSvgIcon-root': { fontSize: 12 },
           '& .kivora-mini-ink': { ...iconBox, borderRadius: '50%', transform: 'scale(1.2)', transition: 'background-color 120ms ease-out' },
           '&:active .kivora-mini-ink': { backgroundColor: 'action.selected' },
-          '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
+          '&.Mui-focusVisible .kivora-mini-ink': { outline: '2px solid currentColor' },
         }}
       >
         <span aria-hidden className="kivora-mini-ink" />
@@ -153,7 +155,7 @@ export function LibraryTile(props: LibraryTileProps) {
   const slot = (i: number) => (
     <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={side} outline={thumbOutline} isDark={isDark} />
   );
-  const [editArea, upArea, downArea] = miniButtonAreas(rowSize.width);
+  const [editArea, upArea, downArea] = miniButtonAreas(Math.max(0, rowSize.width - 2 * FRAME), FRAME);
   // The open action is a button of its own under the drawn content (which lets taps through), beside the
   // small buttons rather than around them, so no button holds another.
   return (
@@ -169,10 +171,9 @@ export function LibraryTile(props: LibraryTileProps) {
         height: '100%',
         boxSizing: 'border-box',
         borderRadius: 16,
-        border: `4px solid ${colorToCss(outline)}`,
+        border: `${FRAME}px solid ${colorToCss(outline)}`,
         background: props.gradient ? gradientToCss(props.gradient) : colorToCss(props.bg),
         color: theme.palette.text.primary,
-        overflow: 'hidden',
       }}
     >
       <ButtonBase
@@ -181,8 +182,8 @@ export function LibraryTile(props: LibraryTileProps) {
         onClick={props.onOpen}
         sx={{
           position: 'absolute',
-          inset: 0,
-          borderRadius: '12px',
+          inset: -FRAME,
+          borderRadius: '16px',
           '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: -3 },
         }}
       />
@@ -214,7 +215,7 @@ export function LibraryTile(props: LibraryTileProps) {
           </div>
         </div>
       </div>
-      <div ref={row} style={{ position: 'relative', flex: 'none', height: BUTTON_STRIP }}>
+      <div ref={row} style={{ position: 'relative', flex: 'none', height: BUTTON_STRIP, margin: `0 -${FRAME}px -${FRAME}px` }}>
         <MiniIconButton icon={<EditIcon />} onClick={props.onEdit} label={UiMessages.editLibraryTitle} area={editArea} />
         <MiniIconButton icon={<ArrowUpwardIcon />} onClick={props.onUp} label={UiMessages.moveLibraryUp} area={upArea} />
         <MiniIconButton icon={<ArrowDownwardIcon />} onClick={props.onDown} label={UiMessages.moveLibraryDown} area={downArea} />

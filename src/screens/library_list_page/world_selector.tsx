@@ -39,6 +39,7 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
         const look = selected
           ? {
               background: colorToCss(fill),
+              borderWidth: 1.4,
               border: `1.4px solid ${lightLabel ? 'rgba(255,255,255,0.75)' : 'rgba(0,0,0,0.55)'}`,
               boxShadow: '0 2px 6px rgba(0,0,0,0.28)',
               color: lightLabel ? '#ffffff' : '#000000',
@@ -47,12 +48,14 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
             }
           : {
               background: 'transparent',
+              borderWidth: 1,
               border: `1px solid ${isDark ? 'rgba(255,255,255,0.16)' : 'rgba(0,0,0,0.14)'}`,
               boxShadow: 'none',
               color: isDark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.65)',
               fontWeight: 700,
               fontSize: 14,
             };
+        const { borderWidth: outlineWidth, ...drawn } = look;
         return (
           <ButtonBase
             key={n}
@@ -63,14 +66,19 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
               if (!selected) onSelect(n);
             }}
             sx={{
-              ...look,
+              ...drawn,
               width: d,
               height: d,
               flex: 'none',
               boxSizing: 'border-box',
               borderRadius: '10px',
               // The touch area reaches half-way into the gaps and 48 high, over the row's padding.
-              '&::after': { content: '""', position: 'absolute', inset: `${Math.min(0, (d - TOUCH) / 2)}px -${GAP / 2}px` },
+              // (Placed from inside the outline, so its width is taken off.)
+              '&::after': {
+                content: '""',
+                position: 'absolute',
+                inset: `${Math.min(0, (d - TOUCH) / 2) - outlineWidth}px ${-GAP / 2 - outlineWidth}px`,
+              },
               '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
               transition: 'background-color 120ms ease-out, border-color 120ms ease-out, box-shadow 120ms ease-out, color 120ms ease-out',
             }}

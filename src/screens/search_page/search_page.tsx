@@ -151,8 +151,10 @@ export function SearchPage(props: SearchPageProps) {
           <SearchField store={store} texts={texts} field={field} list={list} />
         </Toolbar>
       </AppBar>
-      <Filters store={store} texts={texts} />
-      <Results store={store} texts={texts} list={list} field={field} onOpen={onOpen} />
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Filters store={store} texts={texts} />
+        <Results store={store} texts={texts} list={list} field={field} onOpen={onOpen} />
+      </main>
     </div>
   );
 }
