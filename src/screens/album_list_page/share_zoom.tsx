@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { DialogRoute, navigatorKey, type NavigatorApi } from '../../app/navigator';
@@ -31,15 +32,6 @@ export interface ShareZoomHost {
 
 const SHARE_ZOOM_TITLE_ID = 'share-zoom-title';
 const SHARE_ASK_TITLE_ID = 'share-ask-title';
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
 const noop = () => undefined;
@@ -91,12 +83,13 @@ export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator 
   const [flying, setFlying] = useState(false);
   const _flying = useRef(false);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  // Set again on mount: StrictMode's rehearsed unmount would otherwise leave the dialog marked closed.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const layout = shareZoomLayout(baseWidth, size.width, size.height);
 
   const _flyUpAndShare = async () => {
