@@ -312,4 +312,84 @@ export const UiMessages = {
   },
 
   // ── Card screens: the card list, the edit sheet, the delete confirmation ──
+
+  get editCardTitle(): string {
+    return _pick('カードを編集', 'Edit card');
+  },
+
+  get cardTitleLabel(): string {
+    return _pick('タイトル', 'Title');
+  },
+
+  get cardMessageLabel(): string {
+    return _pick('メッセージ', 'Message');
+  },
+
+  get cardCommentLabel(): string {
+    return _pick('コメント', 'Comment');
+  },
+
+  get deleteCardTitle(): string {
+    return _pick('このカードを削除しますか？', 'Delete this card?');
+  },
+
+  get deleteCardBody(): string {
+    return _pick('カードはアルバムから削除され、元に戻せません。', 'The card is removed from the album. This cannot be undone.');
+  },
+
+  get deleteCard(): string {
+    return _pick('削除', 'Delete');
+  },
+
+  get moveCardToAlbum(): string {
+    return _pick('別のアルバムへ移動', 'Move to another album');
+  },
+
+  get editCard(): string {
+    return _pick('編集', 'Edit');
+  },
+
+  get moveCardUp(): string {
+    return _pick('上へ移動', 'Move up');
+  },
+
+  get moveCardDown(): string {
+    return _pick('下へ移動', 'Move down');
+  },
+
+  get play(): string {
+    return _pick('再生', 'Play');
+  },
+
+  get pause(): string {
+    return _pick('一時停止', 'Pause');
+  },
+
+  get stop(): string {
+    return _pick('停止', 'Stop');
+  },
+
+  openInApp(appName: string): string {
+    return _pick(`${appName} で開く`, `Open in ${appName}`);
+  },
+
+  get switchToEditMode(): string {
+    return _pick('編集モードに切り替え', 'Switch to edit mode');
+  },
+
+  get switchToPlayMode(): string {
+    return _pick('再生モードに切り替え', 'Switch to play mode');
+  },
+
+  get clipAlbumCount(): string {
+    return _pick('クリップアルバムの枚数', 'Clip album count');
+  },
+
+  get cardNotMoved(): string {
+    return _pick('カードを移動できませんでした。', 'Could not move the card.');
+  },
+
+  get cardNotDeleted(): string {
+    return _pick('カードを削除できませんでした。', 'Could not delete the card.');
+  },
 };
