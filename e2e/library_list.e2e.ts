@@ -176,3 +176,52 @@ test('every control of the first screen is easy to hit, and the small icons stay
   await expect(page.locator('[data-route]')).toHaveCount(2);
   await shot(page, 'library-touch-dialog');
 });
+
+test('the title counts what the person sees, and an unchanged default name is not stored', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  const tile = page.locator('[data-library="w1_lib2"]');
+  const field = page.getByRole('textbox', { name: 'Library title' });
+
+  // Saving the default name as shown keeps the library on its default.
+  await tile.getByRole('button', { name: 'Edit' }).click();
+  await expect(field).toHaveValue('Library 12');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(field).toHaveCount(0);
+  expect(JSON.parse((await storedText(page, 'library_titles')) ?? '{}')).toEqual({ w1_lib2: '' });
+
+  // A long paste keeps its first 24 emoji and the counter reads 24; a further key is refused.
+  await tile.getByRole('button', { name: 'Edit' }).click();
+  await field.fill('😀'.repeat(30));
+  await expect(field).toHaveValue('😀'.repeat(24));
+  await expect(page.getByText('24/24')).toBeVisible();
+  await field.press('End');
+  await field.pressSequentially('ab');
+  await expect(field).toHaveValue('😀'.repeat(24));
+  await shot(page, 'library-title-emoji');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(tile.locator('[data-role="library-title"]')).toHaveText('😀'.repeat(24));
+});
+
+test('a title that cannot be stored is said so, and Try again brings back what was typed', async ({ page }) => {
+  await page.goto('/');
+  await waitForShell(page);
+  // The preferences store refuses the titles from now on (a full or locked storage).
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith('library_titles')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  const tile = page.locator('[data-library="w1_lib3"]');
+  await tile.getByRole('button', { name: 'Edit' }).click();
+  const field = page.getByRole('textbox', { name: 'Library title' });
+  await field.fill('Road trip');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Could not save the title.')).toBeVisible();
+  await expect(tile.locator('[data-role="library-title"]')).toHaveText('Library 13');
+  await shot(page, 'library-title-not-saved');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(field).toHaveValue('Road trip');
+});

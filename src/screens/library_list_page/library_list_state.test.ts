@@ -22,24 +22,32 @@ let root: string;
 let writes: string[];
 /** Keys whose reading takes a while, to make one reload finish after a later one. */
 let slowKeys: Set<string>;
+/** Keys whose writing fails, as in a full or locked store. */
+let failingKeys: Set<string>;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'kivora-libraries-'));
   const base = createNodeDevice({ root });
   writes = [];
   slowKeys = new Set();
+  failingKeys = new Set();
+  const refuse = (key: string) => {
+    if (failingKeys.has(key)) throw new Error('storage full');
+  };
   const prefs: Preferences = {
     ...base.prefs,
     getStringList: async (key) => {
       if (slowKeys.has(key)) await new Promise((resolve) => setTimeout(resolve, 80));
       return base.prefs.getStringList(key);
     },
-    setString: (key, value) => {
+    setString: async (key, value) => {
       writes.push(key);
+      refuse(key);
       return base.prefs.setString(key, value);
     },
-    setStringList: (key, value) => {
+    setStringList: async (key, value) => {
       writes.push(key);
+      refuse(key);
       return base.prefs.setStringList(key, value);
     },
   };
@@ -177,5 +185,40 @@ describe('reordering and renaming', () => {
     await state.saveTitle('w1_lib4', '  Travel  ');
     expect(await loadLibraryTitles()).toEqual({ w1_lib4: 'Travel' });
     expect(state.value.titles.w1_lib4).toBe('Travel');
+  });
+
+  it('answers false and keeps the shown order and title when the store refuses them', async () => {
+    const state = await started();
+    failingKeys = new Set(['library_titles', 'library_order_v1_w1']);
+    expect(await state.saveTitle('w1_lib4', 'Travel')).toBe(false);
+    expect(state.value.titles).toEqual({});
+    expect(await state.moveLibrary('w1_lib2', -1)).toBe(false);
+    expect(state.value.libraryIds[0]).toBe('w1_lib1');
+    failingKeys = new Set();
+    expect(await state.saveTitle('w1_lib4', 'Travel')).toBe(true);
+    expect(await state.moveLibrary('w1_lib2', -1)).toBe(true);
+  });
+
+  it('tells of a reload that could not read the collection, and stops loading with what it showed', async () => {
+    await saveVideoList(await fourAlbumsOf('w1_lib1'));
+    const failures: unknown[] = [];
+    const state = new LibraryListState({ onLoadFailed: (error) => failures.push(error) });
+    await state.init();
+    const shown = state.value.libraryIds;
+    const base = device();
+    installDevice({
+      ...base,
+      files: {
+        ...base.files,
+        exists: (path) => {
+          if (path.includes('thumb_')) throw new Error('the file system went away');
+          return base.files.exists(path);
+        },
+      },
+    });
+    await state.reload();
+    expect(failures).toHaveLength(1);
+    expect(state.value.loading).toBe(false);
+    expect(state.value.libraryIds).toBe(shown);
   });
 });
