@@ -6,7 +6,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import visuallyHidden from '@mui/utils/visuallyHidden';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { DialogRoute, navigatorKey, type NavigatorApi } from '../../app/navigator';
@@ -30,7 +29,6 @@ export interface ShareZoomHost {
   theme: Theme;
 }
 
-const SHARE_ZOOM_TITLE_ID = 'share-zoom-title';
 const SHARE_ASK_TITLE_ID = 'share-ask-title';
 
 const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
@@ -117,9 +115,6 @@ export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator 
         pointerEvents: 'none',
       }}
     >
-      <h2 id={SHARE_ZOOM_TITLE_ID} style={visuallyHidden}>
-        {`${UiMessages.sharePictureTitle}: ${info.title}`}
-      </h2>
       {size.width > 0 && (
         <div
           data-testid="share-zoom-box"
@@ -265,10 +260,12 @@ export async function _openShareZoom(info: _AlbumInfo, baseWidth: number, host: 
         dismissible: false,
         dialogProps: {
           fullScreen: true,
-          'aria-labelledby': SHARE_ZOOM_TITLE_ID,
           transitionDuration: { enter: 160, exit: 0 },
           slotProps: {
-            paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } },
+            paper: {
+              'aria-label': `${UiMessages.sharePictureTitle}: ${info.title}`,
+              sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' },
+            },
             backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.76)' } },
           },
         },
