@@ -12,6 +12,7 @@ import {
   lasStats,
   loadVideoList,
   moveVideoToAlbum,
+  readInSaveTurn,
   saveAlbumNote,
   saveVideoList,
   setBeforeCollectionWrite,
@@ -551,6 +552,67 @@ describe('repeated card ids', () => {
     // The card that was a repeat is now found, and moved, by its own id.
     expect(await moveVideoToAlbum(list[3], 'w1_lib1_album5')).toBe(true);
     expect((await loadVideoList('after')).map((item) => item.albumId)).toEqual(['clip', 'clip', 'w1_lib1_album1', 'w1_lib1_album5']);
+  });
+});
+
+describe('a change that gives the bytes of its list', () => {
+  afterEach(() => setBeforeCollectionWrite(undefined));
+
+  const asGiven = '[{"id":"r1","albumId":"clip"},\n {"id":"r2","albumId":"w1_lib1_album1"}]';
+
+  it('stores exactly those bytes through the temporary file, after the hook, and publishes the totals of its list', async () => {
+    await saveVideoList([card('old')]);
+    const seen: string[] = [];
+    setBeforeCollectionWrite(async () => void seen.push(temp.readDoc('videos.json')));
+    const writes: string[] = [];
+    const real = temp.device;
+    installDevice({ ...real, files: { ...real.files, writeBytes: (path, bytes) => (writes.push(path), real.files.writeBytes(path, bytes)) } });
+    const result = await updateVideoList('restore', () => ({
+      list: [card('r1', 'clip'), card('r2', 'w1_lib1_album1')],
+      listBytes: new TextEncoder().encode(asGiven),
+      result: 'stored',
+    }));
+    expect(result).toBe('stored');
+    expect(temp.readDoc('videos.json')).toBe(asGiven);
+    expect(temp.docs()).toEqual(['videos.json']);
+    expect(writes).toEqual(['/documents/videos.json.tmp']);
+    expect(seen).toEqual([writtenForm([card('old')])]);
+    expect([lasStats.value.count, clipCount.value]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['the temporary file cannot be written', () => temp.device.files.writeText('/documents/videos.json.tmp/blocker', 'a folder in the way')],
+    ['rename and copy both fail', async () => void withFailingReplace()],
+  ])('rejects with a StorageWriteError when %s, and the old list stays', async (_case, spoil) => {
+    await saveVideoList([card('old')]);
+    const real = temp.device;
+    await spoil();
+    const update = updateVideoList('restore', () => ({ list: [card('r1')], listBytes: new TextEncoder().encode(asGiven), result: undefined }));
+    await expect(update).rejects.toBeInstanceOf(StorageWriteError);
+    installDevice(real);
+    expect(lasStats.value.count).toBe(1);
+    expect(ids(await loadVideoList('after'))).toEqual(['old']);
+  });
+});
+
+describe('readInSaveTurn', () => {
+  it('reads after the changes enqueued before it and before those after it, a left-over temporary file promoted', async () => {
+    await saveVideoList([card('old')]);
+    const before = updateVideoList('before', async (list) => {
+      await pause(20);
+      return { list: [card('before'), ...list], result: undefined };
+    });
+    const read = readInSaveTurn(async () => {
+      const text = temp.readDoc('videos.json');
+      await pause(20);
+      return text;
+    });
+    const after = updateVideoList('after', (list) => ({ list: [card('after'), ...list], result: undefined }));
+    await Promise.all([before, after]);
+    expect(await read).toBe(writtenForm([card('before'), card('old')]));
+
+    temp.writeDoc('videos.json.tmp', writtenForm([card('tmp')]));
+    expect(await readInSaveTurn(async () => temp.readDoc('videos.json'))).toBe(writtenForm([card('tmp')]));
   });
 });
 

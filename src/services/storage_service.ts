@@ -140,6 +140,17 @@ export function ensureStorageInitialized(): Promise<void> {
   });
 }
 
+/**
+ * Runs a task that reads the collection files as one task of the save queue holding the card list's lock, after a
+ * left-over temporary file is promoted: no change of this window or another lands while it reads.
+ */
+export function readInSaveTurn<T>(task: () => Promise<T>): Promise<T> {
+  return _inSaveTurn(CARD_LIST_LOCK, async () => {
+    await _finalizeTmpIfPresent();
+    return task();
+  });
+}
+
 function _migrateAlbumIds(list: readonly VideoItem[]): { list: VideoItem[]; changed: boolean } {
   let changed = false;
   const migrated = list.map((item) => {
@@ -190,13 +201,13 @@ function _askForPersistenceOnce(list: readonly VideoItem[]): void {
   );
 }
 
-/** Inside a save turn: replaces the card list through "videos.json.tmp" and publishes the totals. */
-async function _writeCardList(list: readonly VideoItem[]): Promise<void> {
+/** Inside a save turn: replaces the card list file with this content through "videos.json.tmp". */
+async function _replaceCardListFile(content: string | Uint8Array): Promise<void> {
   const files = device().files;
-  const text = _encodeVideoList(list);
   await _runBeforeWrite(VIDEOS_PATH);
   try {
-    await files.writeText(VIDEOS_TMP_PATH, text);
+    if (typeof content === 'string') await files.writeText(VIDEOS_TMP_PATH, content);
+    else await files.writeBytes(VIDEOS_TMP_PATH, content);
   } catch (error) {
     throw new StorageWriteError(VIDEOS_TMP_PATH, error);
   }
@@ -214,6 +225,14 @@ async function _writeCardList(list: readonly VideoItem[]): Promise<void> {
     }
     await files.remove(VIDEOS_TMP_PATH).catch((removeError: unknown) => logDropped('videos.json.tmp の削除', removeError));
   }
+}
+
+/**
+ * Inside a save turn: stores the list (as `bytes` when given, which must encode exactly it) and publishes its
+ * totals.
+ */
+async function _writeCardList(list: readonly VideoItem[], bytes?: Uint8Array): Promise<void> {
+  await _replaceCardListFile(bytes ?? _encodeVideoList(list));
   _publishTotals(list);
   _askForPersistenceOnce(list);
 }
@@ -335,11 +354,19 @@ export function saveVideoList(list: readonly VideoItem[]): Promise<void> {
   return _inSaveTurn(CARD_LIST_LOCK, () => _writeCardList(list));
 }
 
-export interface VideoListChange<R> {
-  /** The new card list to save; undefined writes nothing. */
-  list?: VideoItem[];
-  result: R;
-}
+export type VideoListChange<R> =
+  | {
+      /** The new card list to save; undefined writes nothing. */
+      list?: VideoItem[];
+      listBytes?: undefined;
+      result: R;
+    }
+  | {
+      list: VideoItem[];
+      /** Stored as they are instead of the app's own form of `list` (a restored file, byte for byte). */
+      listBytes: Uint8Array;
+      result: R;
+    };
 
 /**
  * Load, change and save of the card list as one task of the save queue, so overlapping changes cannot
@@ -352,8 +379,8 @@ export function updateVideoList<R>(
   change: (list: VideoItem[]) => VideoListChange<R> | Promise<VideoListChange<R>>,
 ): Promise<R> {
   return _inSaveTurn(CARD_LIST_LOCK, async () => {
-    const { list, result } = await change(await _load(reason, true));
-    if (list !== undefined) await _writeCardList(list);
+    const { list, listBytes, result } = await change(await _load(reason, true));
+    if (list !== undefined) await _writeCardList(list, listBytes);
     return result;
   });
 }

@@ -2,7 +2,16 @@
 import { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { videoIdentityOf } from '../../models/video_identity';
-import { CLIP_ALBUM_ID, _norm, _normalizeAlbumId, albumCapacity, loadVideoList, newCardId, updateVideoList } from '../storage_service';
+import {
+  CLIP_ALBUM_ID,
+  _norm,
+  _normalizeAlbumId,
+  albumCapacity,
+  loadVideoList,
+  newCardId,
+  updateVideoList,
+  type VideoListChange,
+} from '../storage_service';
 import type { BackupCounts } from './backup_format';
 import { BackupRefusal } from './backup_format';
 import { checkNotes, type CheckedBackup, type CollectionCopy } from './backup_reader';
@@ -45,7 +54,7 @@ async function storedCopyOrEmpty(): Promise<CollectionCopy> {
 async function inOneTurn<R>(
   reason: string,
   date: Date,
-  change: (list: VideoItem[], before: CollectionCopy) => Promise<{ list?: VideoItem[]; result: R; undo: Undo }>,
+  change: (list: VideoItem[], before: CollectionCopy) => Promise<VideoListChange<R> & { undo: Undo }>,
 ): Promise<R> {
   let undo: Undo | undefined;
   try {
@@ -68,14 +77,10 @@ export async function replaceCollection(backup: CheckedBackup, now: () => Date =
   const date = now();
   const kept = await inOneTurn('Backup:replace', date, async (_list, before) => {
     const name = await keepCopyBeforeRestore(before, date);
-    const undo = await writeCollection(
-      { pictures: backup, notesBytes: backup.notesBytes, prefs: backup.prefs, videosBytes: backup.videosBytes },
-      before,
-    );
-    return { result: name, undo };
+    const undo = await writeCollection({ pictures: backup, notesBytes: backup.notesBytes, prefs: backup.prefs }, before);
+    // The file's own bytes: the storage module publishes the totals of its checked cards, nothing parses it again.
+    return { list: backup.cards, listBytes: backup.videosBytes, result: name, undo };
   });
-  // Publishes the new totals to the screens.
-  await loadVideoList('Backup:after replace');
   device().log(`♻️ collection replaced: ${backup.cards.length} cards`);
   await markCardsWithoutPictures(backup.cards);
   return kept;

@@ -1,6 +1,6 @@
 // Reads the collection as stored (card list and notes file bytes, collection preferences) in one locked step.
 import { device } from '../../platform/device';
-import { _enqueue, ensureStorageInitialized } from '../storage_service';
+import { readInSaveTurn } from '../storage_service';
 import type { CollectionCopy } from './backup_reader';
 import { readCollectionPrefs } from './collection_prefs';
 
@@ -14,15 +14,18 @@ export async function readNotesBytes(): Promise<Uint8Array | undefined> {
 }
 
 /**
- * Runs as a task of the card list's save queue, so no change of this window lands between reading the card
- * list and the rest. The storage module's start-up turn before it promotes a left-over temporary file; the
- * list is not parsed here (on a phone that alone holds the page past a frame): the pack worker checks it.
+ * Runs as a task of the card list's save queue holding its lock, so no change of this window or another lands
+ * between reading the card list and the rest; a left-over temporary file is promoted first. The list is not
+ * parsed here (on a phone that alone holds the page past a frame): the pack worker checks it. A missing card
+ * list reads as no cards, as the app reads it.
  */
-export async function readCollectionCopy(): Promise<CollectionCopy> {
-  await ensureStorageInitialized();
-  return _enqueue(async () => ({
-    videosBytes: await device().files.readBytes(VIDEOS_PATH),
-    notesBytes: await readNotesBytes(),
-    prefs: await readCollectionPrefs(),
-  }));
+export function readCollectionCopy(): Promise<CollectionCopy> {
+  return readInSaveTurn(async () => {
+    const files = device().files;
+    return {
+      videosBytes: (await files.exists(VIDEOS_PATH)) ? await files.readBytes(VIDEOS_PATH) : new TextEncoder().encode('[]'),
+      notesBytes: await readNotesBytes(),
+      prefs: await readCollectionPrefs(),
+    };
+  });
 }

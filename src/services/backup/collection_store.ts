@@ -9,8 +9,6 @@ import { presentFiles } from './present_files';
 import { Slicer } from './slices';
 import type { ZipEntry } from './zip_reader';
 
-const VIDEOS_TMP_PATH = `${VIDEOS_PATH}.tmp`;
-
 /** Only inside a task of the save queue (the hook, or a change given to updateVideoList). */
 export async function readStoredCopy(): Promise<CollectionCopy | undefined> {
   const files = device().files;
@@ -18,23 +16,15 @@ export async function readStoredCopy(): Promise<CollectionCopy | undefined> {
   return { videosBytes: await files.readBytes(VIDEOS_PATH), notesBytes: await readNotesBytes(), prefs: await readCollectionPrefs() };
 }
 
-/** Through a temporary file, as the storage module writes it, so a cut-off write leaves the old list. */
-async function writeCardListBytes(bytes: Uint8Array): Promise<void> {
-  const files = device().files;
-  await files.writeBytes(VIDEOS_TMP_PATH, bytes);
-  await files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH);
-}
-
 async function writeNotesBytes(bytes: Uint8Array | undefined): Promise<void> {
   if (bytes === undefined) await device().files.remove(NOTES_PATH);
   else await device().files.writeBytes(NOTES_PATH, bytes);
 }
 
-/** Puts a copy back as it was; used to undo a restore that failed half-way. */
+/** Puts notes and preferences back as they were; the card list is written last, by the storage module, or not at all. */
 async function writeStoredCopy(copy: CollectionCopy): Promise<void> {
   await writeNotesBytes(copy.notesBytes);
   await writeCollectionPrefs(copy.prefs);
-  await writeCardListBytes(copy.videosBytes);
 }
 
 /**
@@ -66,15 +56,13 @@ export interface CollectionWrite {
   pictures: RestoredPictures;
   notesBytes?: Uint8Array;
   prefs: CollectionCopy['prefs'];
-  /** Given bytes replace the card list; undefined leaves it to the caller (updateVideoList writes it). */
-  videosBytes?: Uint8Array;
 }
 
 /** Undoes what a write did; safe to call when it did nothing. */
 export type Undo = () => Promise<void>;
 
 /**
- * Inside a save turn: writes pictures, notes, preferences and optionally the card list. When any step
+ * Inside a save turn: writes pictures, notes and preferences (the card list is the caller's). When any step
  * fails, everything is put back as `before` and the error goes on; the undo it gives serves a later failure.
  */
 export async function writeCollection(change: CollectionWrite, before: CollectionCopy): Promise<Undo> {
@@ -93,7 +81,6 @@ export async function writeCollection(change: CollectionWrite, before: Collectio
     await writeThumbnails(change.pictures, created);
     await writeNotesBytes(change.notesBytes);
     await writeCollectionPrefs(change.prefs);
-    if (change.videosBytes !== undefined) await writeCardListBytes(change.videosBytes);
   } catch (error) {
     await undo().catch(() => undefined);
     throw error;
