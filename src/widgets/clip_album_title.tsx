@@ -6,6 +6,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Share from '@mui/icons-material/Share';
 import { useValueListenable } from '../platform/observable';
 import { clipCount } from '../services/storage_service';
+import { UiMessages } from '../l10n/ui_messages';
 
 export function ClipAlbumTitle() {
   const theme = useTheme();
@@ -42,7 +43,7 @@ export function ClipAlbumTitle() {
         <ArrowBack aria-hidden />
         <Share aria-hidden />
         <span
-          aria-label="Clip album count"
+          aria-label={UiMessages.clipAlbumCount}
           data-testid="clip-count"
           style={{ ...theme.typography.subtitle1, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 4 }}
         >

@@ -4,17 +4,19 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { device, installDevice } from '../platform/device';
 import { createBrowserDevice } from '../platform/browser_device';
 import { KivoraTheme } from '../theme/kivora_theme';
-import { colorToHsl } from '../utils/color_utils';
+import { colorToHsl, hslToColor } from '../utils/color_utils';
 import { withTestRoot } from '../app/test_root';
 import { PemuriMessageCard, type PemuriMessageCardProps } from './pemuri_message_card';
 import { thumbDecodeSize } from './message_card/card_geometry';
-import { cardPalette } from './message_card/card_palette';
+import { PLACEHOLDER_OPACITY, cardPalette } from './message_card/card_palette';
+import { UiMessages } from '../l10n/ui_messages';
 
 const view = withTestRoot();
 const THUMB = '/documents/thumb_cardtest.png';
 
 beforeAll(async () => {
   installDevice(createBrowserDevice());
+  UiMessages.setLocale('en');
   const canvas = new OffscreenCanvas(1280, 720);
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = '#3366cc';
@@ -88,7 +90,7 @@ describe('message card', () => {
     await show({ title: '', message: '   ', comment: '' });
     const title = view.container.querySelector<HTMLElement>('[data-title-align]')!;
     expect(title.textContent).toBe('Title');
-    expect(getComputedStyle(title).opacity).toBe('0.55');
+    expect(getComputedStyle(title).opacity).toBe('0.7');
     const message = [...view.container.querySelectorAll<HTMLElement>('div')].find((d) => d.textContent === 'Message' && !d.children.length)!;
     expect(getComputedStyle(message).fontStyle).toBe('italic');
   });
@@ -128,6 +130,54 @@ describe('message card', () => {
     expect(byLabel('Stop')).not.toBeNull();
   });
 
+  /** Which button a tap at (dx, dy) from the middle of `button` lands on. */
+  const buttonAt = (button: HTMLElement, dx: number, dy: number) => {
+    const { left, top, width, height } = box(button);
+    return document.elementFromPoint(left + width / 2 + dx, top + height / 2 + dy)?.closest('button');
+  };
+
+  it.each([
+    ['edit mode', { playMode: false }, ['Move to another album', 'Edit', 'Move up', 'Move down', 'Share', 'Delete']],
+    ['play mode', { playMode: true }, ['Play', 'Open in YouTube']],
+    ['the active card', { playMode: true, isActive: true }, ['Play', 'Stop']],
+  ] as const)('in %s every bar control takes taps 48 px tall around its drawn icon, and the bar has no dead gap', async (_mode, props, labels) => {
+    await show({ ...props, onPlay: vi.fn() });
+    for (const label of labels) {
+      const button = byLabel(label)!;
+      expect([buttonAt(button, 0, -23), buttonAt(button, 0, 23)], label).toEqual([button, button]);
+      // The drawn control keeps its size: only the touch area grows.
+      expect(box(button).height, label).toBeLessThanOrEqual(44);
+    }
+    const bar = byLabel(labels[0])!.parentElement!;
+    const { left, right, top, height } = box(bar);
+    const row = labels.length === 6 ? Array.from({ length: Math.floor(right - left - 4) }, (_, x) => left + 2 + x) : [];
+    const missed = row.filter((x) => document.elementFromPoint(x, top + height / 2)?.closest('button') == null);
+    expect(missed).toEqual([]);
+  });
+
+  it('shows a focus ring on a bar button reached by keyboard', async () => {
+    await show({ onEdit: vi.fn() });
+    const edit = byLabel('Edit')!;
+    // A key press first, so the browser counts the next focus as by keyboard.
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    act(() => edit.focus());
+    await vi.waitUntil(() => edit.classList.contains('Mui-focusVisible'));
+    expect(getComputedStyle(edit).outlineStyle).toBe('solid');
+  });
+
+  it('speaks Japanese on a Japanese phone', async () => {
+    UiMessages.setLocale('ja-JP');
+    try {
+      await show({ title: '', message: '', comment: '' });
+      expect(view.container.querySelector('[data-title-align]')!.textContent).toBe('タイトル');
+      expect(view.container.textContent).toContain('メッセージ');
+      expect(byLabel('別のアルバムへ移動')).not.toBeNull();
+      expect(byLabel('削除')).not.toBeNull();
+    } finally {
+      UiMessages.setLocale('en');
+    }
+  });
+
   it('shows a local thumbnail through a downscaled object URL, and the player in its place when given', async () => {
     await show({ thumbnailPath: THUMB });
     await vi.waitUntil(() => view.container.querySelector('img'));
@@ -158,6 +208,22 @@ describe('card palette and decode sizes', () => {
     expect(colorToHsl(light.frame).lightness).toBeLessThanOrEqual(0.96 + 1 / 255);
     expect(light.ink).toBe('#000000dd');
     expect(cardPalette(0xfffafafa, true).ink).toBe('#FFFFFF');
+  });
+
+  it.each([false, true])('draws placeholders at 4.5:1 or more on the panel of any hue (dark %s)', (dark) => {
+    const luminance = (rgb: number[]) =>
+      0.2126 * linear(rgb[0]) + 0.7152 * linear(rgb[1]) + 0.0722 * linear(rgb[2]);
+    const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    const channels = (argb: number) => [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255];
+    for (let hue = 0; hue < 360; hue += 10) {
+      const palette = cardPalette(hslToColor({ alpha: 1, hue, saturation: 1, lightness: 0.5 }), dark);
+      const panel = channels(palette.panel);
+      const [inkValue, inkAlpha] = palette.ink === '#FFFFFF' ? [255, 1] : [0, 0xdd / 255];
+      const alpha = inkAlpha * PLACEHOLDER_OPACITY;
+      const text = panel.map((c) => inkValue * alpha + c * (1 - alpha));
+      const [lighter, darker] = [luminance(panel), luminance(text)].sort((a, b) => b - a);
+      expect((lighter + 0.05) / (darker + 0.05), `hue ${hue}`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('gives the same palette to colours that differ only in lightness', () => {

@@ -1,16 +1,26 @@
 // The card list's edit sheet and delete confirmation, opened as routes that answer the user's choice.
 import { useState } from 'react';
 import { useTheme } from '@mui/material/styles';
-import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Close from '@mui/icons-material/Close';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import { BottomSheetRoute, DialogRoute, useNavigator } from '../../app/navigator';
+import { UiMessages } from '../../l10n/ui_messages';
 import type { VideoItem } from '../../models/video_item';
 import type { CardTexts } from './card_operations';
 import { useKeyboardInset } from '../../widgets/use_size';
+
+const EDIT_SHEET_TITLE_ID = 'card-edit-sheet-title';
+const DELETE_DIALOG_TITLE_ID = 'card-delete-dialog-title';
+const DELETE_DIALOG_TEXT_ID = 'card-delete-dialog-text';
+
+/** Words on the buttons, and a touch area of 48 px. */
+const WORD_BUTTON = { minHeight: 48, minWidth: 64 } as const;
 
 function CardEditSheet({ card }: { card: VideoItem }) {
   const navigator = useNavigator();
@@ -21,14 +31,17 @@ function CardEditSheet({ card }: { card: VideoItem }) {
     <TextField
       fullWidth
       variant="outlined"
+      label={label}
       value={texts[key]}
+      // The accent is too pale for a label on the sheet's card colour in the light theme.
+      sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}
       onChange={(event) => setTexts((now) => ({ ...now, [key]: event.target.value }))}
-      slotProps={{ htmlInput: { 'aria-label': label } }}
-      {...(multiline ? { multiline: true, minRows: 3, maxRows: 6 } : {})}
+      {...(multiline ? { multiline: true, minRows: 3, maxRows: 6 } : { slotProps: { htmlInput: { enterKeyHint: 'next' } } })}
     />
   );
   return (
     <div
+      data-role="card-edit-sheet"
       style={{
         width: '100%',
         maxWidth: 560,
@@ -36,6 +49,7 @@ function CardEditSheet({ card }: { card: VideoItem }) {
         margin: '0 auto',
         marginBottom: keyboard,
         background: theme.kivora.cardColor,
+        color: theme.palette.text.primary,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         overflowY: 'auto',
@@ -47,20 +61,26 @@ function CardEditSheet({ card }: { card: VideoItem }) {
       }}
     >
       {/* The gaps keep their height when the keyboard leaves little room: the sheet scrolls instead. */}
-      <EditOutlined aria-hidden style={{ fontSize: 28, alignSelf: 'center', marginBottom: 12, color: theme.kivora.icon }} />
-      {field('title', 'Title', false)}
+      <h2
+        id={EDIT_SHEET_TITLE_ID}
+        style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500, display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 }}
+      >
+        <EditOutlined aria-hidden style={{ fontSize: 24, color: theme.kivora.icon }} />
+        {UiMessages.editCardTitle}
+      </h2>
+      {field('title', UiMessages.cardTitleLabel, false)}
       <div style={{ height: 12, flexShrink: 0 }} />
-      {field('message', 'Message', true)}
+      {field('message', UiMessages.cardMessageLabel, true)}
       <div style={{ height: 12, flexShrink: 0 }} />
-      {field('comment', 'Comment', true)}
+      {field('comment', UiMessages.cardCommentLabel, true)}
       <div style={{ height: 16, flexShrink: 0 }} />
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 24 }}>
-        <IconButton aria-label="Cancel" onClick={() => navigator.pop(false)}>
-          <Close style={{ fontSize: 28 }} />
-        </IconButton>
-        <IconButton aria-label="Save" onClick={() => navigator.pop(texts)}>
-          <CheckCircle style={{ fontSize: 32, color: theme.palette.primary.main }} />
-        </IconButton>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexShrink: 0 }}>
+        <Button onClick={() => navigator.pop(false)} sx={WORD_BUTTON}>
+          {UiMessages.cancel}
+        </Button>
+        <Button variant="contained" onClick={() => navigator.pop(texts)} sx={WORD_BUTTON}>
+          {UiMessages.save}
+        </Button>
       </div>
     </div>
   );
@@ -70,33 +90,48 @@ function CardEditSheet({ card }: { card: VideoItem }) {
 export function editSheetRoute(card: VideoItem): BottomSheetRoute<CardTexts | false> {
   return new BottomSheetRoute<CardTexts | false>(() => <CardEditSheet key={card.id} card={card} />, {
     drawerProps: {
-      slotProps: { paper: { sx: { background: 'transparent', boxShadow: 'none' } } },
+      slotProps: {
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': EDIT_SHEET_TITLE_ID,
+          sx: { background: 'transparent', boxShadow: 'none' },
+        },
+      },
     },
   });
 }
 
-const RED = '#E53935';
-
-function DeleteIconDialog() {
+function DeleteCardDialog() {
   const navigator = useNavigator();
   return (
-    <div style={{ padding: '24px 16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 240 }}>
-      <DeleteForever aria-hidden style={{ fontSize: 64, color: RED }} />
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 16 }}>
-        <IconButton aria-label="Keep the card" onClick={() => navigator.pop(false)}>
-          <Close style={{ fontSize: 36, color: '#9E9E9E' }} />
-        </IconButton>
-        <IconButton aria-label="Delete the card" onClick={() => navigator.pop(true)}>
-          <CheckCircle style={{ fontSize: 40, color: RED }} />
-        </IconButton>
-      </div>
-    </div>
+    <>
+      <DeleteForever aria-hidden color="error" style={{ fontSize: 48, alignSelf: 'center', marginTop: 24 }} />
+      <DialogTitle id={DELETE_DIALOG_TITLE_ID} style={{ textAlign: 'center' }}>
+        {UiMessages.deleteCardTitle}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText id={DELETE_DIALOG_TEXT_ID}>{UiMessages.deleteCardBody}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button autoFocus onClick={() => navigator.pop(false)} sx={WORD_BUTTON}>
+          {UiMessages.cancel}
+        </Button>
+        <Button color="error" variant="contained" onClick={() => navigator.pop(true)} sx={WORD_BUTTON}>
+          {UiMessages.deleteCard}
+        </Button>
+      </DialogActions>
+    </>
   );
 }
 
 /** `_showDeleteIconDialog`: answers true only when the user confirms. */
 export function deleteDialogRoute(): DialogRoute<boolean> {
-  return new DialogRoute<boolean>(() => <DeleteIconDialog />, {
-    dialogProps: { slotProps: { paper: { sx: { borderRadius: '20px' } } } },
+  return new DialogRoute<boolean>(() => <DeleteCardDialog />, {
+    dialogProps: {
+      'aria-labelledby': DELETE_DIALOG_TITLE_ID,
+      'aria-describedby': DELETE_DIALOG_TEXT_ID,
+      slotProps: { paper: { sx: { borderRadius: '20px' } } },
+    },
   });
 }

@@ -9,6 +9,7 @@ import { KivoraTheme } from '../../theme/kivora_theme';
 import type { VideoItem, VideoItemFields } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
 import { loadVideoList, saveAlbumTitles, saveVideoList, updateVideoList } from '../../services/storage_service';
+import { UiMessages } from '../../l10n/ui_messages';
 import { CardListPage, type CardListPageProps } from './card_list_page';
 
 const ALBUM = 'w1_lib2_album3';
@@ -18,7 +19,10 @@ function card(i: number, extra: Partial<VideoItemFields> = {}): VideoItem {
   return testCard(`card${i}`, ALBUM, { url: `https://youtu.be/card${String(i).padStart(7, '0')}`, ...extra });
 }
 
-beforeAll(() => installDevice(createBrowserDevice()));
+beforeAll(() => {
+  installDevice(createBrowserDevice());
+  UiMessages.setLocale('en');
+});
 
 afterEach(async () => {
   await device().files.remove('/documents/videos.json');

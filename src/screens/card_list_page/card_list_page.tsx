@@ -13,6 +13,7 @@ import { ClipAlbumTitle } from '../../widgets/clip_album_title';
 import { CardListStore } from './card_list_store';
 import type { CardListPageProps } from './card_list_snapshot';
 import { CardVirtualList } from './card_virtual_list';
+import { UiMessages } from '../../l10n/ui_messages';
 
 export type { CardListPageProps };
 
@@ -59,7 +60,7 @@ export function CardListPage(props: CardListPageProps) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: holeBase }}>
       <TopBar isClip={store.isClip} title={store.isClip ? '' : (view.albumTitle ?? props.titleHint ?? '')} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <CardVirtualList store={store} view={view} targetId={props.initialTargetId} />
         {view.cover && <div data-testid="card-list-cover" style={{ position: 'absolute', inset: 0, background: holeBase }} />}
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
@@ -67,12 +68,12 @@ export function CardListPage(props: CardListPageProps) {
             leftText=""
             hideRightText={false}
             extraIcon={playMode ? <SettingsRounded /> : <PlayArrowRounded />}
-            extraLabel={playMode ? 'Switch to edit mode' : 'Switch to play mode'}
+            extraLabel={playMode ? UiMessages.switchToEditMode : UiMessages.switchToPlayMode}
             onExtra={store.togglePlayMode}
             onOpenAlbums={store.openPreview}
           />
         </div>
-      </div>
+      </main>
       {/* Above the sheets and dialogs too: a failed save reopens the edit sheet over the page. */}
       <Portal>
         <Snackbar

@@ -7,6 +7,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { PlayerFailure } from '../../platform/youtube_player';
 import { UiMessages } from '../../l10n/ui_messages';
 import { CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
+import { touchAreaSx } from '../../widgets/message_card/touch_area';
 
 /** A card-sized stand-in with a progress ring and the shared link's host, until the card is drawn. */
 export function PlaceholderCard({ host }: { host: string }) {
@@ -69,7 +70,7 @@ export function PlayerFailurePanel({ failure, onOpen }: { failure: PlayerFailure
     >
       <ErrorOutlineRounded aria-hidden style={{ fontSize: 28, color: '#FFB4A9' }} />
       <div>{failure === 'noAnswer' ? UiMessages.playerNoAnswer : UiMessages.cannotPlayHere}</div>
-      <Button variant="contained" size="small" startIcon={<OpenInNew />} onClick={onOpen} style={{ textTransform: 'none' }}>
+      <Button variant="contained" size="small" startIcon={<OpenInNew />} onClick={onOpen} sx={touchAreaSx('#FFFFFF')} style={{ textTransform: 'none' }}>
         {UiMessages.openInYouTube}
       </Button>
     </div>

@@ -1,19 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { NavigatorApi } from '../../app/navigator';
 import type { VideoItem } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
+import { UiMessages } from '../../l10n/ui_messages';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import { CardListStore, type CardListCollaborators } from './card_list_store';
 
 const ALBUM = 'w1_lib2_album3';
 const temp = withTempDevice();
 
-/** Collaborators whose card list reads the test answers by hand, in any order; after-draw work runs at once. */
-function handAnswered() {
-  const reads: ((cards: VideoItem[]) => void)[] = [];
+beforeAll(() => UiMessages.setLocale('en'));
+
+/**
+ * Collaborators whose card list reads the test answers by hand, in any order (an error fails the read);
+ * after-draw work runs at once.
+ */
+function handAnswered(loadAlbumTitles: CardListCollaborators['loadAlbumTitles'] = async () => ({ [ALBUM]: 'Road trip' })) {
+  const reads: ((answer: VideoItem[] | Error) => void)[] = [];
   const io: CardListCollaborators = {
-    loadAll: () => new Promise((resolve) => reads.push(resolve)),
-    loadAlbumTitles: async () => ({ [ALBUM]: 'Road trip' }),
+    loadAll: () =>
+      new Promise((resolve, reject) => reads.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))),
+    loadAlbumTitles,
     loadLastSelectedLibraryId: async () => 'w1_lib1',
     afterNextFrame: (callback) => callback(),
   };
@@ -55,6 +62,23 @@ describe('card list store', () => {
     reads[0]([testCard('old', ALBUM)]);
     await settle();
     expect(ids(store)).toEqual(['new']);
+    store.stop();
+  });
+
+  it('says so when a read fails, keeping the cards shown; an unread title shows the default name, not the id', async () => {
+    const { io, reads } = handAnswered(() => Promise.reject(new Error('disk')));
+    const store = new CardListStore({ albumId: ALBUM, libraryId: 'w1_lib2' }, {} as NavigatorApi, io);
+    store.start();
+    reads[0]([testCard('a', ALBUM)]);
+    await settle();
+    expect(store.getSnapshot().albumTitle).toBe('Album 3');
+
+    void store.loadAlbum();
+    reads[1](new Error('disk'));
+    await settle();
+    expect(ids(store)).toEqual(['a']);
+    expect(store.getSnapshot().snack?.text).toBe('The cards could not be loaded.');
+    expect(temp.linesStartingWith('⚠️ cards not read')).toHaveLength(1);
     store.stop();
   });
 });

@@ -1,6 +1,7 @@
 // State of one album's card list: its cards, title, placeholders, message and playback, and the operations on them.
 import { VideoItem } from '../../models/video_item';
 import { _norm, albumCardsOf } from '../../models/album_ids';
+import { albumShownName } from '../../models/collection_names';
 import { logger } from '../../platform/logger';
 import { loadAlbumTitles, loadLastSelectedLibraryId, type IdMap } from '../../services/storage_service';
 import { healedCardsVersion } from '../../services/preview_healing';
@@ -160,18 +161,27 @@ export class CardListStore {
 
   private async loadTitle(): Promise<void> {
     if (this.isClip) return;
-    let title = this.props.albumId;
+    let titles: IdMap = {};
     try {
-      title = (await this.io.loadAlbumTitles())[this.props.albumId] ?? this.props.albumId;
+      titles = await this.io.loadAlbumTitles();
     } catch (error) {
+      // The album still shows its default name ("Album 3"), never its id.
       log(`⚠️ album title not read: ${String(error)}`);
     }
-    if (this.shown) this.set({ albumTitle: title });
+    if (this.shown) this.set({ albumTitle: albumShownName(this.props.albumId, titles) });
   }
 
   readonly loadAlbum = async (): Promise<void> => {
     const seq = ++this.loadSeq;
-    const all = await this.io.loadAll(this.props.albumId, 'loadAlbum');
+    let all: VideoItem[];
+    try {
+      all = await this.io.loadAll(this.props.albumId, 'loadAlbum');
+    } catch (error) {
+      log(`⚠️ cards not read: ${String(error)}`);
+      // The cards already shown stay; an older failure says nothing over a newer load.
+      if (this.shown && seq === this.loadSeq) this.showMessage(UiMessages.cardsNotLoaded);
+      return;
+    }
     // A slower, older load must not replace a newer one.
     if (!this.shown || seq !== this.loadSeq) return;
     const kept = albumCardsOf(all, this.props.albumId);
@@ -234,7 +244,7 @@ export class CardListStore {
       if (await swapCards(this.props.albumId, card, other, delta)) await this.loadAlbum();
     } catch (error) {
       log(`⚠️ card not moved: ${String(error)}`);
-      this.showMessage(UiMessages.couldNotSave);
+      this.showMessage(UiMessages.cardNotMoved);
     }
   }
 
@@ -246,7 +256,7 @@ export class CardListStore {
       await deleteCard(this.props.albumId, card);
     } catch (error) {
       log(`⚠️ card not deleted: ${String(error)}`);
-      this.showMessage(UiMessages.couldNotSave);
+      this.showMessage(UiMessages.cardNotDeleted);
     }
     await this.loadAlbum();
   }
@@ -274,7 +284,10 @@ export class CardListStore {
         index,
         card,
       )
-      .catch((error: unknown) => log(`⚠️ card move failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        log(`⚠️ card move failed: ${String(error)}`);
+        if (this.shown) this.showMessage(UiMessages.cardNotMoved);
+      });
   }
 
   /** The bottom controls' album button: back to the preview it came from, or the album's preview. */

@@ -14,6 +14,8 @@ import Stop from '@mui/icons-material/Stop';
 import type { PemuriLayout } from '../../models/pemuri_layout';
 import { BAR_HEIGHT, BAR_ICON_GLYPH, BAR_ICON_SIZE, PLAYBACK_ICON_WIDTH, PLAY_LABEL_SPACER, RADIUS } from './card_geometry';
 import { panelStyle, type CardPalette } from './card_palette';
+import { touchAreaSx } from './touch_area';
+import { UiMessages } from '../../l10n/ui_messages';
 
 type Callback = () => void;
 
@@ -37,6 +39,7 @@ function BarIcon({ label, icon, onClick, width = BAR_ICON_SIZE, ink }: BarIconPr
       aria-disabled={onClick ? undefined : true}
       onClick={onClick}
       disableRipple={!onClick}
+      sx={touchAreaSx(ink)}
       style={{ width, height: BAR_ICON_SIZE, borderRadius: BAR_ICON_SIZE / 2, color: ink, padding: 0 }}
     >
       {icon}
@@ -72,12 +75,12 @@ export function ActionBar({ palette, ...actions }: EditActions & { palette: Card
   const ink = palette.ink;
   return (
     <Bar palette={palette} justify="space-evenly">
-      <BarIcon ink={ink} label="Move to another album" icon={<PhotoAlbumOutlined style={ICON} />} onClick={actions.onMoveToAlbum} />
-      <BarIcon ink={ink} label="Edit" icon={<EditOutlined style={ICON} />} onClick={actions.onEdit} />
-      <BarIcon ink={ink} label="Move up" icon={<ArrowUpward style={ICON} />} onClick={actions.onMoveUp} />
-      <BarIcon ink={ink} label="Move down" icon={<ArrowDownward style={ICON} />} onClick={actions.onMoveDown} />
-      <BarIcon ink={ink} label="Share" icon={<ShareOutlined style={ICON} />} onClick={actions.onShare} />
-      <BarIcon ink={ink} label="Delete" icon={<DeleteOutlined style={ICON} />} onClick={actions.onDelete} />
+      <BarIcon ink={ink} label={UiMessages.moveCardToAlbum} icon={<PhotoAlbumOutlined style={ICON} />} onClick={actions.onMoveToAlbum} />
+      <BarIcon ink={ink} label={UiMessages.editCard} icon={<EditOutlined style={ICON} />} onClick={actions.onEdit} />
+      <BarIcon ink={ink} label={UiMessages.moveCardUp} icon={<ArrowUpward style={ICON} />} onClick={actions.onMoveUp} />
+      <BarIcon ink={ink} label={UiMessages.moveCardDown} icon={<ArrowDownward style={ICON} />} onClick={actions.onMoveDown} />
+      <BarIcon ink={ink} label={UiMessages.share} icon={<ShareOutlined style={ICON} />} onClick={actions.onShare} />
+      <BarIcon ink={ink} label={UiMessages.deleteCard} icon={<DeleteOutlined style={ICON} />} onClick={actions.onDelete} />
     </Bar>
   );
 }
@@ -98,10 +101,11 @@ function LabelWithPlayIcon({ label, ink }: { label: string; ink: string }) {
 function LabelButton({ label, ink, onClick, padding }: { label: string; ink: string; onClick?: Callback; padding: string }) {
   return (
     <ButtonBase
-      aria-label={`Open in ${label}`}
+      aria-label={UiMessages.openInApp(label)}
       aria-disabled={onClick ? undefined : true}
       onClick={onClick}
       disableRipple={!onClick}
+      sx={touchAreaSx(ink)}
       style={{ padding, borderRadius: 8 }}
     >
       <LabelWithPlayIcon label={label} ink={ink} />
@@ -128,7 +132,7 @@ export function PlayLabelBar({ palette, layout, onPlay, onLabelTap }: PlayLabelB
   }
   return (
     <Bar palette={palette} justify="center">
-      <BarIcon ink={palette.ink} label="Play" icon={<PlayArrow style={ICON} />} onClick={onPlay} />
+      <BarIcon ink={palette.ink} label={UiMessages.play} icon={<PlayArrow style={ICON} />} onClick={onPlay} />
       <div style={{ width: PLAY_LABEL_SPACER }} />
       <LabelButton label={label} ink={palette.ink} onClick={onLabelTap} padding="8px 10px" />
     </Bar>
@@ -149,11 +153,11 @@ export function PlaybackBar({ palette, isPlaying, onPlay, onPause, onStop }: Pla
   return (
     <Bar palette={palette} justify="space-evenly">
       {isPlaying ? (
-        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label="Pause" icon={<Pause style={ICON} />} onClick={onPause} />
+        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={UiMessages.pause} icon={<Pause style={ICON} />} onClick={onPause} />
       ) : (
-        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label="Play" icon={<PlayArrow style={ICON} />} onClick={onPlay} />
+        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={UiMessages.play} icon={<PlayArrow style={ICON} />} onClick={onPlay} />
       )}
-      <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label="Stop" icon={<Stop style={ICON} />} onClick={onStop} />
+      <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={UiMessages.stop} icon={<Stop style={ICON} />} onClick={onStop} />
     </Bar>
   );
 }

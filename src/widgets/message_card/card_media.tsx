@@ -29,6 +29,8 @@ import {
   type MediaFrame,
 } from './card_geometry';
 import { PLACEHOLDER_OPACITY, emptyPictureColors, type CardPalette } from './card_palette';
+import { touchAreaSx } from './touch_area';
+import { UiMessages } from '../../l10n/ui_messages';
 
 interface ThumbProps {
   path: string;
@@ -137,8 +139,8 @@ interface TextBoxesProps {
 function TextBoxes({ message, comment, layout, palette, maxLines, height, letterSpacing }: TextBoxesProps) {
   return (
     <>
-      <TextBox text={message} placeholder="Message" maxLines={maxLines} letterSpacing={letterSpacing} layout={layout} palette={palette} height={height} />
-      <TextBox text={comment} placeholder="Comment" maxLines={maxLines} layout={layout} palette={palette} height={height} />
+      <TextBox text={message} placeholder={UiMessages.cardMessageLabel} maxLines={maxLines} letterSpacing={letterSpacing} layout={layout} palette={palette} height={height} />
+      <TextBox text={comment} placeholder={UiMessages.cardCommentLabel} maxLines={maxLines} layout={layout} palette={palette} height={height} />
     </>
   );
 }
@@ -195,9 +197,10 @@ export function CardContent(props: CardContentProps) {
         <Media frame={frame}>
           {props.playMode ? (
             <ButtonBase
-              aria-label="Play"
+              aria-label={UiMessages.play}
               onClick={props.onPlay}
               disableRipple={!props.onPlay}
+              sx={touchAreaSx(palette.ink)}
               style={{ width: '100%', height: '100%', display: 'block' }}
             >
               {picture}

@@ -12,8 +12,8 @@ const BASE_LIGHTNESS_LIGHT = 0.8;
 /** How much darker than the base the dark theme's panels are. */
 const DARK_PANEL_DARKEN = 0.55;
 
-/** Placeholder texts and the empty title are drawn this faint. */
-export const PLACEHOLDER_OPACITY = 0.55;
+/** Placeholder texts and the empty title are drawn this faint: still 4.5:1 on the palest panel of any hue. */
+export const PLACEHOLDER_OPACITY = 0.7;
 
 export interface CardPalette {
   isDark: boolean;
