@@ -49,6 +49,29 @@ describe('healing waiting cards', () => {
     expect(healedCardsVersion.value).toBe(version + 1);
   });
 
+  const lostFile = '/documents/thumb_0000000000000000000000000000000000000000.jpg';
+  it.each<[string, boolean, { thumbnail: string; localPath: string; present?: boolean }]>([
+    ['names a local file that is gone', true, { thumbnail: lostFile, localPath: lostFile }],
+    ['shows a web address but its local file is gone', true, { thumbnail: 'https://i.ytimg.com/vi/x/hqdefault.jpg', localPath: lostFile }],
+    ['names a local file that is there', false, { thumbnail: lostFile, localPath: lostFile, present: true }],
+  ])('a card that %s takes the picture: %s', async (_case, takes, { present = false, ...pictures }) => {
+    if (present) await temp.device.files.writeBytes(lostFile, Uint8Array.of(0xff, 0xd8, 0xff));
+    await saveVideoList([waitingCard('restored', 'https://youtu.be/healLost001', { title: 'Restored', ...pictures })]);
+    await markWaiting('restored');
+    await healWaitingCards();
+    const [healed] = await loadVideoList('test');
+    if (takes) {
+      expect(healed.thumbnail).toMatch(/^\/documents\/thumb_[0-9a-f]{40}\.jpg$/);
+      expect(healed.thumbnail).not.toBe(lostFile);
+      expect(healed.localPath).toBe(healed.thumbnail);
+      expect(temp.docs()).toContain(healed.thumbnail.split('/').pop());
+    } else {
+      expect(healed).toMatchObject(pictures);
+    }
+    expect(healed.title).toBe('Restored');
+    expect(await loadWaitingCardIds()).toEqual([]);
+  });
+
   it('a TikTok short link takes the canonical address the server names', async () => {
     await saveVideoList([waitingCard('short', 'https://vm.tiktok.com/ZMheal01/', { platform: 'tiktok', source: 'tiktok' })]);
     await markWaiting('short');

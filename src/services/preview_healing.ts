@@ -5,6 +5,8 @@ import { updateVideoList, loadVideoList } from './storage_service';
 import { fetchVideoInfo, type VideoInfo } from './video_handler';
 import { loadWaitingCardIds, unmarkWaiting } from './preview_waiting';
 import { logger } from '../platform/logger';
+import { localThumbnailPaths } from './backup/local_pictures';
+import { device } from '../platform/device';
 
 const log = logger('PreviewHealing');
 
@@ -59,11 +61,21 @@ export function healLater(cardId: string, retryAfterMs?: number): void {
 const TIKTOK_POST_PATH = /\/(?:video|photo)\/\d+/;
 const UNTITLED_PREVIEW = '無題';
 
-/** The card with what the preview adds: never a title the person typed, never over a picture it has. */
-export function _healedCard(card: VideoItem, info: VideoInfo): VideoItem {
+/**
+ * No picture to show: none named, or a local file it names is not there (a restore without it, a file removed),
+ * so every heal tries again.
+ */
+async function lacksPicture(card: VideoItem): Promise<boolean> {
+  if (card.thumbnail === '' && card.localPath === '') return true;
+  for (const path of localThumbnailPaths(card)) if (!(await device().files.exists(path))) return true;
+  return false;
+}
+
+/** The card with what the preview adds: never a title the person typed, never over a picture it shows. */
+export function _healedCard(card: VideoItem, info: VideoInfo, lacksPicture: boolean): VideoItem {
   const title = info.title.trim();
   const takesTitle = card.title === UNTITLED_TITLE && title !== '' && title !== UNTITLED_PREVIEW;
-  const takesPicture = card.thumbnail === '' && card.localPath === '' && info.thumbnail !== '';
+  const takesPicture = lacksPicture && info.thumbnail !== '';
   // A TikTok short link is kept until the server names the post it leads to.
   const canonical = info.url.trim();
   const takesLink = card.platform === 'tiktok' && !TIKTOK_POST_PATH.test(card.url) && TIKTOK_POST_PATH.test(canonical);
@@ -84,12 +96,12 @@ async function healOne(card: VideoItem, now: number): Promise<boolean> {
   }
   if (outcome.kind === 'found') {
     const info = outcome.info;
-    await updateVideoList(`Healing:preview id=${card.id}`, (list) => {
+    await updateVideoList(`Healing:preview id=${card.id}`, async (list) => {
       const index = list.findIndex((existing) => existing.id === card.id);
       if (index < 0) return { result: undefined };
       const next = [...list];
       // Applied to the card as it is now: the person may have typed in it while the preview was on its way.
-      next[index] = _healedCard(list[index], info);
+      next[index] = _healedCard(list[index], info, await lacksPicture(list[index]));
       return { list: next, result: undefined };
     });
     log(`🩹 preview healed: ${card.id}`);

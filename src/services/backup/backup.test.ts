@@ -330,19 +330,20 @@ describe('daily snapshots', () => {
 describe('restored cards without their picture', () => {
   const web = (n: number) => `https://i.ytimg.com/vi/${videoId(n)}/hqdefault.jpg`;
 
-  it('wait for their preview again when their file is missing and their thumbnail is a web address', async () => {
+  it('wait for their preview again when their local file is missing, whatever their thumbnail names', async () => {
     await saveVideoList([
       card(1, 'clip', { localPath: thumbPath(1), thumbnail: web(1) }), // its picture is in the backup
       card(2, 'clip', { localPath: thumbPath(2), thumbnail: web(2) }), // its file is gone
       card(3, 'clip', { localPath: `file://${thumbPath(3)}`, thumbnail: web(3) }), // gone too, named as an address
-      card(4, 'clip', { localPath: thumbPath(4), thumbnail: thumbPath(4) }), // gone, but no address to fetch it from
+      card(4, 'clip', { localPath: thumbPath(4), thumbnail: thumbPath(4) }), // gone: the preview is asked by the link
       card(5, 'clip', { localPath: '', thumbnail: web(5) }), // shows the web picture itself
+      card(6, 'clip', { localPath: thumbPath(1), thumbnail: thumbPath(1) }), // shares the picture in the backup
     ]);
     await device().files.writeBytes(thumbPath(1), picture(1));
     const bytes = await backupBytes();
     roots.push(freshPhone().root);
     await replaceCollection(await readBackup(bytes));
-    expect(await loadWaitingCardIds()).toEqual(['card-2', 'card-3']);
+    expect(await loadWaitingCardIds()).toEqual(['card-2', 'card-3', 'card-4']);
   });
 
   it('wait again after a merge of the snapshot kept before they were deleted with their file', async () => {

@@ -13,7 +13,8 @@ import {
   type BackupCounts,
   type BackupManifest,
 } from './backup_format';
-import { checkCollection, localThumbnailPaths, type CheckedCollection, type CollectionCopy } from './backup_reader';
+import { checkCollection, type CheckedCollection, type CollectionCopy } from './backup_reader';
+import { localThumbnailPaths } from './local_pictures';
 import { presentFiles } from './present_files';
 import { Slicer, chunksOf, readAhead } from './slices';
 

@@ -1,6 +1,5 @@
 // Checks a backup completely before anything changes: entries, manifest, card list, notes, preferences, pictures.
 import { VideoItem } from '../../models/video_item';
-import { virtualPathOf } from '../../platform/image_url';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -17,6 +16,7 @@ import {
   type BackupManifest,
 } from './backup_format';
 import { isValidAlbumId, parseCollectionPrefs, type CollectionPrefs } from './collection_prefs';
+import { localThumbnailPaths } from './local_pictures';
 import { writePicturesHere, type WritePictures } from './picture_writes';
 import { blobSource, bytesSource, readZipDirectory, unpackEntry, type ByteSource, type ZipEntry } from './zip_reader';
 import { Slicer } from './slices';
@@ -61,11 +61,6 @@ function parseJson(bytes: Uint8Array, problem: 'damagedCardList' | 'damagedNotes
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Local thumbnail references of a card; web addresses are not files. */
-export function localThumbnailPaths(card: VideoItem): string[] {
-  return [card.localPath, card.thumbnail].filter((ref) => ref.startsWith('/') || ref.startsWith('file:')).map(virtualPathOf);
 }
 
 /** The card list as the app reads it, without the rescue: a backup holds a sound list or none. */

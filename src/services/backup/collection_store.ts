@@ -4,7 +4,7 @@ import { type CheckedBackup, type CollectionCopy } from './backup_reader';
 import { NOTES_PATH, VIDEOS_PATH, readNotesBytes } from './collection_copy';
 import { readCollectionPrefs, writeCollectionPrefs } from './collection_prefs';
 import { thumbnailNameOfPath } from './backup_format';
-import { localThumbnailPaths } from './backup_reader';
+import { localThumbnailPaths } from './local_pictures';
 import { presentFiles } from './present_files';
 import { Slicer } from './slices';
 import type { ZipEntry } from './zip_reader';

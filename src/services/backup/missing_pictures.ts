@@ -1,21 +1,19 @@
-// Restored cards whose picture file is not on the phone but whose thumbnail is a web address wait for their preview again.
+// Restored cards whose picture file is not on the phone wait for their preview again.
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
 import { markWaiting } from '../preview_waiting';
-import { localThumbnailPaths } from './backup_reader';
+import { localThumbnailPaths } from './local_pictures';
 import { presentFiles } from './present_files';
 
-const WEB_ADDRESS = /^https?:\/\//i;
-
 /**
- * Marks them waiting, so healing fetches the picture again (a snapshot keeps no pictures, so a card deleted
- * with its file comes back without one). A mark that cannot be stored leaves the restore as it is.
+ * Marks them waiting, so healing asks for the preview again by the card's link, which gives the picture (a
+ * snapshot keeps no pictures, so a card deleted with its file comes back without one; new cards name only
+ * their local file). A mark that cannot be stored leaves the restore as it is.
  */
 export async function markCardsWithoutPictures(cards: readonly VideoItem[]): Promise<number> {
   try {
-    const healable = cards.filter((card) => WEB_ADDRESS.test(card.thumbnail.trim()) && localThumbnailPaths(card).length > 0);
-    const present = await presentFiles(healable.flatMap(localThumbnailPaths));
-    const lacking = healable.filter((card) => localThumbnailPaths(card).some((path) => !present.has(path)));
+    const present = await presentFiles(cards.flatMap(localThumbnailPaths));
+    const lacking = cards.filter((card) => localThumbnailPaths(card).some((path) => !present.has(path)));
     for (const card of lacking) await markWaiting(card.id);
     if (lacking.length > 0) device().log(`🩹 restored cards without their picture wait for it again: ${lacking.length}`);
     return lacking.length;
