@@ -2,7 +2,7 @@
 // nine library tiles (with an empty collection) and nine tiles with their 36 thumbnails (777 cards), next
 // to the floor page built and served in the same run; total blocking time; the first-screen script's size.
 import { gzipSync } from 'node:zlib';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { startBenchRun } from './support/bench_run';
@@ -53,11 +53,16 @@ try {
 }
 
 let total = 0;
+let sent = 0;
 const sizes: string[] = [];
 for (const file of [...firstScreenFiles].sort()) {
-  const bytes = gzipSync(await readFile(path.join(run.app.distDir, file)), { level: 9 }).byteLength;
+  const built = path.join(run.app.distDir, file);
+  const bytes = gzipSync(await readFile(built), { level: 9 }).byteLength;
+  // What the server sends a browser that takes brotli: the build's stored copy, when it has one.
+  const brotli = await stat(`${built}.br`).then((info) => info.size, () => undefined);
   total += bytes;
-  sizes.push(`  ${file}: ${kb(bytes)} gzip`);
+  sent += brotli ?? bytes;
+  sizes.push(`  ${file}: ${kb(bytes)} gzip${brotli === undefined ? ' (no stored brotli copy)' : `, stored brotli copy ${kb(brotli)}`}`);
 }
 
 const [floor, empty, full] = variants;
@@ -67,7 +72,7 @@ for (const { name, drawn, blocking } of variants) {
   console.log(`  ${name}: drawn ${spread(drawn)}; total blocking time ${spread(blocking)}`);
   if (name !== floor.name) console.log(`    ${againstFloor(median(drawn), floorMedian)}`);
 }
-console.log(`First-screen JavaScript and CSS: ${kb(total)} gzip in ${firstScreenFiles.size} files`);
+console.log(`First-screen JavaScript and CSS: ${kb(total)} gzip in ${firstScreenFiles.size} files; ${kb(sent)} sent to a browser that takes brotli`);
 for (const line of sizes) console.log(line);
 const tbt = Math.max(median(empty.blocking), median(full.blocking));
 console.log(
