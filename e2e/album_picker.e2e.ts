@@ -42,7 +42,7 @@ test('cards move into album 3 until it is full; a full album shows the no-entry 
       await expect(mark).toHaveAttribute('data-mark', 'full');
       await shot(page, 'album-picker-full');
       await album3.locator('[data-role="album-body"]').click();
-      await page.waitForTimeout(500);
+      await expect(page.getByRole('alert').filter({ hasText: 'This album is full' })).toBeVisible();
       await expect(picker(page)).toBeVisible();
       // The clip album still has room and takes nothing either unless tapped; going back keeps the card.
       await page.goBack();

@@ -303,10 +303,14 @@ export class AlbumPickerPageState {
     _plog(`_openAlbum() return album=${info.albumId} result=${typeNameOf(result)}`);
   }
 
-  /** Moves the card into the tapped album and answers its id; a full album, or a second tap meanwhile, does nothing. */
+  /** Moves the card into the tapped album and answers its id; a full album says so, a second tap meanwhile does nothing. */
   async pickAlbum(navigator: NavigatorApi, info: _AlbumInfo): Promise<void> {
     const target = this.props.moveTarget;
-    if (!target || !albumHasRoom(info) || this.picking) return;
+    if (!target || this.picking) return;
+    if (!albumHasRoom(info)) {
+      showAppMessage({ text: UiMessages.albumIsFull });
+      return;
+    }
     this.picking = true;
     try {
       const moved = await moveVideoToAlbum(target, info.albumId);
