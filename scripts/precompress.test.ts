@@ -29,7 +29,8 @@ describe('precompressDir', () => {
     expect(brotliDecompressSync(await readFile(`${js}.br`)).toString()).toBe(script);
     expect(gunzipSync(await readFile(`${js}.gz`)).toString()).toBe(script);
     expect(done[0].br).toBeLessThan(done[0].gz!);
-    expect((await readdir(dir)).sort()).toEqual(['assets', 'icon.png', 'index.html', 'index.html.br', 'index.html.gz', 'tiny.css']);
+    expect((await readdir(dir)).sort()).toEqual(['.assetsignore', 'assets', 'icon.png', 'index.html', 'index.html.br', 'index.html.gz', 'tiny.css']);
+    expect(await readFile(path.join(dir, '.assetsignore'), 'utf8')).toBe('*.br\n*.gz\n');
   });
 
   it('leaves no copy that is not smaller, and removes a stale one; a second run compresses no copies again', async () => {

@@ -12,6 +12,8 @@ const gzipped = promisify(gzip);
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/i;
 /** Below this a compressed answer saves less than its headers cost. */
 const MIN_BYTES = 1024;
+/** Cloudflare's asset upload skips what this file names: its edge compresses by itself, so the copies stay home. */
+const ASSETS_IGNORE = '.assetsignore';
 
 export interface PrecompressedFile {
   file: string;
@@ -28,7 +30,8 @@ async function filesUnder(dir: string): Promise<string[]> {
 /**
  * Writes "<file>.br" (brotli, best) and "<file>.gz" (gzip level 9) beside every compressible file of `dir`
  * of at least 1 KB, each only when it is smaller than the file; a copy that would not be is removed rather
- * than left stale. Gives what it did, by file relative to `dir`.
+ * than left stale; names the copies in "<dir>/.assetsignore" for the Worker's upload. Gives what it did, by
+ * file relative to `dir`.
  */
 export async function precompressDir(dir: string): Promise<PrecompressedFile[]> {
   const done: PrecompressedFile[] = [];
@@ -56,6 +59,7 @@ export async function precompressDir(dir: string): Promise<PrecompressedFile[]> 
     }
     done.push(result);
   }
+  await writeFile(path.join(dir, ASSETS_IGNORE), '*.br\n*.gz\n');
   return done;
 }
 
