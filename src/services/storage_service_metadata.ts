@@ -7,13 +7,16 @@ import { StorageWriteError, _inSaveTurn, _runBeforeWrite } from './storage_save_
 import { _file, log, logDropped } from './storage_service_base';
 import { _isValidLibraryId, _toWorld1AlbumId, _toWorld1LibraryId, defaultAlbumIdsForLibrary } from './storage_service_ids';
 
-const KEY_LAST_SELECTED_LIBRARY = 'last_selected_library_v1';
-const KEY_SELECTED_WORLD = 'selected_world_v1';
-const KEY_LIBRARY_TITLES = 'library_titles';
-const KEY_ALBUM_TITLES = 'album_titles';
-const KEY_LIBRARY_COLOR_SEEDS = 'library_color_seed_v1';
-const KEY_LIBRARY_COLOR_SIGS = 'library_color_sig_v1';
-const KEY_LEGACY_LIBRARY_ORDER = 'library_order_v1';
+/** The preference keys this module stores the metadata under (the orders' keys come from the two builders below). */
+export const METADATA_KEYS = {
+  lastSelectedLibrary: 'last_selected_library_v1',
+  selectedWorld: 'selected_world_v1',
+  libraryTitles: 'library_titles',
+  albumTitles: 'album_titles',
+  libraryColorSeeds: 'library_color_seed_v1',
+  libraryColorSigs: 'library_color_sig_v1',
+  legacyLibraryOrder: 'library_order_v1',
+} as const;
 const DEFAULT_LIBRARY_ID = 'w1_lib1';
 const ALBUM_NOTES_PATH = _file('album_notes');
 const ALBUM_NOTES_LOCK = 'kivora-album-notes';
@@ -35,11 +38,13 @@ function _clampWorld(world: number): number {
   return Number.isFinite(world) ? Math.min(9, Math.max(1, Math.trunc(world))) : 1;
 }
 
-function _libraryOrderKeyForWorld(world: number): string {
+/** The key of a world's library order. */
+export function libraryOrderKeyForWorld(world: number): string {
   return `library_order_v1_w${world}`;
 }
 
-function _albumOrderKeyForLibrary(libraryId: string): string {
+/** The key of a library's album order; legacy libraries ("lib3") had keys of their own. */
+export function albumOrderKeyForLibrary(libraryId: string): string {
   return `album_order_v1_${libraryId}`;
 }
 
@@ -47,7 +52,7 @@ function _albumOrderKeyForLibrary(libraryId: string): string {
 
 export async function loadLastSelectedLibraryId(): Promise<string> {
   try {
-    const stored = (await prefs().getString(KEY_LAST_SELECTED_LIBRARY))?.trim();
+    const stored = (await prefs().getString(METADATA_KEYS.lastSelectedLibrary))?.trim();
     if (stored) {
       const id = _toWorld1LibraryId(stored);
       if (_isValidLibraryId(id)) return id;
@@ -63,13 +68,13 @@ export async function saveLastSelectedLibraryId(libraryId: string): Promise<void
   const id = libraryId.trim();
   if (!_isValidLibraryId(id)) return;
   await prefs()
-    .setString(KEY_LAST_SELECTED_LIBRARY, id)
+    .setString(METADATA_KEYS.lastSelectedLibrary, id)
     .catch((error: unknown) => logDropped('saveLastSelectedLibraryId', error));
 }
 
 export async function loadSelectedWorld(): Promise<number> {
   try {
-    const world = (await prefs().getInt(KEY_SELECTED_WORLD)) ?? 1;
+    const world = (await prefs().getInt(METADATA_KEYS.selectedWorld)) ?? 1;
     return world >= 1 && world <= 9 ? world : 1;
   } catch (error) {
     logDropped('loadSelectedWorld', error);
@@ -79,7 +84,7 @@ export async function loadSelectedWorld(): Promise<number> {
 
 export async function saveSelectedWorld(world: number): Promise<void> {
   await prefs()
-    .setInt(KEY_SELECTED_WORLD, _clampWorld(world))
+    .setInt(METADATA_KEYS.selectedWorld, _clampWorld(world))
     .catch((error: unknown) => logDropped('saveSelectedWorld', error));
 }
 
@@ -125,14 +130,14 @@ async function saveIdMap(key: string, map: Readonly<IdMap>): Promise<void> {
   }
 }
 
-export const loadLibraryTitles = () => loadIdMap(KEY_LIBRARY_TITLES, legacyLibraryKey);
-export const saveLibraryTitles = (titles: Readonly<IdMap>) => saveIdMap(KEY_LIBRARY_TITLES, titles);
-export const loadAlbumTitles = () => loadIdMap(KEY_ALBUM_TITLES, legacyAlbumKey);
-export const saveAlbumTitles = (titles: Readonly<IdMap>) => saveIdMap(KEY_ALBUM_TITLES, titles);
-export const loadLibraryColorSeeds = () => loadIdMap(KEY_LIBRARY_COLOR_SEEDS, legacyLibraryKey);
-export const saveLibraryColorSeeds = (seeds: Readonly<IdMap>) => saveIdMap(KEY_LIBRARY_COLOR_SEEDS, seeds);
-export const loadLibraryColorSigs = () => loadIdMap(KEY_LIBRARY_COLOR_SIGS, legacyLibraryKey);
-export const saveLibraryColorSigs = (sigs: Readonly<IdMap>) => saveIdMap(KEY_LIBRARY_COLOR_SIGS, sigs);
+export const loadLibraryTitles = () => loadIdMap(METADATA_KEYS.libraryTitles, legacyLibraryKey);
+export const saveLibraryTitles = (titles: Readonly<IdMap>) => saveIdMap(METADATA_KEYS.libraryTitles, titles);
+export const loadAlbumTitles = () => loadIdMap(METADATA_KEYS.albumTitles, legacyAlbumKey);
+export const saveAlbumTitles = (titles: Readonly<IdMap>) => saveIdMap(METADATA_KEYS.albumTitles, titles);
+export const loadLibraryColorSeeds = () => loadIdMap(METADATA_KEYS.libraryColorSeeds, legacyLibraryKey);
+export const saveLibraryColorSeeds = (seeds: Readonly<IdMap>) => saveIdMap(METADATA_KEYS.libraryColorSeeds, seeds);
+export const loadLibraryColorSigs = () => loadIdMap(METADATA_KEYS.libraryColorSigs, legacyLibraryKey);
+export const saveLibraryColorSigs = (sigs: Readonly<IdMap>) => saveIdMap(METADATA_KEYS.libraryColorSigs, sigs);
 
 // ─── Library and album orders ────────────────────────────────────────────────────────────────────
 
@@ -142,12 +147,12 @@ function defaultLibraryOrder(world: number): string[] {
 
 export async function loadLibraryOrderForWorld(world: number): Promise<string[]> {
   const clamped = _clampWorld(world);
-  const key = _libraryOrderKeyForWorld(clamped);
+  const key = libraryOrderKeyForWorld(clamped);
   try {
     const current = await prefs().getStringList(key);
     if (current?.length === 9) return [...current];
     if (clamped === 1) {
-      const legacy = await prefs().getStringList(KEY_LEGACY_LIBRARY_ORDER);
+      const legacy = await prefs().getStringList(METADATA_KEYS.legacyLibraryOrder);
       if (legacy?.length === 9) {
         const migrated = legacy.map(_toWorld1LibraryId);
         await prefs().setStringList(key, migrated);
@@ -162,7 +167,7 @@ export async function loadLibraryOrderForWorld(world: number): Promise<string[]>
 
 export async function saveLibraryOrderForWorld(world: number, order: readonly string[]): Promise<void> {
   await prefs()
-    .setStringList(_libraryOrderKeyForWorld(world), [...order])
+    .setStringList(libraryOrderKeyForWorld(world), [...order])
     .catch((error: unknown) => logDropped('saveLibraryOrderForWorld', error));
 }
 
@@ -192,14 +197,14 @@ function world1Lib1Albums(order: readonly string[]): string[] {
 async function migrateLegacyAlbumOrder(libraryId: string, key: string): Promise<void> {
   const current = await prefs().getStringList(key);
   if (current && current.length > 0) return;
-  const legacy = await prefs().getStringList(_albumOrderKeyForLibrary(libraryId.replace('w1_', '')));
+  const legacy = await prefs().getStringList(albumOrderKeyForLibrary(libraryId.replace('w1_', '')));
   if (!legacy || legacy.length === 0) return;
   const migrated = withoutRepeats(legacy.map((entry) => _toWorld1AlbumId(entry.trim())));
   if (migrated.length === 9) await prefs().setStringList(key, migrated);
 }
 
 export async function loadAlbumOrderForLibrary(libraryId: string): Promise<string[]> {
-  const key = _albumOrderKeyForLibrary(libraryId);
+  const key = albumOrderKeyForLibrary(libraryId);
   try {
     if (libraryId.startsWith('w1_')) await migrateLegacyAlbumOrder(libraryId, key);
     const current = await prefs().getStringList(key);
@@ -224,7 +229,7 @@ export async function saveAlbumOrderForLibrary(libraryId: string, order: readonl
     stored = albums.length > 0 ? albums : defaultAlbumIdsForLibrary('w1_lib1');
   } else stored = [...order];
   await prefs()
-    .setStringList(_albumOrderKeyForLibrary(libraryId), stored)
+    .setStringList(albumOrderKeyForLibrary(libraryId), stored)
     .catch((error: unknown) => logDropped('saveAlbumOrderForLibrary', error));
 }
 

@@ -4,6 +4,7 @@ import { device } from '../../platform/device';
 import { videoIdentityOf } from '../../models/video_identity';
 import {
   CLIP_ALBUM_ID,
+  METADATA_KEYS,
   _norm,
   _normalizeAlbumId,
   albumCapacity,
@@ -160,7 +161,7 @@ function mergeMapText(phone: string | undefined, incoming: string | undefined): 
   return JSON.stringify(Object.assign(Object.create(null) as Record<string, unknown>, parse(incoming), parse(phone)));
 }
 
-const MERGED_MAPS = ['library_titles', 'album_titles'] as const;
+const MERGED_MAPS = [METADATA_KEYS.libraryTitles, METADATA_KEYS.albumTitles];
 
 /** Titles the phone lacks are taken; orders, colours and selections stay the phone's. */
 function mergePrefs(phone: CollectionPrefs, incoming: CollectionPrefs): CollectionPrefs {

@@ -1,6 +1,6 @@
 // The stored preferences that make up the collection (not settings, not pending shares): read, check, write.
 import { device } from '../../platform/device';
-import { _isValidLibraryId, _toWorld1AlbumId } from '../storage_service';
+import { METADATA_KEYS, _isValidLibraryId, _toWorld1AlbumId, albumOrderKeyForLibrary, libraryOrderKeyForWorld } from '../storage_service';
 
 export type PrefValue =
   | { type: 'string'; value: string }
@@ -42,32 +42,36 @@ const idList =
 const libraryList = idList(_isValidLibraryId);
 const albumList = idList((entry) => entry.trim() !== 'clip' && isValidAlbumId(entry));
 
-/** Every collection key with the check of its value; the orders of all 81 libraries and the legacy keys too. */
-const KEYS: ReadonlyMap<string, Check> = new Map<string, Check>([
-  ['last_selected_library_v1', (v) => v.type === 'string' && (v.value.trim() === '' || _isValidLibraryId(v.value))],
-  ['selected_world_v1', (v) => v.type === 'int' && Number.isSafeInteger(v.value)],
-  ['library_titles', idMap(_isValidLibraryId)],
-  ['album_titles', idMap(isValidAlbumId)],
-  ['library_color_seed_v1', idMap(_isValidLibraryId)],
-  ['library_color_sig_v1', idMap(_isValidLibraryId)],
-  ['library_order_v1', libraryList],
-  ...DIGITS.map((w): [string, Check] => [`library_order_v1_w${w}`, libraryList]),
-  ...DIGITS.flatMap((w) => DIGITS.map((l): [string, Check] => [`album_order_v1_w${w}_lib${l}`, albumList])),
-  ...DIGITS.map((l): [string, Check] => [`album_order_v1_lib${l}`, albumList]),
+interface Rule {
+  kind: PrefValue['type'];
+  check: Check;
+}
+
+const K = METADATA_KEYS;
+const stringRule = (check: Check): Rule => ({ kind: 'string', check });
+const listRule = (check: Check): Rule => ({ kind: 'stringList', check });
+
+/** Every collection key with the form of its value; the orders of all 81 libraries and the legacy keys too. */
+const KEYS: ReadonlyMap<string, Rule> = new Map<string, Rule>([
+  [K.lastSelectedLibrary, stringRule((v) => v.type === 'string' && (v.value.trim() === '' || _isValidLibraryId(v.value)))],
+  [K.selectedWorld, { kind: 'int', check: (v) => v.type === 'int' && Number.isSafeInteger(v.value) }],
+  [K.libraryTitles, stringRule(idMap(_isValidLibraryId))],
+  [K.albumTitles, stringRule(idMap(isValidAlbumId))],
+  [K.libraryColorSeeds, stringRule(idMap(_isValidLibraryId))],
+  [K.libraryColorSigs, stringRule(idMap(_isValidLibraryId))],
+  [K.legacyLibraryOrder, listRule(libraryList)],
+  ...DIGITS.map((w): [string, Rule] => [libraryOrderKeyForWorld(w), listRule(libraryList)]),
+  ...DIGITS.flatMap((w) => DIGITS.map((l): [string, Rule] => [albumOrderKeyForLibrary(`w${w}_lib${l}`), listRule(albumList)])),
+  ...DIGITS.map((l): [string, Rule] => [albumOrderKeyForLibrary(`lib${l}`), listRule(albumList)]),
 ]);
 
 export const COLLECTION_PREF_KEYS: readonly string[] = [...KEYS.keys()];
 
 const prefs = () => device().prefs;
 
-function kindOf(key: string): PrefValue['type'] {
-  if (key === 'selected_world_v1') return 'int';
-  return key.startsWith('library_order') || key.startsWith('album_order') ? 'stringList' : 'string';
-}
-
 async function readOne(key: string): Promise<PrefValue | undefined> {
   try {
-    switch (kindOf(key)) {
+    switch (KEYS.get(key)?.kind) {
       case 'int': {
         const value = await prefs().getInt(key);
         return value === undefined ? undefined : { type: 'int', value };
@@ -102,10 +106,10 @@ export function parseCollectionPrefs(parsed: unknown): CollectionPrefs {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('not a JSON object');
   const result: CollectionPrefs = Object.create(null) as CollectionPrefs;
   for (const [key, stored] of Object.entries(parsed)) {
-    const check = KEYS.get(key);
-    if (check === undefined) throw new TypeError(`unknown preference "${key}"`);
+    const rule = KEYS.get(key);
+    if (rule === undefined) throw new TypeError(`unknown preference "${key}"`);
     const value = toPrefValue(stored);
-    if (value === undefined || value.type !== kindOf(key) || !check(value)) {
+    if (value === undefined || value.type !== rule.kind || !rule.check(value)) {
       throw new TypeError(`preference "${key}" holds a value the app cannot use`);
     }
     result[key] = value;
