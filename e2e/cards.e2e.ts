@@ -236,12 +236,13 @@ test.describe('edit mode', () => {
     await expect(cards(page).first()).toContainText('My title');
 
     const thumb = (await storedCards(page))[0].localPath.split('/').pop()!;
+    const confirmation = page.getByRole('dialog', { name: 'Delete this card?' });
     await cards(page).first().getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('button', { name: 'Keep the card' }).click();
+    await confirmation.getByRole('button', { name: 'Cancel' }).click();
     await expect(cards(page)).toHaveCount(2);
     await cards(page).first().getByRole('button', { name: 'Delete' }).click();
     await shot(page, 'cards-delete-dialog');
-    await page.getByRole('button', { name: 'Delete the card' }).click();
+    await confirmation.getByRole('button', { name: 'Delete' }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('Fake video cardEdit001');
     await expect(page.getByLabel('Clip album count')).toHaveText('1/48');

@@ -21,6 +21,12 @@ const DELETE_DIALOG_TEXT_ID = 'card-delete-dialog-text';
 
 /** Words on the buttons, and a touch area of 48 px. */
 const WORD_BUTTON = { minHeight: 48, minWidth: 64 } as const;
+const DESTROY_BUTTON = {
+  ...WORD_BUTTON,
+  bgcolor: 'error.main',
+  color: 'error.contrastText',
+  '&:hover': { bgcolor: 'error.main' },
+} as const;
 
 function CardEditSheet({ card }: { card: VideoItem }) {
   const navigator = useNavigator();
@@ -117,7 +123,8 @@ function DeleteCardDialog() {
         <Button autoFocus onClick={() => navigator.pop(false)} sx={WORD_BUTTON}>
           {UiMessages.cancel}
         </Button>
-        <Button color="error" variant="contained" onClick={() => navigator.pop(true)} sx={WORD_BUTTON}>
+        {/* In the error colours, not the app's accent: this one destroys. */}
+        <Button variant="contained" onClick={() => navigator.pop(true)} sx={DESTROY_BUTTON}>
           {UiMessages.deleteCard}
         </Button>
       </DialogActions>
