@@ -97,7 +97,7 @@ test.describe('sharing links in', () => {
       await seedCardList(page, full);
       await shareIntoApp(page, youtubeLink('cardShare03'));
       await expect(page.getByText('クリップアルバムは最大48枚までです。')).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByLabel('Clip album count')).toHaveText('48/48');
+      await expect(page.getByLabel('クリップアルバムの枚数')).toHaveText('48/48');
       await shot(page, 'cards-clip-album-full');
       expect(await storedCards(page)).toHaveLength(48);
     });
@@ -203,7 +203,8 @@ test.describe('edit mode', () => {
     await page.getByRole('button', { name: 'Save' }).scrollIntoViewIfNeeded();
     await shot(page, 'cards-edit-sheet-low');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await storedCards(page))[0].message).toBe('line\n'.repeat(8));
+    // A read that meets the app's write sees no file for a moment: the poll reads again.
+    await expect.poll(async () => (await storedCards(page))[0]?.message).toBe('line\n'.repeat(8));
   });
 
   test('edits the texts, moves a card down and up, and deletes it with its unused thumbnail', async ({ page }) => {
