@@ -1,7 +1,8 @@
 // Prints the time to make and to restore the backup of 777 cards with photo-like thumbnails in Chromium on a
 // phone profile (Pixel 7, CPU 4× slower), the longest main-thread task during each, and a floor from the same run:
 // fflate zipping and unzipping the same bytes in memory, in one go. The restore starts from a File, as the picker
-// gives it, through the app's workers; garbage of the phase before is collected before each one is timed.
+// gives it, through the app's workers, into an empty phone ("restore") and over the phone holding the collection
+// ("replace"); garbage of the phase before is collected before each one is timed.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -98,10 +99,13 @@ window.bench = {
     lastBackup = new File([file.blob], file.name, { type: 'application/zip' });
     return { elapsed, bytes: lastBackup.size, fallbacks: fallbacks.splice(0), ...watched };
   },
-  async restore() {
-    await clearDocuments();
-    localStorage.clear();
-    await ensureStorageInitialized();
+  /** Into an empty phone, or (over) replacing the collection the phone holds, its pictures already there. */
+  async restore(over) {
+    if (!over) {
+      await clearDocuments();
+      localStorage.clear();
+      await ensureStorageInitialized();
+    }
     await frame();
     const stop = watchMainThread();
     const started = performance.now();
@@ -224,8 +228,8 @@ async function main(): Promise<void> {
       await throttleCpu(page, CPU_SLOWDOWN);
       const heap = await context.newCDPSession(page);
       type Answer = Figures & { bytes: number; cards: number; pictures: number; parts: number; fallbacks: string[]; zip: number; unzip: number };
-      type Bench = Record<'make' | 'restore' | 'floor' | 'idle', (arg?: number) => Promise<Answer>>;
-      const call = async (name: 'make' | 'restore' | 'floor' | 'idle', arg?: number) => {
+      type Bench = Record<'make' | 'restore' | 'floor' | 'idle', (arg?: number | boolean) => Promise<Answer>>;
+      const call = async (name: 'make' | 'restore' | 'floor' | 'idle', arg?: number | boolean) => {
         // Each phase is timed with its own garbage only, not with what the one before left.
         await heap.send('HeapProfiler.collectGarbage');
         const answer = await page.evaluate(([which, value]) => (window as unknown as { bench: Bench }).bench[which](value), [name, arg] as const);
@@ -234,6 +238,8 @@ async function main(): Promise<void> {
       };
       const made: Figures[] = [];
       const restored: Figures[] = [];
+      /** Replace over a phone that holds the same collection: the phone's own card list is read in the same turn. */
+      const replaced: Figures[] = [];
       const floors: { zip: number; unzip: number }[] = [];
       let fileBytes = 0;
       const idle = await call('idle', IDLE_MS);
@@ -242,11 +248,13 @@ async function main(): Promise<void> {
         fileBytes = make.bytes;
         made.push(make);
         floors.push(await call('floor'));
-        const restore = await call('restore');
-        if (restore.cards !== CARDS || restore.pictures !== CARDS || restore.parts !== 0) {
-          throw new Error(`restored ${restore.cards} cards and ${restore.pictures} pictures (${restore.parts} .part files), expected ${CARDS} of each`);
+        for (const [over, runs] of [[false, restored], [true, replaced]] as const) {
+          const restore = await call('restore', over);
+          if (restore.cards !== CARDS || restore.pictures !== CARDS || restore.parts !== 0) {
+            throw new Error(`restored ${restore.cards} cards and ${restore.pictures} pictures (${restore.parts} .part files), expected ${CARDS} of each`);
+          }
+          runs.push(restore);
         }
-        restored.push(restore);
       }
       console.log(
         `Backup of ${CARDS} cards with ${CARDS} thumbnails (480 × 360 JPEG, ${(pictureBytes / 1024).toFixed(0)} KB each), file ${(fileBytes / 1024 ** 2).toFixed(1)} MB;` +
@@ -254,6 +262,7 @@ async function main(): Promise<void> {
       );
       console.log(line('make', made));
       console.log(line('restore', restored));
+      console.log(line('replace', replaced));
       console.log(
         `floor    fflate on the same bytes in memory, one blocking call: zip ${ms(median(floors.map((f) => f.zip)))},` +
           ` unzip ${ms(median(floors.map((f) => f.unzip)))} (no file reads or writes, no checks)`,

@@ -13,6 +13,7 @@ import { device, type Device } from '../platform/device';
 import { ValueNotifier } from '../platform/observable';
 import { readCardListText } from './storage_card_list_reader';
 import { keepCopy } from './storage_kept_copies';
+import { nextTask } from './storage_next_task';
 import { StorageWriteError, _inSaveTurn, _insideSaveTask, _runBeforeWrite } from './storage_save_queue';
 import { _file, localIsoTimestamp, log, logDropped } from './storage_service_base';
 import { CLIP_ALBUM_ID, _norm, _normalizeAlbumId, _toWorld1AlbumId, albumCapacity, newCardId } from './storage_service_ids';
@@ -36,6 +37,11 @@ const VIDEOS_PATH = _file('videos');
 const VIDEOS_TMP_PATH = `${VIDEOS_PATH}.tmp`;
 const CARD_LIST_LOCK = 'kivora-videos';
 const LOAD_ATTEMPTS = 5;
+/**
+ * From this size (some 150 cards) decoding, parsing and reading the cards each take a task of their own: together
+ * they hold a throttled phone's page past 50 ms.
+ */
+const LONG_LIST_BYTES = 64 * 1024;
 const RETRY_PAUSE_MS = 40;
 
 export class LasStats {
@@ -276,9 +282,12 @@ async function _loadAttempt(inTurn: boolean): Promise<Attempt> {
     else if (await files.exists(VIDEOS_TMP_PATH)) await _writeInTurn('tmp確定', _finalizeTmpIfPresent);
     if (!(await files.exists(VIDEOS_PATH))) return { outcome: 'missing' };
     bytes = await files.readBytes(VIDEOS_PATH);
+    const long = bytes.length >= LONG_LIST_BYTES;
     const text = utf8.decode(bytes);
     log(`📂 読み込み成功: videos.json (${bytes.length} bytes)`);
+    if (long) await nextTask();
     const read = readCardListText(text);
+    if (long) await nextTask();
     if (read.kind !== 'plain') log(`🛟 パース失敗 → 救済を試みます: ${String(read.parseError)}`);
     if (read.kind === 'noBoundary') {
       log('❌ 救済不能: 境界なし');

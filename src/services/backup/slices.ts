@@ -1,17 +1,8 @@
 // Cooperative slicing: long jobs hand the page back between slices so no task holds the main thread long.
+import { nextTask } from '../storage_next_task';
 
 /** Work per slice: well under the 50 ms a task may take before the page feels stuck, even throttled. */
 const SLICE_MS = 8;
-
-interface Scheduler {
-  yield?: () => Promise<void>;
-}
-
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export class Slicer {
   private sliceStart = performance.now();
