@@ -42,7 +42,7 @@ function CardEditSheet({ card }: { card: VideoItem }) {
       // The accent is too pale for a label on the sheet's card colour in the light theme.
       sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}
       onChange={(event) => setTexts((now) => ({ ...now, [key]: event.target.value }))}
-      {...(multiline ? { multiline: true, minRows: 3, maxRows: 6 } : { slotProps: { htmlInput: { enterKeyHint: 'next' } } })}
+      {...(multiline ? { multiline: true, minRows: 3, maxRows: 6 } : {})}
     />
   );
   return (
