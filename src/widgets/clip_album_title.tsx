@@ -1,4 +1,4 @@
-// The clip album's bar title: decorative icons and the live fill "N/48", scaled down as a whole to fit.
+// The clip album's bar title: a heading of decorative icons and the live fill "N/48", scaled down as a whole to fit.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import ContentPasteOutlined from '@mui/icons-material/ContentPasteOutlined';
@@ -8,10 +8,19 @@ import { useValueListenable } from '../platform/observable';
 import { clipCount } from '../services/storage_service';
 import { UiMessages } from '../l10n/ui_messages';
 
+const SPOKEN_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function ClipAlbumTitle() {
   const theme = useTheme();
   const count = useValueListenable(clipCount);
-  const room = useRef<HTMLDivElement>(null);
+  const room = useRef<HTMLHeadingElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
@@ -26,7 +35,10 @@ export function ClipAlbumTitle() {
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={room} style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+    <h1
+      ref={room}
+      style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', overflow: 'hidden', margin: 0, font: 'inherit' }}
+    >
       <div
         ref={row}
         data-testid="clip-title"
@@ -39,10 +51,13 @@ export function ClipAlbumTitle() {
           transformOrigin: 'left center',
         }}
       >
+        {/* The icons say it to the eye; a screen reader hears the album's name. */}
+        <span style={SPOKEN_ONLY}>{UiMessages.clipAlbumName}</span>
         <ContentPasteOutlined aria-hidden />
         <ArrowBack aria-hidden />
         <Share aria-hidden />
         <span
+          role="status"
           aria-label={UiMessages.clipAlbumCount}
           data-testid="clip-count"
           style={{ ...theme.typography.subtitle1, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 4 }}
@@ -50,6 +65,6 @@ export function ClipAlbumTitle() {
           {`${count}/48`}
         </span>
       </div>
-    </div>
+    </h1>
   );
 }

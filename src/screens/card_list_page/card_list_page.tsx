@@ -32,7 +32,7 @@ function TopBar({ isClip, title }: { isClip: boolean; title: string }) {
         {isClip ? (
           <ClipAlbumTitle />
         ) : (
-          <span style={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+          <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
         )}
       </div>
     </AppBar>
