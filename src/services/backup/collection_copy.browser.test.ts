@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { saveAlbumNote, saveVideoList } from '../storage_service';
@@ -7,11 +7,8 @@ import { readCollectionCopy } from './collection_copy';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The test set-up gives this file OPFS and locks of its own.
 beforeEach(() => installDevice({ ...createBrowserDevice(), log: () => undefined }));
-afterEach(async () => {
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
-});
 
 it('holds the card list lock while it reads, so another window’s write lands after the whole copy', async () => {
   await saveVideoList([testCard('old')]);
