@@ -7,7 +7,8 @@
 // from. A missing file reads as no cards; start-up and the next save create it.
 // A write that does not land rejects with StorageWriteError: saveVideoList, updateVideoList (also when the
 // change itself stored fine but the file did not take it) and saveAlbumNote. A change given to updateVideoList
-// that throws rejects with its own error, and nothing is written.
+// that throws rejects with its own error, and nothing is written. A change may give the exact bytes of its list
+// (a restored file), which are stored as they are. A long list is read in a few tasks, not one.
 import { VideoItem } from '../models/video_item';
 import { device, type Device } from '../platform/device';
 import { ValueNotifier } from '../platform/observable';
