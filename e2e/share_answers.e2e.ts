@@ -1,7 +1,7 @@
 // Every share ends in a card or a message: offline cards that heal, duplicates, unsupported links, slow previews.
 import type { Page, Route } from '@playwright/test';
 import { seedCards } from './support/seed';
-import { storedCards } from './support/opfs';
+import { appFileExists, storedCards } from './support/opfs';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
 const cards = (page: Page) => page.locator('[data-card-id]');
@@ -207,4 +207,28 @@ test('a card edit whose save fails says so and keeps what was typed until it can
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(cards(page).first()).toContainText('words worth keeping');
   expect((await storedCards(page))[0].message).toBe('words worth keeping');
+});
+
+test('a move inside the album or a deletion whose save fails says so and keeps the cards as they were', async ({ page }) => {
+  await seedCards(page, ['keepA', 'keepB'].map((id) => ({ id, albumId: 'clip', title: `Kept ${id}`, thumbColor: '#336699' })));
+  await page.locator('[data-library="w1_lib1"]').click();
+  await page.locator('[data-album="clip"] [data-role="album-body"]').click();
+  await page.locator('[data-card="keepA"]').click();
+  await editMode(page);
+  const thumb = (await storedCards(page))[0].localPath.split('/').pop()!;
+  await blockCardListSaves(page, true);
+
+  await cards(page).first().getByRole('button', { name: 'Move down' }).click();
+  await expect(page.getByText('Could not move the card.')).toBeVisible();
+  await expect(cards(page).first()).toContainText('Kept keepA');
+
+  await cards(page).first().getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog', { name: 'Delete this card?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Could not delete the card.')).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  await shot(page, 'share-delete-failed');
+  expect((await storedCards(page)).map((card) => card.id)).toEqual(['keepA', 'keepB']);
+  // The card that could not be deleted keeps its picture.
+  expect(await appFileExists(page, thumb)).toBe(true);
+  await expect(cards(page).first().locator('img')).toBeVisible();
 });

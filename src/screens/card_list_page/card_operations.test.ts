@@ -75,6 +75,18 @@ describe('card operations', () => {
     expect(temp.device.lines).toContain(`🗑 未使用サムネイル削除: file://${path}`);
   });
 
+  it('keeps the card and its thumbnail when the list without it cannot be saved', async () => {
+    const path = '/documents/thumb_fedcba9876543210.jpg';
+    const real = writeFile(path);
+    await saveVideoList([card('a', 'clip', path)]);
+    // A folder where the new list is first written makes the save fail; the list still reads.
+    mkdirSync(join(temp.doc('videos.json.tmp'), 'busy'), { recursive: true });
+
+    await expect(deleteCard('clip', card('a', 'clip', path))).rejects.toThrow();
+    expect(await ids()).toEqual(['a']);
+    expect(existsSync(real)).toBe(true);
+  });
+
   it.each([
     ['the card list', '/documents/videos.json'],
     ['the album notes', '/documents/album_notes.json'],

@@ -81,13 +81,18 @@ export async function _deleteLocalThumbnailIfUnused(path: string, card: VideoIte
 }
 
 /**
- * Removes the card (every card with its id) and, first, its thumbnail file when no other card uses it;
- * both in one queued update, so that a card added meanwhile is seen by the check and kept by the save.
+ * Removes the card (every card with its id), then its thumbnail file when no card uses it any more. The
+ * file goes only after the list without the card is saved, so a save that fails keeps the card with its
+ * picture; the check runs in a queued update of its own, so a card added meanwhile keeps the file too.
  */
-export function deleteCard(albumId: string, card: VideoItem): Promise<void> {
-  return updateVideoList(cardListReason(albumId, `deleteDirect/beforeRemove id=${card.id}`), async (list) => {
+export async function deleteCard(albumId: string, card: VideoItem): Promise<void> {
+  await updateVideoList(cardListReason(albumId, `deleteDirect/beforeRemove id=${card.id}`), (list) => ({
+    list: list.filter((existing) => existing.id !== card.id),
+    result: undefined,
+  }));
+  await updateVideoList(cardListReason(albumId, 'deleteLocalThumbnailIfUnused pathCheck'), async (list) => {
     await _deleteLocalThumbnailIfUnused(thumbnailPathOf(card), card, list);
-    return { list: list.filter((existing) => existing.id !== card.id), result: undefined };
+    return { result: undefined };
   });
 }
 
