@@ -1,7 +1,10 @@
 // Addresses for <img> of thumbnails: local files become cached object URLs, decoded near the shown size.
 import { useEffect, useRef, useState } from 'react';
 import { device } from './device';
+import { logger } from './logger';
 import { isJpeg } from '../utils/picture_header';
+
+const log = logger('ImageUrl');
 
 /** The decode size: one side is given and the other follows the picture's proportions. */
 export type DecodeSize = { width: number; height?: undefined } | { height: number; width?: undefined };
@@ -222,7 +225,7 @@ export function useImageUrl(path: string, size?: DecodeSize): string | undefined
     acquireImageUrl(path, decodeSize).then(
       (lease) => (active ? show(lease) : lease.release()),
       (error: unknown) => {
-        device().log(`⚠️ thumbnail unreadable: ${path} ${String(error)}`);
+        log(`⚠️ thumbnail unreadable: ${path} ${String(error)}`);
         if (active) show(undefined);
       },
     );

@@ -1,5 +1,8 @@
 // The system share sheet for files: Web Share with files where the browser offers it, a download elsewhere.
 import { device } from './device';
+import { logger } from './logger';
+
+const log = logger('ShareSheet');
 
 export interface ShareRequest {
   /** Virtual paths of the files to share. */
@@ -103,7 +106,7 @@ export async function shareFiles(request: ShareRequest): Promise<ShareOutcome> {
     const title = request.subject ?? '';
     return await shareThroughSheet({ files, title, text: request.text ?? title }, request.confirmGesture);
   } catch (error) {
-    device().log('⚠️ share sheet failed: ' + String(error));
+    log('⚠️ share sheet failed: ' + String(error));
     return 'failed';
   }
 }
