@@ -1,17 +1,6 @@
 // One album drawn as a card: title or inbox header, its thumbnail grid, and the buttons or picker mark below.
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import ContentPasteIcon from '@mui/icons-material/ContentPaste';
-import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
-import EditIcon from '@mui/icons-material/Edit';
-import PhotoAlbumIcon from '@mui/icons-material/PhotoAlbum';
-import ShareIcon from '@mui/icons-material/Share';
-import WestIcon from '@mui/icons-material/West';
 import { useValueListenable } from '../../platform/observable';
 import { CLIP_ALBUM_CAPACITY, CLIP_ALBUM_ID, clipCount } from '../../services/storage_service';
 import { colorToCss, darkenBy } from '../../utils/color_utils';
@@ -20,87 +9,24 @@ import { useElementSize } from '../../widgets/use_size';
 import { gradientToCss } from '../../theme/album_dynamic_theme';
 import type { _AlbumInfo, _ThumbPathResolver } from './album_list_controller';
 import { _HighlightGlow } from './album_card_glow';
-import {
-  MARGIN,
-  SLOT_GAP,
-  scaledUnit,
-  slotSideAtScale1,
-  stripContentSize,
-  stripFitScale,
-  type Scaled,
-  type StripContent,
-} from './album_card_geometry';
+import { MARGIN, SLOT_GAP, scaledUnit, type StripContent } from './album_card_geometry';
+import { AlbumTitle, ClipHeader } from './album_card_header';
 import { _slot, type SlotContext } from './album_card_slots';
-import { lineClamp } from '../../widgets/line_clamp';
+import { ControlStrip, type ControlStripProps } from './album_card_strip';
 import { UiMessages } from '../../l10n/ui_messages';
 
-export interface AlbumCardProps {
+/** The strip's buttons and their actions, plus what the card body shows and does. */
+export interface AlbumCardProps extends Omit<ControlStripProps, 'content' | 'scaled'> {
   info: _AlbumInfo;
   /** The width at which the card is drawn at scale 1; the card scales with the width it is given. */
   baseWidth: number;
-  showEditControls?: boolean;
   reserveControlStrip?: boolean;
-  showShare?: boolean;
   picking?: boolean;
   targetHasRoom?: boolean;
   highlight?: boolean;
   onTap?: () => void;
-  onRename?: () => void;
-  onUp?: () => void;
-  onDown?: () => void;
-  /** Absent: the share button is disabled. */
-  onShare?: () => void;
   resolver: _ThumbPathResolver;
 }
-
-// ---- buttons ----
-
-/** The scale the control strip draws its row at; touch areas grow against it to stay 48 px on screen. */
-const STRIP_SCALE_VAR = '--album-strip-scale';
-
-function _iconBtn(
-  icon: ReactNode,
-  label: string,
-  onPressed: (() => void) | undefined,
-  side: Scaled,
-  size: number,
-  disabledOpacity = 0.4,
-): ReactNode {
-  return (
-    <div key={label} style={{ width: side(size), height: side(size), flex: 'none', opacity: onPressed ? 1 : disabledOpacity }}>
-      <IconButton
-        aria-label={label}
-        disabled={!onPressed}
-        onClick={onPressed}
-        sx={{
-          width: '100%',
-          height: '100%',
-          padding: 0,
-          color: 'inherit',
-          '&.Mui-disabled': { color: 'inherit' },
-          '& .MuiSvgIcon-root': { fontSize: side(size * 0.6) },
-          // A ripple of radius 0.55 × side.
-          '& .MuiTouchRipple-root': { inset: side(-size * 0.05), borderRadius: '50%' },
-          // The touch area reaches 48 × 48 around the drawn button, however small the strip draws it.
-          '&::after': {
-            content: '""',
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: `max(100%, calc(48px / var(${STRIP_SCALE_VAR}, 1)))`,
-            height: `max(100%, calc(48px / var(${STRIP_SCALE_VAR}, 1)))`,
-            transform: 'translate(-50%, -50%)',
-          },
-          '&.Mui-focusVisible': { outline: `2px solid currentColor`, outlineOffset: 1 },
-        }}
-      >
-        {icon}
-      </IconButton>
-    </div>
-  );
-}
-
-// ---- the card ----
 
 /** The CSS of each album gradient, made once: a card drawn again (or twice, as StrictMode does) reuses it. */
 const gradientCss = new WeakMap<object, string>();
@@ -239,104 +165,4 @@ function bodyLabel(info: _AlbumInfo, props: AlbumCardProps, clips: number): stri
   const name = info.albumId === CLIP_ALBUM_ID ? `${UiMessages.clipAlbumName} ${clips}/${CLIP_ALBUM_CAPACITY}` : info.title;
   if (!props.picking) return name;
   return `${name}: ${props.targetHasRoom ? UiMessages.albumHasRoom : UiMessages.albumIsFull}`;
-}
-
-function AlbumTitle({ title, isDark }: { title: string; isDark: boolean }) {
-  return (
-    <span
-      data-role="album-title"
-      style={{
-        fontSize: 15,
-        fontWeight: 600,
-        lineHeight: 1.2,
-        textAlign: 'center',
-        ...lineClamp(2),
-        textShadow: isDark ? undefined : '0 1px 1.5px rgba(0, 0, 0, 0.26)',
-      }}
-    >
-      {title}
-    </span>
-  );
-}
-
-function ClipHeader({ scaled, baseWidth }: { scaled: Scaled; baseWidth: number }) {
-  const count = useValueListenable(clipCount);
-  // Room left for the count beside the icons, in units of s; the text shrinks to fit it.
-  const room = baseWidth - 2 * MARGIN - 2 * SLOT_GAP - (22 + 20 + 22 + 2 * 6) - 4;
-  return (
-    <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: scaled(6), flex: 'none' }}>
-        <ContentPasteIcon sx={{ fontSize: scaled(22) }} />
-        <WestIcon sx={{ fontSize: scaled(20) }} />
-        <ShareIcon sx={{ fontSize: scaled(22) }} />
-      </div>
-      <span
-        data-role="clip-count"
-        style={{
-          fontSize: `min(15px, ${scaled(room / 3)})`,
-          fontWeight: 600,
-          lineHeight: 1.2,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {`${count}/${CLIP_ALBUM_CAPACITY}`}
-      </span>
-    </>
-  );
-}
-
-function ControlStrip(props: AlbumCardProps & { content: StripContent; scaled: Scaled }) {
-  const { content, scaled, baseWidth } = props;
-  const showEdit = !!props.showEditControls;
-  const showShare = !!props.showShare;
-  const size = stripContentSize(content, showEdit, showShare);
-  const fitScale = stripFitScale(baseWidth, size);
-  const band = baseWidth > 0 ? slotSideAtScale1(baseWidth) : 0;
-  // Halfway between the middle and the bottom of the band.
-  const top = Math.max(0, 0.75 * (band - size.height * fitScale));
-  let row: ReactNode = null;
-  if (content === 'buttons') {
-    const buttons: ReactNode[] = [];
-    if (showEdit) {
-      buttons.push(
-        _iconBtn(<EditIcon />, UiMessages.renameAction, props.onRename, scaled, 40),
-        _iconBtn(<ArrowUpwardIcon />, UiMessages.moveAlbumUp, props.onUp, scaled, 40),
-        _iconBtn(<ArrowDownwardIcon />, UiMessages.moveAlbumDown, props.onDown, scaled, 40),
-      );
-    }
-    if (showShare) buttons.push(_iconBtn(<ShareIcon />, UiMessages.shareAlbum, props.onShare, scaled, 40, 0.55));
-    row = buttons;
-  } else if (content === 'room') {
-    row = (
-      <>
-        <PhotoAlbumIcon aria-hidden sx={{ fontSize: scaled(28) }} />
-        <ArrowForwardIcon aria-hidden sx={{ fontSize: scaled(24) }} />
-        <PhotoAlbumIcon aria-hidden sx={{ fontSize: scaled(28) }} />
-      </>
-    );
-  } else if (content === 'full') {
-    row = <DoNotDisturbOnIcon aria-hidden sx={{ fontSize: scaled(28) }} />;
-  }
-  return (
-    <div data-role="control-strip" data-mark={content} style={{ padding: `${scaled(4)} ${scaled(MARGIN)} ${scaled(MARGIN)}` }}>
-      <div style={{ position: 'relative', height: baseWidth > 0 ? scaled(band) : 'calc((100cqw - 34px) / 3)' }}>
-        <div
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: scaled(top),
-            display: 'flex',
-            alignItems: 'center',
-            gap: content === 'buttons' ? scaled(MARGIN) : scaled(8),
-            transform: `translateX(-50%) scale(${fitScale})`,
-            [STRIP_SCALE_VAR as string]: fitScale,
-            transformOrigin: 'top center',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {row}
-        </div>
-      </div>
-    </div>
-  );
 }

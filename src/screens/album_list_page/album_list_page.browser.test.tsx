@@ -13,7 +13,9 @@ import { KivoraTheme } from '../../theme/kivora_theme';
 import { UiMessages } from '../../l10n/ui_messages';
 import { gradientToCss } from '../../theme/album_dynamic_theme';
 import { AlbumPickerPage } from './album_list_page';
-import { _looksLikePlaceholderTitle, pageCounters, type AlbumPickerPageProps } from './album_picker_page_state';
+import { _looksLikePlaceholderTitle } from './album_list_title';
+import { pageCounters } from './album_page_registry';
+import type { AlbumPickerPageProps } from './album_picker_page_state';
 
 // Counts how often album cards are drawn: each light card paints its gradient once per draw.
 vi.mock(import('../../theme/album_dynamic_theme'), { spy: true });

@@ -6,7 +6,8 @@ import type { NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
 import { installDevice } from '../../platform/device';
 import { createNodeDevice, type NodeDevice } from '../../platform/node_device';
-import { AlbumPickerPageState, pageCounters, type AlbumPickerPageStorage } from './album_picker_page_state';
+import { pageCounters } from './album_page_registry';
+import { AlbumPickerPageState, type AlbumPickerPageStorage } from './album_picker_page_state';
 
 let root: string;
 let dev: NodeDevice;

@@ -1,5 +1,5 @@
-// The life of one album list page: its process-wide bookkeeping (pages alive, the registered album list,
-// scroll memos), the duplicate and invalid cases that close at once, opening albums and libraries, and picking.
+// The life of one album list page: its title, the duplicate and invalid cases that close at once, its
+// scroll place, opening albums and libraries, and picking an album for a card.
 import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
 import { DUPLICATE_ALBUM_LIST, openRoute, replaceWithRoute, type RouteResults } from '../../app/routes';
@@ -7,10 +7,20 @@ import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
-import { albumShownName, libraryShownName } from '../../models/collection_names';
-import { ValueNotifier } from '../../platform/observable';
-import { loadAlbumTitles, loadLibraryTitles, moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
+import { libraryShownName } from '../../models/collection_names';
+import { loadLibraryTitles, moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
 import { AlbumListController, _plog, albumHasRoom, type _AlbumInfo } from './album_list_controller';
+import { initialShownTitle } from './album_list_title';
+import { cardsMovedBack, offerMoveUndo } from './album_move_undo';
+import {
+  countPageAttached,
+  countPageDetached,
+  registerRootAlbumList,
+  rememberLibraryScroll,
+  rememberedLibraryScroll,
+  rootAlbumListRegistered,
+  unregisterRootAlbumList,
+} from './album_page_registry';
 
 export interface AlbumPickerPageProps {
   libraryId: string;
@@ -25,34 +35,8 @@ export interface AlbumPickerPageProps {
   replacingRoot?: boolean;
 }
 
-// ---- process-wide page bookkeeping ----
-
-let _pageSeq = 0;
-let _alivePages = 0;
-/** Normal album lists registered as the album list of the current library. */
-let _rootPages = 0;
-const _libraryScrollMemo = new Map<string, number>();
-
-/** Counts the moves undone: an album list shown meanwhile reads its albums again. */
-export const cardsMovedBack = new ValueNotifier(0);
-
-export function pageCounters(): { pageSeq: number; alivePages: number; rootPages: number } {
-  return { pageSeq: _pageSeq, alivePages: _alivePages, rootPages: _rootPages };
-}
-
 /** Creation, teardown and duplicate detection of the page. */
 const _realLog = logger('AlbumPicker', { mark: '🧭', tags: ['REAL'] });
-
-export function _looksLikePlaceholderTitle(text: string, libraryId: string): boolean {
-  const trimmed = text.trim();
-  if (trimmed === '') return true;
-  const lower = trimmed.toLowerCase();
-  return lower.startsWith('library') || lower.startsWith('libraty') || lower === libraryId.toLowerCase();
-}
-
-export function initialShownTitle(libraryTitle: string, libraryId: string): string {
-  return _looksLikePlaceholderTitle(libraryTitle, libraryId) ? '' : libraryTitle.trim();
-}
 
 /** The name of a result's type, for the log. */
 function typeNameOf(value: unknown): string {
@@ -60,30 +44,6 @@ function typeNameOf(value: unknown): string {
   if (typeof value === 'string') return 'String';
   if (typeof value === 'object') return value.constructor?.name ?? 'Object';
   return typeof value;
-}
-
-/** Names the album the card went to, with an Undo that moves it back to its old album while that has room. */
-function offerUndo(card: VideoItem, target: _AlbumInfo): void {
-  const from = card.albumId;
-  showAppMessage({
-    text: UiMessages.movedTo(target.title),
-    action: {
-      label: UiMessages.undo,
-      run: () => void moveBack(card.copyWith({ albumId: target.albumId }), from),
-    },
-  });
-}
-
-async function moveBack(card: VideoItem, albumId: string): Promise<void> {
-  let moved = false;
-  try {
-    moved = await moveVideoToAlbum(card, albumId);
-  } catch (err) {
-    _plog(`undo move failed item=${card.id} to=${albumId} err=${String(err)}`);
-  }
-  if (moved) cardsMovedBack.value += 1;
-  const name = albumShownName(albumId, await loadAlbumTitles().catch(() => ({})));
-  showAppMessage({ text: moved ? UiMessages.movedBackTo(name) : UiMessages.moveBackFailed });
 }
 
 /** Identity numbers for the state objects of this process, in the role of an identity hash. */
@@ -135,7 +95,7 @@ export class AlbumPickerPageState {
     this._realInst = `${Math.round((performance.timeOrigin + performance.now()) * 1000)}-${this._realId}`;
     this._inst = this._realInst;
     this._c = new AlbumListController(props.libraryId, props.moveTarget);
-    this._duplicateRoot = this.valid && this.isNormal && _rootPages >= 1 && !props.replacingRoot;
+    this._duplicateRoot = this.valid && this.isNormal && rootAlbumListRegistered() && !props.replacingRoot;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -194,10 +154,9 @@ export class AlbumPickerPageState {
   private mount(navigator: NavigatorApi): void {
     const { props, _c: c } = this;
     this.attached = true;
-    _pageSeq += 1;
-    this._realSeq = _pageSeq;
-    _alivePages += 1;
-    _realLog(`INIT  seq=${this._realSeq} id=${this._realId} alive=${_alivePages} mounted=true`);
+    const { seq, alive } = countPageAttached();
+    this._realSeq = seq;
+    _realLog(`INIT  seq=${this._realSeq} id=${this._realId} alive=${alive} mounted=true`);
     const target = props.moveTarget;
     _plog(`Page.initState() moveTarget=${target?.id ?? 'null'}`);
     _plog(
@@ -212,7 +171,7 @@ export class AlbumPickerPageState {
     }
     if (this.isNormal && !this._duplicateRoot) {
       void saveLastSelectedLibraryId(props.libraryId);
-      _rootPages += 1;
+      registerRootAlbumList();
     } else if (this._duplicateRoot) {
       _realLog(`DUPLICATE ROOT DETECTED -> schedule pop  seq=${this._realSeq} id=${this._realId}`);
       afterNextFrame(() => {
@@ -233,12 +192,12 @@ export class AlbumPickerPageState {
   private dispose(): void {
     _plog(`Page.dispose() routeSubscribed=${this._routeSubscribed}`);
     this._routeSubscribed = false;
-    if (this.valid && this.isNormal && !this._duplicateRoot) _rootPages = Math.max(0, _rootPages - 1);
+    if (this.valid && this.isNormal && !this._duplicateRoot) unregisterRootAlbumList();
     this.stopUndoListening?.();
     this._c.release();
     this.attached = false;
-    _alivePages = Math.max(0, _alivePages - 1);
-    _realLog(`DISPOSE seq=${this._realSeq} id=${this._realId} alive=${_alivePages} mounted=false`);
+    const alive = countPageDetached();
+    _realLog(`DISPOSE seq=${this._realSeq} id=${this._realId} alive=${alive} mounted=false`);
   }
 
   dependenciesChanged(brightness: string): void {
@@ -270,7 +229,7 @@ export class AlbumPickerPageState {
   }
 
   private syncScrollFromMemo(scroller: HTMLDivElement | null): void {
-    const memo = _libraryScrollMemo.get(this.props.libraryId);
+    const memo = rememberedLibraryScroll(this.props.libraryId);
     if (!this.attached || !scroller || memo === undefined) return;
     const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     const target = Math.min(Math.max(memo, 0), max);
@@ -316,7 +275,7 @@ export class AlbumPickerPageState {
       const moved = await moveVideoToAlbum(target, info.albumId);
       if (!this.attached) return;
       if (moved) {
-        offerUndo(target, info);
+        offerMoveUndo(target, info);
         if (navigator.canPop()) navigator.pop(info.albumId);
         return;
       }
@@ -333,11 +292,11 @@ export class AlbumPickerPageState {
   }
 
   rememberScroll(offset: number): void {
-    _libraryScrollMemo.set(this.props.libraryId, offset);
+    rememberLibraryScroll(this.props.libraryId, offset);
   }
 
   /** A new grid starts where the last album list of this library was left. */
   startAtRememberedScroll(scroller: HTMLDivElement): void {
-    scroller.scrollTop = _libraryScrollMemo.get(this.props.libraryId) ?? 0;
+    scroller.scrollTop = rememberedLibraryScroll(this.props.libraryId) ?? 0;
   }
 }
