@@ -1,4 +1,5 @@
 // The few user-facing texts shown in two languages, in the language chosen from the device locale.
+// Long by nature: one flat table of texts, each beside its translation, read top to bottom.
 
 export type UiLang = 'ja' | 'en';
 export const UiLang = { ja: 'ja', en: 'en' } as const satisfies Record<UiLang, UiLang>;
