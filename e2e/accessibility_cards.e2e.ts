@@ -68,6 +68,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(placeholder).toBeVisible();
       await expect(cards(page)).toHaveCount(3);
       await expect(waitingSign).toHaveCount(1);
+      await expect(page.getByRole('heading', { name: 'Clip Album 3/48' })).toBeVisible();
       await expectNoSeriousAxeFindings(page, `clip album card list, play mode (${colorScheme})`);
       await shot(page, `a11y-clip-cards-${colorScheme}`);
 
@@ -91,7 +92,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         { id: 'a11yAlb2', albumId: 'w1_lib1_album1', title: 'Song two', thumbColor: '#2e7d32' },
       ]);
       await openAlbumCards(page, 'w1_lib1_album1', 'a11yAlb1');
-      await expect(page.getByRole('banner')).toHaveText('Album 1');
+      await expect(page.getByRole('banner').getByRole('heading', { name: 'Album 1' })).toBeVisible();
       await expect(page.getByRole('main')).toContainText('Song one');
       await expectNoSeriousAxeFindings(page, `album card list (${colorScheme})`);
       await shot(page, `a11y-album-cards-${colorScheme}`);

@@ -138,7 +138,10 @@ test('two shares in quick succession while the first is slow make two cards', as
   await waitForShell(page);
   await expect(cards(page)).toHaveCount(2, { timeout: 15_000 });
   await expect(placeholder(page)).toHaveCount(0);
-  expect((await storedCards(page)).map((card) => card.title).sort()).toEqual(['Fake video shareTwo001', 'Fake video shareTwo002']);
+  // Polled: a read that meets the write of a card's colour finds no file for a moment.
+  await expect
+    .poll(async () => (await storedCards(page)).map((card) => card.title).sort())
+    .toEqual(['Fake video shareTwo001', 'Fake video shareTwo002']);
 });
 
 /** A stand-in for the YouTube embed that answers the handshake and then reports the error `code`. */

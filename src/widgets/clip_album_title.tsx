@@ -8,15 +8,6 @@ import { useValueListenable } from '../platform/observable';
 import { clipCount } from '../services/storage_service';
 import { UiMessages } from '../l10n/ui_messages';
 
-const SPOKEN_ONLY = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 export function ClipAlbumTitle() {
   const theme = useTheme();
   const count = useValueListenable(clipCount);
@@ -37,6 +28,8 @@ export function ClipAlbumTitle() {
   return (
     <h1
       ref={room}
+      // The icons say it to the eye; a screen reader hears the album's name with the fill it shows.
+      aria-label={`${UiMessages.clipAlbumName} ${count}/48`}
       style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', overflow: 'hidden', margin: 0, font: 'inherit' }}
     >
       <div
@@ -51,8 +44,6 @@ export function ClipAlbumTitle() {
           transformOrigin: 'left center',
         }}
       >
-        {/* The icons say it to the eye; a screen reader hears the album's name. */}
-        <span style={SPOKEN_ONLY}>{UiMessages.clipAlbumName}</span>
         <ContentPasteOutlined aria-hidden />
         <ArrowBack aria-hidden />
         <Share aria-hidden />
