@@ -1,6 +1,6 @@
 // Search flow: a seeded collection, a query typed on the search page, a result opened in its album, back to the results.
 import AxeBuilder from '@axe-core/playwright';
-import { seedCards, seedTextPreference, type SeedCard } from './library_seed';
+import { seedCards, seedTextPreference, type SeedCard } from './support/seed';
 import { expect, shot, test } from './support/harness';
 
 // Forty songs in w1_lib1 (so the results scroll), and the card the flow looks for in w2_lib3's fourth album.

@@ -3,7 +3,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import { appFiles, seedCards, seedTextPreference } from './library_seed';
+import { appFiles } from './support/opfs';
+import { seedCards, seedTextPreference } from './support/seed';
 import { SHOTS_DIR, expect, shot, test } from './support/harness';
 
 // A screen 396 wide gives album tiles (396 − 36) / 2 = 180 wide.
