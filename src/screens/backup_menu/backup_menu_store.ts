@@ -3,7 +3,7 @@ import { BackupMessages } from '../../l10n/backup_messages';
 import { canShareFile, downloadFile, shareFile } from '../../platform/file_download';
 import { pickFile, type PickedFile } from '../../platform/file_picker';
 import { storageState, type StorageState } from '../../platform/storage_estimate';
-import { device } from '../../platform/device';
+import { backupLog } from '../../services/backup/backup_log';
 import { BackupRefusal, type BackupCounts } from '../../services/backup/backup_format';
 import { readBackupFile } from '../../services/backup/backup_file';
 import type { CheckedBackup } from '../../services/backup/backup_reader';
@@ -73,7 +73,7 @@ export class BackupMenuStore {
   }
 
   private failed(flow: number, error: unknown, message: string): void {
-    device().log(`⚠️ backup menu: ${String(error)}`);
+    backupLog(`⚠️ backup menu: ${String(error)}`);
     this.show(flow, { step: 'failed', message });
   }
 

@@ -1,6 +1,6 @@
 // Restoring a checked backup: what it holds next to the phone, Replace (after keeping the current collection) and Merge.
 import { VideoItem } from '../../models/video_item';
-import { device } from '../../platform/device';
+import { backupLog } from './backup_log';
 import { videoIdentityOf } from '../../models/video_identity';
 import {
   CLIP_ALBUM_ID,
@@ -68,7 +68,7 @@ async function inOneTurn<R>(
     });
   } catch (error) {
     await undo?.().catch(() => undefined);
-    device().log(`❌ ${reason} failed, collection left as it was: ${String(error)}`);
+    backupLog(`❌ ${reason} failed, collection left as it was: ${String(error)}`);
     throw error;
   }
 }
@@ -82,7 +82,7 @@ export async function replaceCollection(backup: CheckedBackup, now: () => Date =
     // The file's own bytes: the storage module publishes the totals of its checked cards, nothing parses it again.
     return { list: backup.cards, listBytes: backup.videosBytes, result: name, undo };
   });
-  device().log(`♻️ collection replaced: ${backup.cards.length} cards`);
+  backupLog(`♻️ collection replaced: ${backup.cards.length} cards`);
   await markCardsWithoutPictures(backup.cards);
   return kept;
 }
@@ -203,7 +203,7 @@ export async function mergeCollection(backup: CheckedBackup, now: () => Date = (
     );
     return { list, result: report, undo };
   });
-  device().log(
+  backupLog(
     `🔀 backup merged: added=${report.added.length} toClip=${report.toClip.length} leftOut=${report.leftOut.length} present=${report.alreadyPresent}`,
   );
   await markCardsWithoutPictures([...report.added, ...report.toClip]);

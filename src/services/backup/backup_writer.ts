@@ -1,5 +1,6 @@
 // Makes the backup file of the stored collection, packing it in a worker so the page stays responsive.
 import { device } from '../../platform/device';
+import { backupLog } from './backup_log';
 import { localIsoTimestamp } from '../storage_service';
 import { backupFileName, type BackupManifest } from './backup_format';
 import { packBackup, type PackJob, type PackResult } from './backup_pack';
@@ -27,8 +28,8 @@ function packJob(copy: CollectionCopy, withPictures: boolean, date: Date): PackJ
 }
 
 function packHere(job: PackJob, onProgress?: (fraction: number) => void): Promise<PackResult> {
-  const { files, log } = device();
-  return packBackup(job, { readBytes: (path) => files.readBytes(path), list: (folder) => files.list(folder), log, onProgress });
+  const { files } = device();
+  return packBackup(job, { readBytes: (path) => files.readBytes(path), list: (folder) => files.list(folder), log: backupLog, onProgress });
 }
 
 /**
@@ -47,7 +48,7 @@ export async function makeBackup({ onProgress, now = () => new Date(), onPage = 
   const date = now();
   const job = packJob(await readCollectionCopy(), true, date);
   const { blob, manifest } = await (onPage ? packHere(job, onProgress) : packOffMainThread(job, onProgress));
-  device().log(`💾 backup made: ${manifest.counts.cards} cards, ${manifest.counts.thumbnails} thumbnails, ${blob.size} bytes`);
+  backupLog(`💾 backup made: ${manifest.counts.cards} cards, ${manifest.counts.thumbnails} thumbnails, ${blob.size} bytes`);
   return { name: backupFileName(date), blob, manifest };
 }
 

@@ -1,5 +1,6 @@
 // The stored preferences that make up the collection (not settings, not pending shares): read, check, write.
 import { device } from '../../platform/device';
+import { backupLog } from './backup_log';
 import { METADATA_KEYS, _isValidLibraryId, _toWorld1AlbumId, albumOrderKeyForLibrary, libraryOrderKeyForWorld } from '../storage_service';
 
 export type PrefValue =
@@ -87,7 +88,7 @@ async function readOne(key: string): Promise<PrefValue | undefined> {
     }
   } catch (error) {
     // A value of another type is unreadable for the app as well: the collection does not have it.
-    device().log(`⚠️ backup: preference "${key}" skipped: ${String(error)}`);
+    backupLog(`⚠️ backup: preference "${key}" skipped: ${String(error)}`);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 // The collection's stored files and preferences inside a save turn: read them, keep them as a copy, write them back.
 import { device } from '../../platform/device';
+import { backupLog } from './backup_log';
 import { type CheckedBackup, type CollectionCopy } from './backup_reader';
 import { NOTES_PATH, VIDEOS_PATH, readNotesBytes } from './collection_copy';
 import { readCollectionPrefs, writeCollectionPrefs } from './collection_prefs';
@@ -71,9 +72,9 @@ export async function writeCollection(change: CollectionWrite, before: Collectio
     try {
       await writeStoredCopy(before);
       for (const path of created) await device().files.remove(path);
-      device().log(`↩️ restore undone: ${created.length} new thumbnails removed`);
+      backupLog(`↩️ restore undone: ${created.length} new thumbnails removed`);
     } catch (error) {
-      device().log(`💥 restore undo failed: ${String(error)}`);
+      backupLog(`💥 restore undo failed: ${String(error)}`);
       throw error;
     }
   };

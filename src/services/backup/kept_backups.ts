@@ -1,5 +1,6 @@
 // Backups the app keeps in its own storage: a daily snapshot before the first change of a day, and a copy before a replace.
 import { device } from '../../platform/device';
+import { backupLog } from './backup_log';
 import { BackupRefusal, backupFileName } from './backup_format';
 import { readBackup, type CheckedBackup, type CollectionCopy } from './backup_reader';
 import { NOTES_PATH, VIDEOS_PATH } from './collection_copy';
@@ -53,7 +54,7 @@ export async function keepCopyBeforeRestore(copy: CollectionCopy, date: Date): P
   const name = backupFileName(date).replace('kivora-backup-', 'before-restore-').replace('.zip', `${pad(date.getSeconds())}.zip`);
   await keepCopy(copy, name, date);
   await prune('beforeRestore', BEFORE_RESTORE_KEPT);
-  device().log(`🗂️ collection kept before restore: ${KEPT_DIR}/${name}`);
+  backupLog(`🗂️ collection kept before restore: ${KEPT_DIR}/${name}`);
   return name;
 }
 
@@ -82,11 +83,11 @@ export async function keepDailySnapshotIfDue(date: Date): Promise<void> {
       await keepCopy(copy, name, date);
     } catch (error) {
       if (!(error instanceof BackupRefusal)) throw error;
-      device().log(`⚠️ snapshot skipped: ${error.message}`);
+      backupLog(`⚠️ snapshot skipped: ${error.message}`);
       return;
     }
     await prune('snapshot', SNAPSHOT_DAYS);
-    device().log(`📸 daily snapshot kept: ${KEPT_DIR}/${name}`);
+    backupLog(`📸 daily snapshot kept: ${KEPT_DIR}/${name}`);
   }
   days.add(name);
 }

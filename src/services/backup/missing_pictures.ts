@@ -1,6 +1,6 @@
 // Restored cards whose picture file is not on the phone wait for their preview again.
 import type { VideoItem } from '../../models/video_item';
-import { device } from '../../platform/device';
+import { backupLog } from './backup_log';
 import { markWaiting } from '../preview_waiting';
 import { localThumbnailPaths } from './local_pictures';
 import { presentFiles } from './present_files';
@@ -15,10 +15,10 @@ export async function markCardsWithoutPictures(cards: readonly VideoItem[]): Pro
     const present = await presentFiles(cards.flatMap(localThumbnailPaths));
     const lacking = cards.filter((card) => localThumbnailPaths(card).some((path) => !present.has(path)));
     for (const card of lacking) await markWaiting(card.id);
-    if (lacking.length > 0) device().log(`🩹 restored cards without their picture wait for it again: ${lacking.length}`);
+    if (lacking.length > 0) backupLog(`🩹 restored cards without their picture wait for it again: ${lacking.length}`);
     return lacking.length;
   } catch (error) {
-    device().log(`⚠️ restored cards without their picture not marked: ${String(error)}`);
+    backupLog(`⚠️ restored cards without their picture not marked: ${String(error)}`);
     return 0;
   }
 }

@@ -1,5 +1,5 @@
 // Runs one job in a dedicated worker and hears its log lines, progress, result, refusal or failure.
-import { device } from '../../platform/device';
+import { backupLog } from './backup_log';
 import { BackupRefusal, type BackupProblem } from './backup_format';
 
 export type WorkerReply<R> =
@@ -32,7 +32,7 @@ export function runWorkerJob<R>(start: () => Worker, job: unknown, { onProgress,
       if (reply.kind === 'ready') {
         started = true;
         worker.postMessage(job);
-      } else if (reply.kind === 'log') device().log(reply.line);
+      } else if (reply.kind === 'log') backupLog(reply.line);
       else if (reply.kind === 'progress') onProgress?.(reply.fraction);
       else {
         worker.terminate();
@@ -47,7 +47,7 @@ export function runWorkerJob<R>(start: () => Worker, job: unknown, { onProgress,
     worker.onerror = (event) => {
       worker.terminate();
       if (started) return reject(new Error(event.message));
-      device().log(`⚠️ backup worker did not start (${event.message}): working on the page`);
+      backupLog(`⚠️ backup worker did not start (${event.message}): working on the page`);
       fallback().then(resolve, reject);
     };
   });
