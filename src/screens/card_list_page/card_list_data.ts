@@ -4,7 +4,6 @@ import { loadVideoList } from '../../services/storage_service';
 import { _libraryIdFromAlbumId } from '../../models/album_ids';
 import { parseArgbHex } from '../../utils/color_utils';
 
-export const CLIP_ALBUM_TITLE = 'Clip Album';
 /** Height of one list item: a card of 500 and a gap of 12. */
 export const ITEM_EXTENT = 512;
 

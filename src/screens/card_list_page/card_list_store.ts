@@ -10,7 +10,7 @@ import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
 import { openRoute, replaceWithRoute } from '../../app/routes';
-import { CLIP_ALBUM_TITLE, _loadAll, libraryTitleOf, previewLibraryId } from './card_list_data';
+import { _loadAll, libraryTitleOf, previewLibraryId } from './card_list_data';
 import { CardColors } from './card_colors';
 import { CardPlayback, _launchExternalUrl } from './card_playback';
 import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
@@ -301,7 +301,7 @@ export class CardListStore {
     const library = previewLibraryId(libraryId, albumId, this.isClip, clipLibraryId);
     void openRoute(this.navigator, 'albumPreview', {
       albumId,
-      albumTitle: albumTitle ?? (this.isClip ? CLIP_ALBUM_TITLE : undefined),
+      albumTitle: albumTitle ?? (this.isClip ? UiMessages.clipAlbumName : undefined),
       libraryId: library,
       libraryTitle: libraryTitleOf(library),
       fromClip: this.isClip,
