@@ -4,15 +4,21 @@ import type { Page } from '@playwright/test';
 /** The folder the app keeps its cards, thumbnails and backups in. */
 export const DOCUMENTS = 'documents';
 
-/** The text of one of the app's files; '' when the file or its folder does not exist. */
+/**
+ * The text of one of the app's files; '' when the file or its folder does not exist. A read that meets the
+ * app's own write of the file (NotReadableError) is tried again, so it never passes for an empty file.
+ */
 export async function readAppFile(page: Page, name: string, folder = DOCUMENTS): Promise<string> {
   return page.evaluate(
     async ([dirName, fileName]) => {
-      try {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(dirName);
-        return await (await (await dir.getFileHandle(fileName)).getFile()).text();
-      } catch {
-        return '';
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(dirName);
+          return await (await (await dir.getFileHandle(fileName)).getFile()).text();
+        } catch (error) {
+          if ((error as DOMException).name !== 'NotReadableError' || attempt >= 20) return '';
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
       }
     },
     [folder, name] as const,
