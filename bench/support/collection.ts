@@ -4,24 +4,14 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import jpeg from 'jpeg-js';
 import type { Page } from '@playwright/test';
+import type { VideoItemFields } from '../../src/models/video_item';
 
 /** The most cards the app holds. */
 export const FULL = 777;
 const PICTURES = 24;
 
-export interface StoredCard {
-  id: string;
-  title: string;
-  thumbnail: string;
-  url: string;
-  message: string;
-  comment: string;
-  localPath: string;
-  platform: string;
-  source: string;
-  albumId: string;
-  bgColorHex?: string;
-}
+/** A card in the file form the app writes. */
+export type StoredCard = VideoItemFields;
 
 /** The album of the n-th ordinary card, nine to an album in world order: w1_lib1 fills first. */
 export function albumIdAt(n: number): string {

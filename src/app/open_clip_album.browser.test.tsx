@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice, type Device } from '../platform/device';
-import { createTypedPrefs } from '../platform/local_prefs';
+import { createMemoryPrefs } from '../platform/local_prefs';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { Navigator, navigatorKey, NoAnimationMaterialPageRoute } from './navigator';
 import { _openClipAlbum, startOpenClipAlbum } from './open_clip_album';
@@ -16,12 +16,7 @@ const startAddress = location.href;
 
 /** Preferences in memory whose reads take a moment, like a real store; the card files are never reached. */
 function testDevice(): Device {
-  const entries = new Map<string, string>();
-  const prefs = createTypedPrefs({
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  });
+  const prefs = createMemoryPrefs();
   const unused = () => Promise.reject(new Error('not used here'));
   return {
     prefs: {

@@ -69,3 +69,13 @@ export function createLocalPrefs(): Preferences {
     removeItem: (key) => localStorage.removeItem(key),
   });
 }
+
+/** Typed preferences kept in memory only: a phone of its own for each test that installs a device. */
+export function createMemoryPrefs(): Preferences {
+  const entries = new Map<string, string>();
+  return createTypedPrefs({
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+    removeItem: (key) => void entries.delete(key),
+  });
+}

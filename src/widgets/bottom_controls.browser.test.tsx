@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice } from '../platform/device';
-import { createTypedPrefs } from '../platform/local_prefs';
+import { createMemoryPrefs } from '../platform/local_prefs';
 import { LasStats, lasStats } from '../services/storage_service';
 import { appThemeMode, setAppThemeMode } from '../app/settings';
 import { ThemeModeContext } from './theme_mode_context';
@@ -34,14 +34,9 @@ const centreInBar = (name: string) => {
 
 beforeEach(() => {
   UiMessages.setLocale('en');
-  const entries = new Map<string, string>();
-  // Only the preferences and the log are reached from the bar.
+    // Only the preferences and the log are reached from the bar.
   installDevice({
-    prefs: createTypedPrefs({
-      getItem: (key) => entries.get(key) ?? null,
-      setItem: (key, value) => void entries.set(key, value),
-      removeItem: (key) => void entries.delete(key),
-    }),
+    prefs: createMemoryPrefs(),
     log: () => {},
   } as never);
   lasStats.value = new LasStats(0);

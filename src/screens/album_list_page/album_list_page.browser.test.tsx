@@ -6,7 +6,7 @@ import { withTestRoot } from '../../app/test_root';
 import { appMessage } from '../../app/messenger';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice, type Device } from '../../platform/device';
-import { createTypedPrefs } from '../../platform/local_prefs';
+import { createMemoryPrefs } from '../../platform/local_prefs';
 import { testCard } from '../../models/video_item_testing';
 import { loadLastSelectedLibraryId, loadVideoList, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
@@ -24,12 +24,7 @@ const view = withTestRoot({ actEnvironment: false, fillViewport: true });
 let lines: string[];
 
 function testDevice(log: (line: string) => void): Device {
-  const entries = new Map<string, string>();
-  const prefs = createTypedPrefs({
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  });
+  const prefs = createMemoryPrefs();
   return { ...createBrowserDevice(), prefs, log };
 }
 

@@ -6,7 +6,7 @@ import { Navigator, NoAnimationMaterialPageRoute, navigatorKey } from '../../app
 import { withTestRoot } from '../../app/test_root';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
-import { createTypedPrefs } from '../../platform/local_prefs';
+import { createMemoryPrefs } from '../../platform/local_prefs';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { UiMessages } from '../../l10n/ui_messages';
 import { AlbumPreviewPage } from './album_preview_page';
@@ -17,12 +17,7 @@ const written: string[] = [];
 
 beforeEach(() => {
   UiMessages.setLocale('en');
-  const entries = new Map<string, string>();
-  const prefs = createTypedPrefs({
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  });
+  const prefs = createMemoryPrefs();
   installDevice({ ...createBrowserDevice(), prefs, log: () => undefined });
   view.render(
     <ThemeProvider theme={KivoraTheme.light}>

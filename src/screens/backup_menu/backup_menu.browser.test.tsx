@@ -8,7 +8,7 @@ import { testCard } from '../../models/video_item_testing';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import type { PickedFile } from '../../platform/file_picker';
-import { createTypedPrefs } from '../../platform/local_prefs';
+import { createMemoryPrefs } from '../../platform/local_prefs';
 import { ensureStorageInitialized, loadVideoList, saveAlbumNote, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { makeBackup } from '../../services/backup/backup_writer';
@@ -23,12 +23,7 @@ const COLLECTION_FILES = ['/documents/videos.json', '/documents/album_notes.json
 
 /** A phone of its own: the real private files (emptied) and preferences of its own. */
 async function freshPhone(): Promise<void> {
-  const entries = new Map<string, string>();
-  const prefs = createTypedPrefs({
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  });
+  const prefs = createMemoryPrefs();
   installDevice({ ...createBrowserDevice(), prefs, log: () => undefined });
   for (const path of COLLECTION_FILES) await device().files.remove(path);
   for (const name of await device().files.list('/support/backups')) await device().files.remove(`/support/backups/${name}`);
