@@ -2,7 +2,7 @@
 import { devices } from '@playwright/test';
 import { readAppFile } from './support/opfs';
 import { seedCards } from './support/seed';
-import { expect, shot, test, waitForShell } from './support/harness';
+import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
 test('a backup made on one phone restores on another with its albums, cards and thumbnails', async ({ page, browser, app }, testInfo) => {
   // The file is packed, checked and its pictures written in the app's workers; a fallback to the page is a fault here.
@@ -62,4 +62,24 @@ test('a backup made on one phone restores on another with its albums, cards and 
   } finally {
     await context.close();
   }
+});
+
+test('the first change of a day keeps a snapshot of the collection as it was', async ({ page }) => {
+  const keptBackups = () =>
+    page.evaluate(async () => {
+      try {
+        const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+        const names: string[] = [];
+        for await (const key of ((await support.getDirectoryHandle('backups')) as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+        return names;
+      } catch {
+        return [];
+      }
+    });
+  await shareIntoApp(page, youtubeLink('snapshot001'));
+  await expect(page.locator('[data-card-id]')).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(keptBackups).toEqual([expect.stringMatching(/^snapshot-\d{8}\.zip$/)]);
+  await shareIntoApp(page, youtubeLink('snapshot002'));
+  await expect(page.locator('[data-card-id]')).toHaveCount(2, { timeout: 15_000 });
+  expect(await keptBackups()).toHaveLength(1);
 });

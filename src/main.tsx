@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
 import { installDevice } from './platform/device';
 import { defaultKivoraApiBaseUrl, setKivoraApiBaseUrl } from './services/video_handler';
-import { ensureStorageInitialized } from './services/storage_service';
+import { ensureStorageInitialized, setBeforeCollectionWrite } from './services/storage_service';
+import { dailySnapshotHook } from './services/backup/kept_backups';
 import { deviceLocale, UiMessages } from './l10n/ui_messages';
 import {
   loadInitialCardListPlayMode,
@@ -26,6 +27,8 @@ const log = logger('Startup');
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   installDevice(createBrowserDevice());
+  // The first change of each day keeps the collection as it was (the last 7 days), before anything is written.
+  setBeforeCollectionWrite(dailySnapshotHook());
 
   const baseUrl = defaultKivoraApiBaseUrl();
   setKivoraApiBaseUrl(baseUrl);
