@@ -72,10 +72,17 @@ export function videoIdentityOf(link: string): VideoIdentity | undefined {
  * otherwise (a card or link without an id, such as a short link) by the links themselves.
  */
 export function isSameVideo(storedUrl: string, link: string): boolean {
-  const stored = videoIdentityOf(storedUrl);
+  return sameVideoAs(link)(storedUrl);
+}
+
+/** The test of `isSameVideo` for one new link, which is read once however many stored cards it meets. */
+export function sameVideoAs(link: string): (storedUrl: string) => boolean {
   const incoming = videoIdentityOf(link);
-  if (stored && incoming) return stored.platform === incoming.platform && stored.id === incoming.id;
-  return storedUrl === link;
+  return (storedUrl) => {
+    if (storedUrl === link) return true;
+    const stored = incoming && videoIdentityOf(storedUrl);
+    return stored ? stored.platform === incoming.platform && stored.id === incoming.id : false;
+  };
 }
 
 const TIME = /^(?:(\d+)h)?(?:(\d+)m)?(?:(\d+)s?)?$/i;

@@ -23,7 +23,7 @@ import {
 } from './link_rules';
 import { _isClip, _norm } from '../../models/album_ids';
 import { _loadAll, cardListReason } from './card_list_data';
-import { isSameVideo, isTikTokShortLink, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
+import { isTikTokShortLink, sameVideoAs, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
 import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
 import { YOUTUBE_MUSIC_HOST } from '../../shared/hosts';
 import { logger } from '../../platform/logger';
@@ -153,7 +153,8 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
   }
   const loaded = await _loadAll(host.albumId, 'handleSharedText/beforeInsert');
   const link = _extractFirstUrl(text) ?? text;
-  const known = loaded.find((card) => card.url === text || isSameVideo(card.url, link));
+  const isSharedVideo = sameVideoAs(link);
+  const known = loaded.find((card) => card.url === text || isSharedVideo(card.url));
   if (known) return tellDuplicate(host, known);
 
   const music = _looksLikeYouTubeMusicShare(text);
@@ -173,14 +174,15 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
   const waiting = preview.kind !== 'found';
 
   const finalLink = finalLinkOf(link, info, tiktok, music);
-  const before = loaded.find((card) => isSameVideo(card.url, finalLink));
+  const isFinalVideo = sameVideoAs(finalLink);
+  const before = loaded.find((card) => isFinalVideo(card.url));
   if (before) return tellDuplicate(host, before);
   const card = buildCard(finalLink, info, tiktok, music);
 
   let insert: Insert;
   try {
     insert = await updateVideoList<Insert>(cardListReason(host.albumId, 'handleSharedText/insert'), (list) => {
-      const saved = list.find((existing) => isSameVideo(existing.url, finalLink));
+      const saved = list.find((existing) => isFinalVideo(existing.url));
       if (saved) return { result: { kind: 'duplicate', saved } };
       if (clipCardsIn(list) >= CLIP_ALBUM_CAPACITY) return { result: { kind: 'full' } };
       return { list: [card, ...list], result: { kind: 'added' } };
