@@ -218,6 +218,8 @@ test('a move inside the album or a deletion whose save fails says so and keeps t
   await page.locator('[data-album="clip"] [data-role="album-body"]').click();
   await page.locator('[data-card="keepA"]').click();
   await editMode(page);
+  // The album saves the colours it takes from the thumbnails; block only once that save is done.
+  await expect.poll(async () => (await storedCards(page)).filter((card) => card.bgColorHex).length).toBe(2);
   const thumb = (await storedCards(page))[0].localPath.split('/').pop()!;
   await blockCardListSaves(page, true);
 
