@@ -18,8 +18,8 @@ export default defineConfig({
   // Half the cores: the flows are short, and the browsers need the rest.
   workers: process.env.E2E_WORKERS ?? '50%',
   forbidOnly: Boolean(process.env.CI),
-  // One retry in CI, so a flow that only lost a race on a loaded machine is reported as flaky, not failed.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a flow that fails now and then has a fault to find.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: 'list',

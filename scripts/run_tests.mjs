@@ -61,8 +61,7 @@ if (hasE2e) {
     });
     if (existsSync(e2eJson)) {
       const { stats } = JSON.parse(readFileSync(e2eJson, 'utf8'));
-      passed += stats.expected + stats.flaky;
-      if (stats.flaky) console.log(`⚠ ${stats.flaky} end-to-end flow(s) passed only on their retry`);
+      passed += stats.expected;
       failed += stats.unexpected;
       skipped += stats.skipped;
       if (!e2eOk && stats.unexpected === 0) failed += 1;
