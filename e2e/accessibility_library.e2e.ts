@@ -34,7 +34,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('region', { name: 'Welcome to Kivora' })).toHaveCount(0);
       await expectNoSeriousAxeFindings(page, `library grid with cards (${colorScheme})`);
 
-      await page.locator('[data-library="w1_lib2"]').getByRole('button', { name: 'Edit' }).click();
+      await page.locator('[data-library="w1_lib2"]').getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: 'Edit title' }).click();
       const dialog = page.getByRole('dialog', { name: 'Library title' });
       await expect(dialog).toBeVisible();
       await expectNoSeriousAxeFindings(page, `library title dialog (${colorScheme})`);
@@ -53,9 +54,9 @@ test('keyboard focus shows a ring on a tile and on its buttons', async ({ page }
   await expect(open).toBeFocused();
   await expect(open).not.toHaveCSS('outline-style', 'none');
   await page.keyboard.press('Tab');
-  const edit = page.locator('[data-library="w1_lib1"]').getByRole('button', { name: 'Edit' });
-  await expect(edit).toBeFocused();
+  const more = page.locator('[data-library="w1_lib1"]').getByRole('button', { name: 'More options' });
+  await expect(more).toBeFocused();
   // The ring goes round the small icon, not round the whole touch area.
-  await expect(edit.locator('.kivora-mini-ink')).not.toHaveCSS('outline-style', 'none');
+  await expect(more.locator('.kivora-more-ink')).not.toHaveCSS('outline-style', 'none');
   await shot(page, 'a11y-focus-ring');
 });

@@ -117,7 +117,8 @@ test('a library renamed in the library picker is shown by name when the same lib
 
   await page.getByRole('button', { name: 'Libraries' }).last().click();
   const picker = page.locator('[data-route]').last();
-  await picker.locator('[data-library="w1_lib1"]').getByRole('button', { name: 'Edit' }).click();
+  await picker.locator('[data-library="w1_lib1"]').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
   await page.getByRole('textbox', { name: 'Library title' }).fill('Road trips');
   await page.getByRole('button', { name: 'Save' }).click();
   await picker.locator('[data-library="w1_lib1"]').click();

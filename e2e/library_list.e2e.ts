@@ -51,7 +51,8 @@ test('a library whose first four albums hold thumbnails is coloured once; rename
   expect(await preferenceWrites(page, 'library_color_seed_v1')).toBe(0);
 
   // Rename with blanks around the text: stored trimmed.
-  await tile('w1_lib2').getByRole('button', { name: 'Edit' }).click();
+  await tile('w1_lib2').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
   const field = page.getByRole('textbox', { name: 'Library title' });
   await expect(field).toHaveValue('Library 12');
   await field.fill('  Travel diary  ');
@@ -61,7 +62,8 @@ test('a library whose first four albums hold thumbnails is coloured once; rename
 
   // The keyboard's Enter saves and closes the dialog for good: it does not open again on the edit button.
   // An Enter that ends an IME composition (Japanese input) only commits the word.
-  await tile('w1_lib4').getByRole('button', { name: 'Edit' }).click();
+  await tile('w1_lib4').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
   await field.fill('Saved with Enter');
   await field.dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
   await expect(field).toBeVisible();
@@ -72,11 +74,14 @@ test('a library whose first four albums hold thumbnails is coloured once; rename
   // Reorder in world 3; world 1 keeps its order.
   await page.getByRole('tab', { name: 'World 3' }).click();
   await expect(page.locator('[data-role="library-title"]').first()).toHaveText('Library 31');
-  await tile('w3_lib1').getByRole('button', { name: 'Up' }).click();
-  await tile('w3_lib1').getByRole('button', { name: 'Down' }).click();
+  await tile('w3_lib1').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Move up' }).click();
+  await tile('w3_lib1').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Move down' }).click();
   await expect(page.locator('[data-role="library-title"]').nth(0)).toHaveText('Library 32');
   await expect(page.locator('[data-role="library-title"]').nth(1)).toHaveText('Library 31');
-  await tile('w3_lib9').getByRole('button', { name: 'Down' }).click();
+  await tile('w3_lib9').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Move down' }).click();
 
   await page.reload();
   await waitForShell(page);
@@ -150,28 +155,24 @@ test('every control of the first screen is easy to hit, and the small icons stay
   const bar = page.getByTestId('bottom-controls');
   const themeSwitch = await touchArea(page, bar.getByRole('button', { name: 'Switch to dark theme' }));
   expect(Math.min(themeSwitch.width, themeSwitch.height)).toBeGreaterThanOrEqual(48);
-  // Nine worlds in 388 px leave 42 px each: the areas meet half-way in the gaps and reach 48 high.
+  // Nine worlds in two rows (1–5, 6–9) give each world a full touch area.
   for (const n of [1, 5, 9]) {
     const area = await touchArea(page, page.getByRole('tab', { name: `World ${n}` }));
-    expect(area.width).toBeGreaterThanOrEqual(41);
-    expect(area.height).toBeGreaterThanOrEqual(48);
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(48);
   }
-  // Three buttons in a 125-px tile: the strip is shared without gaps, over the frame.
+  // One more button in a 125-px tile, its area over the frame; its icon stays small, in the middle.
   const tile = page.locator('[data-library="w1_lib2"]');
-  const [edit, up, down] = ['Edit', 'Up', 'Down'].map((name) => tile.getByRole('button', { name }));
-  const [editArea, upArea] = [await touchArea(page, edit), await touchArea(page, up)];
-  expect(editArea.width).toBeGreaterThanOrEqual(45);
-  expect(upArea.width).toBeGreaterThanOrEqual(33);
-  expect([editArea.height, upArea.height]).toEqual([40, 40]);
+  const more = tile.getByRole('button', { name: 'More options' });
+  const moreArea = await touchArea(page, more);
+  expect(Math.min(moreArea.width, moreArea.height)).toBeGreaterThanOrEqual(48);
   const tileBox = (await tile.boundingBox())!;
-  const icons = await Promise.all([edit, up, down].map(async (button) => (await button.locator('svg').boundingBox())!));
-  const centres = icons.map((icon) => icon.x + icon.width / 2 - (tileBox.x + tileBox.width / 2));
-  expect(centres.map((c) => Math.round(c) + 0)).toEqual([-34, 0, 34]);
-  expect(icons.map((icon) => Math.round(icon.width))).toEqual([12, 12, 12]);
+  const icon = (await more.locator('svg').boundingBox())!;
+  expect(Math.round(icon.x + icon.width / 2 - (tileBox.x + tileBox.width / 2)) + 0).toBe(0);
+  expect(Math.round(icon.width)).toBe(20);
 
-  // The tap that opened the library before: 12 px below the edit icon.
-  const editIcon = icons[0];
-  await page.mouse.click(editIcon.x + editIcon.width / 2, editIcon.y + editIcon.height / 2 + 12);
+  // The tap that opened the library before: 12 px below the icon, now the menu, and its item the dialog.
+  await page.mouse.click(icon.x + icon.width / 2, icon.y + icon.height / 2 + 12);
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
   await expect(page.getByRole('dialog', { name: 'Library title' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(2);
   await shot(page, 'library-touch-dialog');
@@ -184,14 +185,16 @@ test('the title counts what the person sees, and an unchanged default name is no
   const field = page.getByRole('textbox', { name: 'Library title' });
 
   // Saving the default name as shown keeps the library on its default.
-  await tile.getByRole('button', { name: 'Edit' }).click();
+  await tile.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
   await expect(field).toHaveValue('Library 12');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(field).toHaveCount(0);
   expect(JSON.parse((await storedText(page, 'library_titles')) ?? '{}')).toEqual({ w1_lib2: '' });
 
   // A long paste keeps its first 24 emoji and the counter reads 24; a further key is refused.
-  await tile.getByRole('button', { name: 'Edit' }).click();
+  await tile.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
   await field.fill('😀'.repeat(30));
   await expect(field).toHaveValue('😀'.repeat(24));
   await expect(page.getByText('24/24')).toBeVisible();
@@ -215,7 +218,8 @@ test('a title that cannot be stored is said so, and Try again brings back what w
     };
   });
   const tile = page.locator('[data-library="w1_lib3"]');
-  await tile.getByRole('button', { name: 'Edit' }).click();
+  await tile.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
   const field = page.getByRole('textbox', { name: 'Library title' });
   await field.fill('Road trip');
   await page.getByRole('button', { name: 'Save' }).click();

@@ -96,16 +96,21 @@ export const UiMessages = {
     return _pick(`ワールド ${n}`, `World ${n}`);
   },
 
+  /** The more button of a library tile, which opens the menu of the three texts below. */
+  libraryActions(libraryTitle: string): string {
+    return _pick(`${libraryTitle}のその他の操作`, `More options for ${libraryTitle}`);
+  },
+
   get editLibraryTitle(): string {
-    return _pick('編集', 'Edit');
+    return _pick('タイトルを編集', 'Edit title');
   },
 
   get moveLibraryUp(): string {
-    return _pick('上へ', 'Up');
+    return _pick('上へ移動', 'Move up');
   },
 
   get moveLibraryDown(): string {
-    return _pick('下へ', 'Down');
+    return _pick('下へ移動', 'Move down');
   },
 
   get libraryTitleDialog(): string {

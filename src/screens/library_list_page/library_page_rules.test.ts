@@ -5,12 +5,12 @@ import {
   _pick4ThumbsForLibrary,
   _pick4VideosForLibrary,
   _titleOf,
-  miniButtonAreas,
-  miniButtonGap,
   movedOrder,
   thumbBlockScale,
   tileThumbSize,
+  WORLD_TOUCH,
   worldButtonSide,
+  worldSelectorLayout,
 } from './library_page_rules';
 
 const defaults = (id: string) => Array.from({ length: 9 }, (_, i) => `${id}_album${i + 1}`);
@@ -116,26 +116,17 @@ describe('measures', () => {
   });
 
   it.each([
-    [70, 10],
-    [84, 12],
-    [200, 14],
-  ])('spaces the tile buttons in a row %d wide by %d', (width, gap) => {
-    expect(miniButtonGap(width)).toBe(gap);
-  });
-
-  it.each([
-    // A 392-wide phone: row 110.7, gap 14; a narrow tile: gap 10.
-    [110.7, 4],
-    [70, 0],
-  ])('splits a strip over a row %d wide (overhang %d) between the three buttons, icons where the gap puts them', (row, overhang) => {
-    const areas = miniButtonAreas(row, overhang);
-    const pitch = 20 + miniButtonGap(row);
-    expect(areas[0].left).toBe(0);
-    expect(areas[1].left).toBeCloseTo(areas[0].width, 10);
-    expect(areas[2].left).toBeCloseTo(areas[1].left + areas[1].width, 10);
-    expect(areas[2].left + areas[2].width).toBeCloseTo(row + 2 * overhang, 10);
-    const centres = areas.map((area) => area.left + area.iconCenter);
-    expect(centres).toEqual([overhang + row / 2 - pitch, overhang + row / 2, overhang + row / 2 + pitch].map((c) => expect.closeTo(c, 10)));
+    // Five above four until nine full touch areas fit beside each other; three rows on a tiny window.
+    [320, 5],
+    [412, 5],
+    [455, 5],
+    [456, 9],
+    [600, 9],
+    [200, 3],
+  ])('gives each world a full touch area on a screen %d wide: %d per row', (width, columns) => {
+    const perRow = worldSelectorLayout(width).columns;
+    expect(perRow).toBe(columns);
+    expect(perRow * WORLD_TOUCH).toBeLessThanOrEqual(width - 24);
   });
 });
 

@@ -42,6 +42,28 @@ export function worldButtonSide(screenWidth: number): number {
   return Math.min(36, Math.max(24, (screenWidth - 24 - 48) / 9));
 }
 
+export const WORLD_COUNT = 9;
+/** Each world's touch area, square: the drawn buttons stand this far apart, across and down. */
+export const WORLD_TOUCH = 48;
+
+export interface WorldSelectorLayout {
+  /** Side of a drawn button. */
+  side: number;
+  /** Worlds per row. */
+  columns: number;
+}
+
+/**
+ * The world buttons in as few rows as give every world its full touch area within the row's width (the
+ * screen less 12 on each side): one row from 456 px, five above four on a phone.
+ */
+export function worldSelectorLayout(screenWidth: number): WorldSelectorLayout {
+  const available = screenWidth - 24;
+  let rows = 1;
+  while (rows < WORLD_COUNT && Math.ceil(WORLD_COUNT / rows) * WORLD_TOUCH > available) rows++;
+  return { side: worldButtonSide(screenWidth), columns: Math.ceil(WORLD_COUNT / rows) };
+}
+
 /** Scale of the 2 × 2 thumbnail block so it fits the space the tile leaves it. */
 export function thumbBlockScale(thumbSize: number, gapX: number, gapY: number, width: number, height: number): number {
   const naturalWidth = 2 * thumbSize + gapX;
@@ -49,35 +71,4 @@ export function thumbBlockScale(thumbSize: number, gapX: number, gapY: number, w
   const byWidth = naturalWidth > 0 ? width / naturalWidth : 1;
   const byHeight = naturalHeight > 0 ? height / naturalHeight : 1;
   return Math.min(1, byWidth, byHeight);
-}
-
-/** Gap between the three small buttons of a tile's button row. */
-export function miniButtonGap(rowWidth: number): number {
-  return Math.min(14, Math.max(10, Math.floor((rowWidth - 60) / 2)));
-}
-
-export interface MiniButtonArea {
-  /** Left edge and width of the button's touch area within the row. */
-  left: number;
-  width: number;
-  /** Where its 20 × 20 icon box is centred, from the area's own left edge. */
-  iconCenter: number;
-}
-
-/**
- * The touch areas of the three small buttons in a strip `overhang` wider on each side than the row (over
- * the tile's frame): the icons stay where the 20-wide boxes with their gap put them in the row, and the
- * strip is split between them half-way from one icon to the next, so no tap near them opens the library
- * and no two areas overlap.
- */
-export function miniButtonAreas(rowWidth: number, overhang = 0): [MiniButtonArea, MiniButtonArea, MiniButtonArea] {
-  const pitch = 20 + miniButtonGap(rowWidth);
-  const middle = overhang + rowWidth / 2;
-  const leftEdge = Math.max(0, middle - pitch / 2);
-  const rightEdge = Math.min(rowWidth + 2 * overhang, middle + pitch / 2);
-  return [
-    { left: 0, width: leftEdge, iconCenter: middle - pitch },
-    { left: leftEdge, width: rightEdge - leftEdge, iconCenter: middle - leftEdge },
-    { left: rightEdge, width: rowWidth + 2 * overhang - rightEdge, iconCenter: middle + pitch - rightEdge },
-  ];
 }

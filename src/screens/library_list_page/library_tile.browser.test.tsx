@@ -125,14 +125,20 @@ describe('LibraryTile thumbnails', () => {
 });
 
 describe('LibraryTile buttons', () => {
-  it('runs only its own action for a small button, and opens the library elsewhere on the tile', async () => {
+  const menuItem = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent === name);
+
+  it('runs each menu action alone, from a menu the more button opens, and opens the library elsewhere', async () => {
     events.length = 0;
     const tile = renderTile({});
-    for (const name of ['Edit', 'Up', 'Down']) {
-      await userEvent.click(tile.querySelector<HTMLElement>(`[aria-label="${name}"]`)!);
+    const more = tile.querySelector<HTMLElement>('[aria-label="More options for Library 11"]')!;
+    for (const name of ['Edit title', 'Move up', 'Move down']) {
+      await userEvent.click(more);
+      await until(() => menuItem(name) !== undefined, `the menu with ${name}`);
+      expect(more.getAttribute('aria-expanded')).toBe('true');
+      await userEvent.click(menuItem(name)!);
+      await until(() => more.getAttribute('aria-expanded') === 'false' && !document.querySelector('[role="menu"]'), 'the menu to close');
     }
-    // The open action's ink stays still while the small buttons are pressed.
-    expect(tile.querySelectorAll('[data-role="library-open"] .MuiTouchRipple-child')).toHaveLength(0);
     // The drawn title lets the tap through to the open action below it.
     const title = tile.querySelector<HTMLElement>('[data-role="library-title"]')!.getBoundingClientRect();
     expect(document.elementFromPoint(title.left + title.width / 2, title.top + title.height / 2)).toBe(
@@ -142,11 +148,34 @@ describe('LibraryTile buttons', () => {
     expect(events).toEqual(['edit', 'up', 'down', 'open']);
   });
 
+  it.each([
+    [{ canMoveUp: false }, ['Move up']],
+    [{ canMoveDown: false }, ['Move down']],
+    [{}, []],
+  ])('with %j shows %j disabled', async (ends, disabled) => {
+    const tile = renderTile(ends);
+    await userEvent.click(tile.querySelector<HTMLElement>('[data-role="library-more"]')!);
+    await until(() => menuItem('Edit title') !== undefined, 'the menu');
+    const shown = [...document.querySelectorAll('[role="menuitem"][aria-disabled="true"]')].map((item) => item.textContent);
+    expect(shown).toEqual(disabled);
+    await userEvent.keyboard('{Escape}');
+  });
+
   it('holds no button inside another, and names the open action by the title alone', () => {
     const tile = renderTile({ title: 'Travel diary' });
     expect(tile.querySelectorAll('button button, [role="button"] button')).toHaveLength(0);
     const open = tile.querySelector<HTMLElement>('[data-role="library-open"]')!;
     expect(open.getAttribute('aria-label')).toBe('Travel diary');
     expect(open.textContent).toBe('');
+  });
+
+  it('names the more button and its menu in Japanese on a Japanese phone', async () => {
+    UiMessages.setLocale('ja-JP');
+    const tile = renderTile({ title: '旅行' });
+    await userEvent.click(tile.querySelector<HTMLElement>('[aria-label="旅行のその他の操作"]')!);
+    await until(() => menuItem('タイトルを編集') !== undefined, 'the Japanese menu');
+    expect(document.querySelector('[role="menu"]')!.getAttribute('aria-label')).toBe('旅行のその他の操作');
+    expect([...document.querySelectorAll('[role="menuitem"]')].map((item) => item.textContent)).toEqual(['タイトルを編集', '上へ移動', '下へ移動']);
+    await userEvent.keyboard('{Escape}');
   });
 });

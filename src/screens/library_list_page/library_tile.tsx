@@ -1,23 +1,21 @@
-// One library of the grid: its title, a 2 × 2 mosaic of thumbnails in the library's colours, and its small buttons.
-import { useState, type ReactNode } from 'react';
+// One library of the grid: its title, a 2 × 2 mosaic of thumbnails in the library's colours, and its more button.
+import { useState, type ComponentType } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import EditIcon from '@mui/icons-material/Edit';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { VideoItem } from '../../models/video_item';
 import { useImageUrl } from '../../platform/image_url';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
 import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
-import { miniButtonAreas, thumbBlockScale, type MiniButtonArea } from './library_page_rules';
+import { thumbBlockScale } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
 import { useElementSize } from '../../widgets/use_size';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
+import type { LibraryTileMenuProps } from './library_tile_menu';
 
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
@@ -42,10 +40,30 @@ export interface LibraryTileProps {
   gapX: number;
   gapY: number;
   isDark: boolean;
+  /** False for the first and the last library: their menu shows that move disabled. */
+  canMoveUp?: boolean;
+  canMoveDown?: boolean;
   onOpen: () => void;
   onEdit: () => void;
   onUp: () => void;
   onDown: () => void;
+}
+
+type TileMenu = ComponentType<LibraryTileMenuProps>;
+let menuModule: Promise<TileMenu> | undefined;
+/**
+ * The menu's code comes when a finger first reaches for a more button, not with the first screen; a
+ * fetch that failed is tried again at the next tap.
+ */
+function loadMenu(): Promise<TileMenu> {
+  menuModule ??= import('./library_tile_menu').then(
+    (module) => module.LibraryTileMenu,
+    (error: unknown) => {
+      menuModule = undefined;
+      throw error;
+    },
+  );
+  return menuModule;
 }
 
 interface ThumbBoxProps {
@@ -96,50 +114,52 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
   );
 }
 
-/** Height of the strip the small buttons share: their drawn row, the gap above it and a little of the thumbnail area's slack. */
-const BUTTON_STRIP = 40;
-/** The tile's frame, which the open action and the small buttons' touch areas cover too. */
+/** The tile's frame, which the open action and the more button's touch area cover too. */
 const FRAME = 4;
-/** The drawn 20 × 20 button box sits this far above the strip's bottom (2 above the frame). */
-const ICON_BOX_BOTTOM = 2 + FRAME;
+/** The more button's touch area, square, at the middle of the tile's bottom edge (over the frame). */
+const MORE_TOUCH = 48;
+const MORE_ICON = 20;
+const MORE_INK = 32;
 
-interface MiniIconButtonProps {
-  icon: ReactNode;
-  onClick: () => void;
+interface MoreButtonProps {
   label: string;
-  area: MiniButtonArea;
+  expanded: boolean;
+  onOpen: (button: HTMLElement) => void;
 }
 
-function MiniIconButton({ icon, onClick, label, area }: MiniIconButtonProps) {
-  const iconBox = { position: 'absolute', left: area.iconCenter - 10, bottom: ICON_BOX_BOTTOM, width: 20, height: 20 } as const;
+function MoreButton({ label, expanded, onOpen }: MoreButtonProps) {
   return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        data-mini-button
-        onClick={onClick}
-        disableRipple
-        sx={{
+    <IconButton
+      aria-label={label}
+      aria-haspopup="menu"
+      aria-expanded={expanded}
+      data-role="library-more"
+      onPointerDown={() => void loadMenu().catch(() => undefined)}
+      onClick={(event) => onOpen(event.currentTarget)}
+      disableRipple
+      sx={{
+        position: 'absolute',
+        left: `calc(50% - ${MORE_TOUCH / 2}px)`,
+        bottom: -FRAME,
+        width: MORE_TOUCH,
+        height: MORE_TOUCH,
+        padding: 0,
+        color: 'inherit',
+        '& .MuiSvgIcon-root': { position: 'relative', fontSize: MORE_ICON },
+        // The ink and the focus ring go round the icon, not round the whole touch area.
+        '& .kivora-more-ink': {
           position: 'absolute',
-          top: 0,
-          left: area.left,
-          width: area.width,
-          height: BUTTON_STRIP,
-          padding: 0,
-          borderRadius: '8px',
-          color: 'inherit',
-          '& .MuiSvgIcon-root': { fontSize: 12 },
-          '& .kivora-mini-ink': { ...iconBox, borderRadius: '50%', transform: 'scale(1.2)', transition: 'background-color 120ms ease-out' },
-          '&:active .kivora-mini-ink': { backgroundColor: 'action.selected' },
-          '&.Mui-focusVisible .kivora-mini-ink': { outline: '2px solid currentColor' },
-        }}
-      >
-        <span aria-hidden className="kivora-mini-ink" />
-        <span aria-hidden style={{ ...iconBox, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {icon}
-        </span>
-      </IconButton>
-    </Tooltip>
+          inset: (MORE_TOUCH - MORE_INK) / 2,
+          borderRadius: '50%',
+          transition: 'background-color 120ms ease-out',
+        },
+        '&:active .kivora-more-ink, &[aria-expanded="true"] .kivora-more-ink': { backgroundColor: 'action.selected' },
+        '&.Mui-focusVisible .kivora-more-ink': { outline: '2px solid currentColor' },
+      }}
+    >
+      <span aria-hidden className="kivora-more-ink" />
+      <MoreHorizIcon aria-hidden />
+    </IconButton>
   );
 }
 
@@ -147,7 +167,13 @@ export function LibraryTile(props: LibraryTileProps) {
   const theme = useTheme();
   const { title, videos, thumbPaths, thumbSize, gapX, gapY, isDark, frame, completed } = props;
   const [thumbArea, area] = useElementSize<HTMLDivElement>();
-  const [row, rowSize] = useElementSize<HTMLDivElement>();
+  // Kept mounted once loaded, so that closing can hand the focus back to the more button.
+  const [TileMenu, setTileMenu] = useState<TileMenu | null>(null);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const openMenu = (button: HTMLElement) => {
+    setMenuAnchor(button);
+    if (!TileMenu) loadMenu().then((loaded) => setTileMenu(() => loaded), () => setMenuAnchor(null));
+  };
   const outline = isDark || completed ? frame : darkenBy(frame, 0.12);
   const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
   const s = thumbBlockScale(thumbSize, gapX, gapY, area.width, area.height);
@@ -155,9 +181,8 @@ export function LibraryTile(props: LibraryTileProps) {
   const slot = (i: number) => (
     <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={side} outline={thumbOutline} isDark={isDark} />
   );
-  const [editArea, upArea, downArea] = miniButtonAreas(Math.max(0, rowSize.width - 2 * FRAME), FRAME);
   // The open action is a button of its own under the drawn content (which lets taps through), beside the
-  // small buttons rather than around them, so no button holds another.
+  // more button rather than around it, so no button holds another.
   return (
     <div
       data-library={props.libraryId}
@@ -215,11 +240,25 @@ export function LibraryTile(props: LibraryTileProps) {
           </div>
         </div>
       </div>
-      <div ref={row} style={{ position: 'relative', flex: 'none', height: BUTTON_STRIP, margin: `0 -${FRAME}px -${FRAME}px` }}>
-        <MiniIconButton icon={<EditIcon />} onClick={props.onEdit} label={UiMessages.editLibraryTitle} area={editArea} />
-        <MiniIconButton icon={<ArrowUpwardIcon />} onClick={props.onUp} label={UiMessages.moveLibraryUp} area={upArea} />
-        <MiniIconButton icon={<ArrowDownwardIcon />} onClick={props.onDown} label={UiMessages.moveLibraryDown} area={downArea} />
-      </div>
+      {/* The more button's place: its touch area reaches down over the frame. */}
+      <div style={{ flex: 'none', height: MORE_TOUCH - FRAME }} />
+      <MoreButton
+        label={UiMessages.libraryActions(title)}
+        expanded={menuAnchor !== null}
+        onOpen={openMenu}
+      />
+      {TileMenu && (
+        <TileMenu
+          anchor={menuAnchor}
+          title={title}
+          canMoveUp={props.canMoveUp ?? true}
+          canMoveDown={props.canMoveDown ?? true}
+          onClose={() => setMenuAnchor(null)}
+          onEdit={props.onEdit}
+          onUp={props.onUp}
+          onDown={props.onDown}
+        />
+      )}
     </div>
   );
 }

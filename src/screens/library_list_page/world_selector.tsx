@@ -1,12 +1,10 @@
-// The row of world buttons 1 to 9 above the library grid.
+// The world buttons 1 to 9 above the library grid: one row where it gives each a full touch area, else two.
 import ButtonBase from '@mui/material/ButtonBase';
 import { colorToCss, type Color } from '../../utils/color_utils';
-import { worldButtonSide } from './library_page_rules';
+import { WORLD_COUNT, WORLD_TOUCH, worldSelectorLayout } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
 
-const WORLDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-const GAP = 6;
-const TOUCH = 48;
+const WORLDS = Array.from({ length: WORLD_COUNT }, (_, i) => i + 1);
 
 function channelLuminance(c: number): number {
   const s = c / 255;
@@ -29,11 +27,24 @@ interface WorldSelectorProps {
 }
 
 export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSelectorProps) {
-  const d = worldButtonSide(screenWidth);
+  const { side, columns } = worldSelectorLayout(screenWidth);
+  // Each button sits in the middle of its touch cell; the cells reach past the drawn buttons into the
+  // page's margins, so the first button and the rows stay where a row of bare buttons would put them.
+  const overhang = (WORLD_TOUCH - side) / 2;
   const fill: Color = isDark ? 0xff424242 : 0xffcccccc;
   const lightLabel = relativeLuminance(fill) < 0.45;
   return (
-    <div role="tablist" aria-label={UiMessages.worlds} style={{ display: 'flex', gap: GAP, height: d, padding: '0 12px' }}>
+    <div
+      role="tablist"
+      aria-label={UiMessages.worlds}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, ${WORLD_TOUCH}px)`,
+        gridAutoRows: WORLD_TOUCH,
+        margin: `${-overhang}px 0`,
+        padding: `0 ${12 - overhang}px`,
+      }}
+    >
       {WORLDS.map((n) => {
         const selected = n === world;
         const look = selected
@@ -67,18 +78,13 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
             }}
             sx={{
               ...drawn,
-              width: d,
-              height: d,
-              flex: 'none',
+              width: side,
+              height: side,
+              placeSelf: 'center',
               boxSizing: 'border-box',
               borderRadius: '10px',
-              // The touch area reaches half-way into the gaps and 48 high, over the row's padding.
-              // (Placed from inside the outline, so its width is taken off.)
-              '&::after': {
-                content: '""',
-                position: 'absolute',
-                inset: `${Math.min(0, (d - TOUCH) / 2) - outlineWidth}px ${-GAP / 2 - outlineWidth}px`,
-              },
+              // The touch area fills the cell (placed from inside the outline, so its width is taken off).
+              '&::after': { content: '""', position: 'absolute', inset: -overhang - outlineWidth },
               '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
               transition: 'background-color 120ms ease-out, border-color 120ms ease-out, box-shadow 120ms ease-out, color 120ms ease-out',
             }}
