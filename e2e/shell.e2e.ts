@@ -9,9 +9,9 @@ test('a cold start shows the library list with an empty count', async ({ page, b
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
   await waitForShell(page);
-  // The address setter's line, then start-up's own, before anything else is logged.
+  // The address setter's line, then start-up's own, before anything else is logged (the log is written in idle time).
   const origin = new URL(baseURL!).origin;
-  expect(lines.slice(0, 2)).toEqual([`🔧 Kivora API baseUrl: ${origin}`, `🔧 Kivora API baseUrl: ${origin}`]);
+  await expect.poll(() => lines.slice(0, 2)).toEqual([`🔧 Kivora API baseUrl: ${origin}`, `🔧 Kivora API baseUrl: ${origin}`]);
   await expect(count(page)).toHaveText('0 / 777');
   await expect(page.locator('[data-route="/libraries"]')).toBeVisible();
   await expect(page).toHaveTitle('Kivora');

@@ -3,9 +3,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
 import { installDevice } from './platform/device';
+import { deferredLog, logger } from './platform/logger';
 import { defaultKivoraApiBaseUrl, setKivoraApiBaseUrl } from './services/video_handler';
-import { ensureStorageInitialized, setBeforeCollectionWrite } from './services/storage_service';
-import { dailySnapshotHook } from './services/backup/kept_backups';
+import { ensureStorageInitialized, setBeforeCollectionWrite, type BeforeCollectionWrite } from './services/storage_service';
 import { deviceLocale, UiMessages } from './l10n/ui_messages';
 import {
   loadInitialCardListPlayMode,
@@ -16,19 +16,20 @@ import {
 import { installShareHandler, takeLaunchShare } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
 import { navigationType } from './app/navigator';
-import { healWaitingCards } from './services/preview_healing';
+import { albumScreens } from './app/route_table';
+import { afterNextFrame } from './app/frame';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
-import { logger } from './platform/logger';
 import { onBackOnline, onForeground } from './platform/app_lifecycle';
 
 const log = logger('Startup');
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
-  installDevice(createBrowserDevice());
+  const browserDevice = createBrowserDevice();
+  installDevice({ ...browserDevice, log: deferredLog(browserDevice.log) });
   // The first change of each day keeps the collection as it was (the last 7 days), before anything is written.
-  setBeforeCollectionWrite(dailySnapshotHook());
+  setBeforeCollectionWrite(dailySnapshotBeforeWrite());
 
   const baseUrl = defaultKivoraApiBaseUrl();
   setKivoraApiBaseUrl(baseUrl);
@@ -50,6 +51,8 @@ async function main(): Promise<void> {
   // A share that an earlier page had not finished taking in comes back at a fresh start or a reload when
   // nothing new was shared; not when back returns to an older entry, which the user left on purpose.
   const initialSharedText = await takeLaunchShare(navigationType() !== 'back_forward');
+  // The share opens the clip album's card list: its code loads while the root draws its first frame.
+  if (initialSharedText) void albumScreens().catch(() => undefined);
   installShareHandler();
   createRoot(container).render(
     <StrictMode>
@@ -60,11 +63,32 @@ async function main(): Promise<void> {
   startPreviewHealing();
 }
 
-/** Cards saved without their preview get it at start-up, when the device comes online and on return to the app. */
+/** The backup code loads with the first change of the collection, not with the first screen. */
+function dailySnapshotBeforeWrite(): BeforeCollectionWrite {
+  let hook: Promise<BeforeCollectionWrite> | undefined;
+  return async (path) => {
+    // A load that failed is tried again at the next write.
+    hook ??= import('./services/backup/kept_backups').then(
+      (module) => module.dailySnapshotHook(),
+      (error: unknown) => {
+        hook = undefined;
+        throw error;
+      },
+    );
+    await (await hook)(path);
+  };
+}
+
+/** Cards saved without their preview get it once the first frame is drawn, when the device comes online and on return to the app. */
 function startPreviewHealing(): void {
-  void healWaitingCards();
-  onBackOnline(() => void healWaitingCards(true));
-  onForeground(() => void healWaitingCards());
+  const heal = (fresh?: boolean) =>
+    void import('./services/preview_healing').then(
+      (module) => module.healWaitingCards(fresh),
+      (error: unknown) => log(`⚠️ preview healing not loaded: ${String(error)}`),
+    );
+  afterNextFrame(() => heal());
+  onBackOnline(() => heal(true));
+  onForeground(() => heal());
 }
 
 void main();

@@ -7,8 +7,8 @@ import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, useNavigator } fro
 import { openRoute, type RouteTable } from './routes';
 
 // The album and card screens open one another, so they load together when a library or a share first
-// needs one of them; the first screen downloads less.
-const albumScreens = () =>
+// needs one of them; the first screen downloads less. A launch with a share starts this at once.
+export const albumScreens = () =>
   Promise.all([
     import('../screens/album_list_page/album_list_page'),
     import('../screens/album_preview_page/album_preview_page'),

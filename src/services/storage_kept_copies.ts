@@ -1,6 +1,5 @@
 // Copies of unreadable collection files kept aside: one per distinct content, the oldest dropped past a total size.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../platform/digest';
 import { device } from '../platform/device';
 import { _appDir, log } from './storage_service_base';
 
@@ -12,8 +11,8 @@ const KEPT_COPY = /^(?:videos|album_notes)_corrupt_(\d+)(?:_[0-9a-f]{16})?\.json
 
 export type KeptFile = 'videos' | 'album_notes';
 
-function contentHash(bytes: Uint8Array): string {
-  return bytesToHex(sha256(bytes)).slice(0, 16);
+async function contentHash(bytes: Uint8Array): Promise<string> {
+  return (await sha256Hex(bytes)).slice(0, 16);
 }
 
 async function dropOldest(names: readonly string[], newest: string, newestSize: number): Promise<void> {
@@ -37,7 +36,7 @@ async function dropOldest(names: readonly string[], newest: string, newestSize: 
  */
 export async function keepCopy(file: KeptFile, bytes: Uint8Array): Promise<{ path: string; written: boolean }> {
   const files = device().files;
-  const hash = contentHash(bytes);
+  const hash = await contentHash(bytes);
   const names = await files.list(_appDir);
   const same = names.find((name) => name.startsWith(`${file}_corrupt_`) && name.endsWith(`_${hash}.json.bak`));
   if (same) return { path: `${_appDir}/${same}`, written: false };

@@ -220,7 +220,7 @@ describe('the thumbnail', () => {
     const info = await infoOf(YT);
     const name = `thumb_${sha1(address)}${extension}`;
     expect(info?.thumbnail).toBe(`/documents/${name}`);
-    expect(_thumbnailFileName(address)).toBe(name);
+    expect(await _thumbnailFileName(address)).toBe(name);
     expect(await readdir(path.join(root, 'documents'))).toEqual([name]);
     const bytes = await readFile(path.join(root, 'documents', name));
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);

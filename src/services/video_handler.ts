@@ -1,7 +1,6 @@
 // Client of the preview server: asks for a video's title and thumbnail and keeps the thumbnail as a local JPEG.
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { device } from '../platform/device';
+import { sha1Hex } from '../platform/digest';
 import { TIKTOK_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_MUSIC_HOST, YOUTUBE_SHORT_HOST } from '../shared/hosts';
 import {
   PREVIEW_QUERY_KEY,
@@ -102,8 +101,8 @@ function thumbnailExtension(address: string): string {
   return /^\.[A-Za-z0-9]{1,4}$/.test(extension) ? extension : '.jpg';
 }
 
-export function _thumbnailFileName(address: string): string {
-  return `thumb_${bytesToHex(sha1(utf8ToBytes(address)))}${thumbnailExtension(address)}`;
+export async function _thumbnailFileName(address: string): Promise<string> {
+  return `thumb_${await sha1Hex(address)}${thumbnailExtension(address)}`;
 }
 
 function retryAfterMs(headers: Readonly<Record<string, string>> | undefined): number | undefined {
@@ -161,7 +160,7 @@ export async function _downloadThumbnailViaServer(address: string): Promise<stri
       log(`❌ サーバサムネ取得失敗: ${response.status} (${response.bytes.length} bytes)`);
       return '';
     }
-    const path = `/documents/${_thumbnailFileName(address)}`;
+    const path = `/documents/${await _thumbnailFileName(address)}`;
     const jpeg = await images.encodeJpeg(response.bytes, THUMBNAIL_JPEG);
     await files.writeBytes(path, jpeg);
     return path;

@@ -1,15 +1,12 @@
-// The backup menu of the library list's app bar: "Back up", "Restore" and how much the app stores on the phone.
-import { useState, useSyncExternalStore, type MouseEvent } from 'react';
+// The backup button of the library list's app bar; the menu behind it ("Back up", "Restore", how much the
+// app stores on the phone) and the backup services load at the first tap, so the first screen stays light.
+import { useState, type ComponentType } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
+import CircularProgress from '@mui/material/CircularProgress';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
-import { DialogRoute, useNavigator } from '../../app/navigator';
 import { BackupMessages as t } from '../../l10n/backup_messages';
-import { BackupDialog } from './backup_dialog';
-import { BackupMenuStore, type BackupCollaborators } from './backup_menu_store';
+import type { BackupCollaborators } from './backup_menu_store';
+import type { BackupMenuPanelProps } from './backup_menu_panel';
 
 export interface BackupMenuProps {
   /** Called after a restore changed the collection, so the page shows it. */
@@ -18,44 +15,47 @@ export interface BackupMenuProps {
   collaborators?: Partial<BackupCollaborators>;
 }
 
+let panelModule: Promise<ComponentType<BackupMenuPanelProps>> | undefined;
+/** Started as the finger comes down, so the menu is usually there by the time the tap ends; a failed load is tried again at the next tap. */
+function loadPanel(): Promise<ComponentType<BackupMenuPanelProps>> {
+  panelModule ??= import('./backup_menu_panel').then(
+    (module) => module.BackupMenuPanel,
+    (error: unknown) => {
+      panelModule = undefined;
+      throw error;
+    },
+  );
+  return panelModule;
+}
+
 export function BackupMenu({ onRestored, collaborators }: BackupMenuProps) {
-  const navigator = useNavigator();
-  const [store] = useState(() => new BackupMenuStore(collaborators));
-  const { storage } = useSyncExternalStore(store.subscribe, store.snapshot);
+  const [Panel, setPanel] = useState<ComponentType<BackupMenuPanelProps> | null>(null);
+  const [loading, setLoading] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
 
-  const open = (event: MouseEvent<HTMLElement>) => {
-    setAnchor(event.currentTarget);
-    void store.readStorage();
-  };
-
-  const openDialog = (start: () => Promise<void>) => {
-    setAnchor(null);
-    const close = () => navigator.pop();
-    void navigator
-      .push(
-        new DialogRoute(() => <BackupDialog store={store} close={close} onRestored={onRestored} />, {
-          dismissible: false,
-          dialogProps: { fullWidth: true, maxWidth: 'xs' },
-        }),
-      )
-      .then(() => store.close());
-    void start();
+  const open = (button: HTMLElement) => {
+    setAnchor(button);
+    if (Panel) return;
+    setLoading(true);
+    loadPanel().then(
+      (loaded) => setPanel(() => loaded),
+      () => setAnchor(null),
+    ).finally(() => setLoading(false));
   };
 
   return (
     <>
-      <IconButton aria-label={t.menuLabel} aria-haspopup="menu" onClick={open} color="inherit">
-        <SettingsBackupRestoreIcon />
+      <IconButton
+        aria-label={t.menuLabel}
+        aria-haspopup="menu"
+        aria-busy={loading || undefined}
+        onPointerDown={() => void loadPanel().catch(() => undefined)}
+        onClick={(event) => open(event.currentTarget)}
+        color="inherit"
+      >
+        {loading ? <CircularProgress size={24} color="inherit" /> : <SettingsBackupRestoreIcon />}
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => openDialog(() => store.backUp())}>{t.backUp}</MenuItem>
-        <MenuItem onClick={() => openDialog(() => store.chooseRestore())}>{t.restore}</MenuItem>
-        <Divider />
-        <Typography variant="caption" component="p" sx={{ px: 2, py: 0.5, color: 'text.secondary' }} data-testid="backup-storage-line">
-          {storage ? t.storageLine(storage.usage, storage.persisted) : '…'}
-        </Typography>
-      </Menu>
+      {Panel && <Panel anchor={anchor} onClose={() => setAnchor(null)} onRestored={onRestored} collaborators={collaborators} />}
     </>
   );
 }

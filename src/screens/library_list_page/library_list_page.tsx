@@ -1,5 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -23,8 +23,10 @@ import { appLang } from '../../app/settings';
 import { showAppMessage } from '../../app/messenger';
 import { startOpenClipAlbum } from '../../app/open_clip_album';
 import { UiMessages } from '../../l10n/ui_messages';
-import { WelcomePanel } from './welcome_panel';
 import { useValueListenable } from '../../platform/observable';
+
+// Only an empty collection shows the welcome; its link field loads with it.
+const WelcomePanel = lazy(() => import('./welcome_panel').then((module) => ({ default: module.WelcomePanel })));
 
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
@@ -82,7 +84,7 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1" noWrap style={{ flexGrow: 1 }}>
             {UiMessages.librariesTitle}
           </Typography>
           {!pickMode && (
@@ -143,7 +145,11 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
                 })}
               </div>
             </div>
-            {showWelcome && <WelcomePanel onLink={startOpenClipAlbum} />}
+            {showWelcome && (
+              <Suspense fallback={null}>
+                <WelcomePanel onLink={startOpenClipAlbum} />
+              </Suspense>
+            )}
           </main>
           <BottomControls leftText="" hideRightText={false} />
         </>

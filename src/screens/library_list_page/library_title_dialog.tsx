@@ -1,59 +1,27 @@
-// The dialog that renames a library: one field of at most 24 characters (as the person counts them) with its counter.
-import { useState } from 'react';
+// The dialog that renames a library. It opens at once; its text field loads with the first opening, a
+// progress ring standing in the field's place meanwhile.
+import { lazy, Suspense } from 'react';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { DialogRoute, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
-import { graphemeCount, limitEdit } from '../../utils/text_limits';
 
-export const MAX_TITLE_LENGTH = 24;
+const LibraryTitleForm = lazy(() => import('./library_title_form').then((module) => ({ default: module.LibraryTitleForm })));
 
-interface FormProps {
-  initial: string;
-  defaultName: string;
-  onText: (text: string) => void;
-  close: (save: boolean) => void;
-}
-
-function LibraryTitleForm({ initial, defaultName, onText, close }: FormProps) {
-  const [text, setText] = useState(initial);
+/** The dialog as the form will draw it, with the field still loading. */
+function LoadingForm({ cancel }: { cancel: () => void }) {
   return (
     <>
       <DialogTitle>{UiMessages.libraryTitleDialog}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
-          placeholder={defaultName}
-          helperText={`${graphemeCount(text)}/${MAX_TITLE_LENGTH}`}
-          slotProps={{
-            htmlInput: { 'aria-label': UiMessages.libraryTitleDialog, enterKeyHint: 'done' },
-            formHelperText: { sx: { textAlign: 'right', mx: 0 }, 'aria-live': 'polite' },
-          }}
-          // The whole name is selected, so typing replaces it and a tap elsewhere keeps it for editing.
-          onFocus={(event) => event.target.select()}
-          onChange={(event) => {
-            const next = limitEdit(text, event.target.value, MAX_TITLE_LENGTH);
-            setText(next);
-            onText(next);
-          }}
-          onKeyDown={(event) => {
-            // An Enter that ends an IME composition (Japanese input) only commits the typed word.
-            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-            // Else the Enter's key press lands on the edit button that gets the focus back, and reopens the dialog.
-            event.preventDefault();
-            close(true);
-          }}
-        />
+      <DialogContent style={{ display: 'flex', justifyContent: 'center', minHeight: 56 }}>
+        <CircularProgress size={28} aria-label={UiMessages.loading} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>{UiMessages.cancel}</Button>
-        <Button onClick={() => close(true)}>{UiMessages.save}</Button>
+        <Button onClick={cancel}>{UiMessages.cancel}</Button>
+        <Button disabled>{UiMessages.save}</Button>
       </DialogActions>
     </>
   );
@@ -65,17 +33,20 @@ function LibraryTitleForm({ initial, defaultName, onText, close }: FormProps) {
  */
 export async function askLibraryTitle(navigator: NavigatorApi, initial: string, defaultName: string): Promise<string | undefined> {
   let text = initial;
+  const close = (save: boolean) => navigator.pop(save);
   const saved = await navigator.push(
     new DialogRoute<boolean>(
       () => (
-        <LibraryTitleForm
-          initial={initial}
-          defaultName={defaultName}
-          onText={(next) => {
-            text = next;
-          }}
-          close={(save) => navigator.pop(save)}
-        />
+        <Suspense fallback={<LoadingForm cancel={() => close(false)} />}>
+          <LibraryTitleForm
+            initial={initial}
+            defaultName={defaultName}
+            onText={(next) => {
+              text = next;
+            }}
+            close={close}
+          />
+        </Suspense>
       ),
       { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
     ),

@@ -2,7 +2,9 @@
 import { useId, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import { UiMessages } from '../../l10n/ui_messages';
@@ -16,6 +18,7 @@ export interface WelcomePanelProps {
 
 export function WelcomePanel({ onLink }: WelcomePanelProps) {
   const titleId = useId();
+  const fieldId = useId();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
 
@@ -64,14 +67,18 @@ export function WelcomePanel({ onLink }: WelcomePanelProps) {
             addTyped();
           }}
         >
-          <TextField
-            inputRef={field}
-            fullWidth
-            label={UiMessages.videoLink}
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'url', enterKeyHint: 'go', autoComplete: 'off', spellCheck: false } }}
-          />
+          {/* The outlined field's own parts: the whole text field would bring its select menu along. */}
+          <FormControl fullWidth variant="outlined">
+            <InputLabel htmlFor={fieldId}>{UiMessages.videoLink}</InputLabel>
+            <OutlinedInput
+              id={fieldId}
+              inputRef={field}
+              label={UiMessages.videoLink}
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              slotProps={{ input: { inputMode: 'url', enterKeyHint: 'go', autoComplete: 'off', spellCheck: false } }}
+            />
+          </FormControl>
           <Button type="submit" variant="outlined" sx={{ minHeight: 56, minWidth: 64, flex: 'none', color: 'text.primary', borderColor: 'currentColor', '&:hover': { borderColor: 'currentColor' } }}>
             {UiMessages.addLink}
           </Button>
