@@ -1,15 +1,15 @@
 // The root: theme chosen by the theme mode (following the device in system mode), the navigator with the
-// library list as its first screen, and the share that launched the app.
+// library list as its first screen, or the clip album taking in the share that launched the app.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { useValueListenable } from '../platform/observable';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { afterNextFrame } from './frame';
-import { Navigator } from './navigator';
+import { Navigator, type Route } from './navigator';
 import { kivoraRoutes } from './route_table';
 import { installRouteTable, routeFor } from './routes';
-import { startOpenClipAlbum } from './open_clip_album';
+import { clipAlbumRoute } from './open_clip_album';
 import { AppMessenger } from './messenger';
 import { ThemeModeContext, type ThemeModeSetting } from '../widgets/theme_mode_context';
 import { appColorMode, appLang, appManualColor, appThemeMode, setAppThemeMode } from './settings';
@@ -68,26 +68,28 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   const theme = useMemo(() => (dark ? KivoraTheme.dark : KivoraTheme.light), [dark]);
   useThemeChangeTransition(dark, theme.kivora.pageBackground);
 
-  const [initialRoute] = useState(() => routeFor('libraries', {}));
-  const initialTextHandled = useRef(false);
+  // A launch share opens straight on the clip album (the stack a later share leaves too), drawing no library list first.
+  const [launchText] = useState(() => initialSharedText?.trim() || undefined);
+  const [initialRoute, setInitialRoute] = useState<Route | undefined>(() =>
+    launchText === undefined ? routeFor('libraries', {}) : undefined,
+  );
   useEffect(() => {
-    afterNextFrame(() => {
-      performance.mark(FIRST_FRAME_MARK);
-      if (initialTextHandled.current) return;
-      const text = initialSharedText?.trim();
-      if (!text) return;
-      initialTextHandled.current = true;
-      startOpenClipAlbum(text);
-    });
-    // Only the first frame after the root is inserted counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (initialRoute || launchText === undefined) return;
+    let current = true;
+    void clipAlbumRoute(launchText).then((route) => current && setInitialRoute(route));
+    return () => {
+      current = false;
+    };
+  }, [initialRoute, launchText]);
+  useEffect(() => {
+    afterNextFrame(() => performance.mark(FIRST_FRAME_MARK));
   }, []);
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <ThemeModeContext.Provider value={themeModeSetting}>
-        <Navigator initialRoute={initialRoute} />
+        {initialRoute && <Navigator initialRoute={initialRoute} />}
       </ThemeModeContext.Provider>
       <AppMessenger />
     </ThemeProvider>

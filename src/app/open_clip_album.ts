@@ -1,13 +1,25 @@
 // Replacing the whole screen stack by the clip album's card list, for text shared into the app.
 import { CLIP_ALBUM_ID, loadLastSelectedLibraryId } from '../services/storage_service';
 import { afterNextFrame } from './frame';
-import { navigatorKey } from './navigator';
+import { navigatorKey, type Route } from './navigator';
 import { routeFor } from './routes';
 import { logger } from '../platform/logger';
 
 const log = logger('ClipAlbum');
 
 let _busy = false;
+
+/** The clip album's card list, in the last selected library, taking `text` in. */
+export async function clipAlbumRoute(text: string): Promise<Route> {
+  const libraryId = await loadLastSelectedLibraryId();
+  return routeFor('cardList', {
+    albumId: CLIP_ALBUM_ID,
+    libraryId,
+    sharedText: text,
+    coverUntilPositioned: false,
+    openedFromPreview: false,
+  });
+}
 
 /**
  * Opens the clip album with `text` as its only screen. Text that arrives while another opening looks up
@@ -23,16 +35,7 @@ export async function _openClipAlbum(text: string): Promise<void> {
   if (_busy) return;
   _busy = true;
   try {
-    const libraryId = await loadLastSelectedLibraryId();
-    void navigator.pushAndRemoveAll(
-      routeFor('cardList', {
-        albumId: CLIP_ALBUM_ID,
-        libraryId,
-        sharedText: text,
-        coverUntilPositioned: false,
-        openedFromPreview: false,
-      }),
-    );
+    void navigator.pushAndRemoveAll(await clipAlbumRoute(text));
   } finally {
     _busy = false;
   }

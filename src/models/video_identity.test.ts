@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isSameVideo, linkOnlyAddress, parseStartTime, startSecondsOf, videoIdentityOf, withStartTimeOf } from './video_identity';
+import {
+  isSameVideo,
+  linkOnlyAddress,
+  parseStartTime,
+  startSecondsOf,
+  VideoIndex,
+  videoIdentityOf,
+  withStartTimeOf,
+} from './video_identity';
 
 const yt = (id: string) => ({ platform: 'youtube', id });
 const tt = (id: string) => ({ platform: 'tiktok', id });
@@ -38,6 +46,23 @@ describe('video identity', () => {
     ['https://vm.tiktok.com/ZMabc/', 'https://vm.tiktok.com/ZMabd/', false],
   ])('%s and %s are the same video: %s', (stored, link, same) => {
     expect(isSameVideo(stored, link)).toBe(same);
+  });
+
+  it('finds the first stored card of a video among many, whichever way it matches', () => {
+    const stored = [
+      { id: 'other', url: 'https://youtu.be/aaaaaaaaaaa' },
+      { id: 'short', url: 'https://vm.tiktok.com/ZMabc/' },
+      { id: 'watch', url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' },
+      { id: 'again', url: 'https://youtu.be/dQw4w9WgXcQ' },
+      { id: 'text', url: 'look https://youtu.be/bbbbbbbbbbb' },
+    ];
+    const index = new VideoIndex(stored);
+    expect(index.find('https://youtu.be/dQw4w9WgXcQ?si=1')?.id).toBe('watch');
+    expect(index.find('https://vm.tiktok.com/ZMabc/')?.id).toBe('short');
+    // A text stored as it was shared is found by that text, before a later card of its video.
+    expect(index.find('https://youtu.be/aaaaaaaaaaa', 'look https://youtu.be/bbbbbbbbbbb')?.id).toBe('other');
+    expect(index.find('https://youtu.be/ccccccccccc', 'look https://youtu.be/bbbbbbbbbbb')?.id).toBe('text');
+    expect(index.find('https://youtu.be/ccccccccccc')).toBeUndefined();
   });
 });
 

@@ -72,17 +72,35 @@ export function videoIdentityOf(link: string): VideoIdentity | undefined {
  * otherwise (a card or link without an id, such as a short link) by the links themselves.
  */
 export function isSameVideo(storedUrl: string, link: string): boolean {
-  return sameVideoAs(link)(storedUrl);
+  return new VideoIndex([{ url: storedUrl }]).find(link) !== undefined;
 }
 
-/** The test of `isSameVideo` for one new link, which is read once however many stored cards it meets. */
-export function sameVideoAs(link: string): (storedUrl: string) => boolean {
-  const incoming = videoIdentityOf(link);
-  return (storedUrl) => {
-    if (storedUrl === link) return true;
-    const stored = incoming && videoIdentityOf(storedUrl);
-    return stored ? stored.platform === incoming.platform && stored.id === incoming.id : false;
-  };
+const identityKey = (identity: VideoIdentity) => `${identity.platform}:${identity.id}`;
+
+/**
+ * Stored items by the video their link names and by the link itself, each link read once: a scan for the
+ * same video then costs the same however many cards are stored.
+ */
+export class VideoIndex<T extends { readonly url: string }> {
+  private readonly byUrl = new Map<string, number>();
+  private readonly byIdentity = new Map<string, number>();
+
+  constructor(private readonly items: readonly T[]) {
+    items.forEach((item, at) => {
+      if (!this.byUrl.has(item.url)) this.byUrl.set(item.url, at);
+      const identity = videoIdentityOf(item.url);
+      if (identity && !this.byIdentity.has(identityKey(identity))) this.byIdentity.set(identityKey(identity), at);
+    });
+  }
+
+  /** The first item naming the same video as `link` (as `isSameVideo` tells), or whose link is one of `exactly`. */
+  find(link: string, ...exactly: string[]): T | undefined {
+    const identity = videoIdentityOf(link);
+    const found = [link, ...exactly].map((url) => this.byUrl.get(url));
+    if (identity) found.push(this.byIdentity.get(identityKey(identity)));
+    const positions = found.filter((at) => at !== undefined);
+    return positions.length === 0 ? undefined : this.items[Math.min(...positions)];
+  }
 }
 
 const TIME = /^(?:(\d+)h)?(?:(\d+)m)?(?:(\d+)s?)?$/i;

@@ -10,6 +10,7 @@ import {
   isAlbumFull,
   KEPT_COPIES_MAX_BYTES,
   lasStats,
+  loadCardList,
   loadVideoList,
   moveVideoToAlbum,
   readInSaveTurn,
@@ -18,6 +19,7 @@ import {
   setBeforeCollectionWrite,
   setVideoBgColorOnce,
   StorageWriteError,
+  updateCardList,
   updateVideoList,
   whenSavesSettled,
 } from './storage_service';
@@ -428,6 +430,58 @@ describe('the save queue', () => {
     await plain;
     await whenSavesSettled();
     expect(ids(await loadVideoList('after'))[0]).toBe('new');
+  });
+});
+
+describe('a change from a list read before', () => {
+  const prepend = (id: string) => (list: VideoItem[]) => ({ list: [card(id), ...list], result: list.length });
+  const fileReads = () => temp.linesStartingWith('🧪[Storage]').filter((line) => line.includes(' BEGIN '));
+
+  it('writes without reading the file again while it is unchanged, and the next change starts from its answer', async () => {
+    await ensureStorageInitialized();
+    await saveVideoList([card('a')]);
+    const base = await loadCardList('page');
+    const first = await updateCardList('share 1', prepend('b'), base);
+    const second = await updateCardList('share 2', prepend('c'), first.after);
+    expect([first.result, second.result]).toEqual([1, 2]);
+    expect(ids(second.after.cards)).toEqual(['c', 'b', 'a']);
+    expect(ids(await loadVideoList('test'))).toEqual(['c', 'b', 'a']);
+    expect(fileReads().map((line) => /reason="([^"]+)"/.exec(line)?.[1])).toEqual(['page', 'test']);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a save in between', () => saveVideoList([card('meanwhile'), card('a')])],
+    ['another change in between', () => updateVideoList('edit', prepend('meanwhile'))],
+    [
+      'a left-over temporary file promoted in between',
+      async () => {
+        temp.writeDoc('videos.json.tmp', writtenForm([card('meanwhile'), card('a')]));
+        await loadVideoList('promote');
+      },
+    ],
+  ])('reads the file afresh after %s, so that change stays', async (_name, meanwhile) => {
+    await ensureStorageInitialized();
+    await saveVideoList([card('a')]);
+    const base = await loadCardList('page');
+    await meanwhile();
+    const { after } = await updateCardList('share', prepend('b'), base);
+    expect(ids(after.cards)).toEqual(['b', 'meanwhile', 'a']);
+    expect(ids(await loadVideoList('test'))).toEqual(['b', 'meanwhile', 'a']);
+  });
+
+  it('takes no list read before the file had a stamp (an older version wrote it) as current; start-up stamps it', async () => {
+    temp.writeDoc('videos.json', writtenForm([card('a')]));
+    const unstamped = await loadCardList('page');
+    expect(unstamped.stamp).toBeUndefined();
+    await ensureStorageInitialized();
+    const stamped = await loadCardList('page');
+    expect(stamped.stamp).toBeDefined();
+    await updateCardList('share 1', prepend('b'), unstamped);
+    expect(fileReads()).toHaveLength(3);
+    // Stale now: share 1 wrote since.
+    await updateCardList('share 2', prepend('c'), stamped);
+    expect(fileReads()).toHaveLength(4);
+    expect(ids(await loadVideoList('test'))).toEqual(['c', 'b', 'a']);
   });
 });
 

@@ -8,11 +8,13 @@
 // A write that does not land rejects with StorageWriteError: saveVideoList, updateVideoList (also when the
 // change itself stored fine but the file did not take it) and saveAlbumNote. A change given to updateVideoList
 // that throws rejects with its own error, and nothing is written. A change may give the exact bytes of its list
-// (a restored file), which are stored as they are. A long list is read in a few tasks, not one.
+// (a restored file), which are stored as they are. A long list is read in a few tasks, not one. Every write
+// changes the file's stamp, so a change may start from a list read earlier instead of reading the file again.
 import { VideoItem } from '../models/video_item';
 import { device, type Device } from '../platform/device';
 import { ValueNotifier } from '../platform/observable';
 import { readCardListText } from './storage_card_list_reader';
+import { cardListStamp, stampIfMissing, stampedCardListChange } from './storage_card_list_stamp';
 import { keepCopy } from './storage_kept_copies';
 import { nextTask } from './storage_next_task';
 import { StorageWriteError, _inSaveTurn, _insideSaveTask, _runBeforeWrite } from './storage_save_queue';
@@ -110,7 +112,7 @@ async function _finalizeTmpIfPresent(): Promise<void> {
     const candidate = soundness(tmp);
     if (candidate > 0 && candidate >= current) {
       await _runBeforeWrite(VIDEOS_PATH);
-      await files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH);
+      await stampedCardListChange(() => files.rename(VIDEOS_TMP_PATH, VIDEOS_PATH));
       log(`🧷 tmp→rename で確定: ${VIDEOS_PATH}`);
       return;
     }
@@ -128,7 +130,7 @@ async function _createMissingFile(): Promise<void> {
   try {
     if (await files.exists(VIDEOS_PATH)) return;
     await _runBeforeWrite(VIDEOS_PATH);
-    await files.writeText(VIDEOS_PATH, '[]');
+    await stampedCardListChange(() => files.writeText(VIDEOS_PATH, '[]'));
     log(`🆕 videos.json を新規作成: ${VIDEOS_PATH}`);
   } catch (error) {
     log(`💥 空ファイル作成に失敗: ${String(error)}`);
@@ -141,9 +143,10 @@ export function ensureStorageInitialized(): Promise<void> {
     const files = device().files;
     if (!(await files.exists(VIDEOS_PATH))) {
       await _runBeforeWrite(VIDEOS_PATH);
-      await files.writeText(VIDEOS_PATH, '[]');
+      await stampedCardListChange(() => files.writeText(VIDEOS_PATH, '[]'));
       log(`🆕 初期化: 空の videos.json を用意しました (${VIDEOS_PATH})`);
     }
+    await stampIfMissing();
   });
 }
 
@@ -236,12 +239,13 @@ async function _replaceCardListFile(content: string | Uint8Array): Promise<void>
 
 /**
  * Inside a save turn: stores the list (as `bytes` when given, which must encode exactly it) and publishes its
- * totals.
+ * totals; resolves with the file's new stamp.
  */
-async function _writeCardList(list: readonly VideoItem[], bytes?: Uint8Array): Promise<void> {
-  await _replaceCardListFile(bytes ?? _encodeVideoList(list));
+async function _writeCardList(list: readonly VideoItem[], bytes?: Uint8Array): Promise<string | undefined> {
+  const { stamp } = await stampedCardListChange(() => _replaceCardListFile(bytes ?? _encodeVideoList(list)));
   _publishTotals(list);
   _askForPersistenceOnce(list);
+  return stamp;
 }
 
 /** Inside a save turn: keeps a copy of an unreadable file's content; false when it could not be kept. */
@@ -260,6 +264,8 @@ async function _keepUnreadable(bytes: Uint8Array | undefined): Promise<boolean> 
 interface CardsRead {
   outcome: 'cards';
   list: VideoItem[];
+  /** The file's stamp taken before it was read. */
+  stamp: string | undefined;
   /** The file as read, so a repair lands only on the same content. */
   bytes: Uint8Array;
   /** Something in the file was dropped or rescued: keep its text before rewriting it. */
@@ -272,7 +278,7 @@ type Attempt =
   | CardsRead
   /** The file has no array to rescue: give up at once. */
   | { outcome: 'noBoundary'; bytes: Uint8Array }
-  | { outcome: 'missing' }
+  | { outcome: 'missing'; stamp: string | undefined }
   | { outcome: 'retry'; bytes?: Uint8Array };
 
 async function _loadAttempt(inTurn: boolean): Promise<Attempt> {
@@ -281,7 +287,9 @@ async function _loadAttempt(inTurn: boolean): Promise<Attempt> {
   try {
     if (inTurn) await _finalizeTmpIfPresent();
     else if (await files.exists(VIDEOS_TMP_PATH)) await _writeInTurn('tmp確定', _finalizeTmpIfPresent);
-    if (!(await files.exists(VIDEOS_PATH))) return { outcome: 'missing' };
+    // Taken first: a write that lands while the file is read changes it, so the list is not taken as current.
+    const stamp = await cardListStamp();
+    if (!(await files.exists(VIDEOS_PATH))) return { outcome: 'missing', stamp };
     bytes = await files.readBytes(VIDEOS_PATH);
     const long = bytes.length >= LONG_LIST_BYTES;
     const text = utf8.decode(bytes);
@@ -299,7 +307,8 @@ async function _loadAttempt(inTurn: boolean): Promise<Attempt> {
     const migrated = _migrateAlbumIds(read.cards.map((element) => VideoItem.fromJson(element)));
     const unique = _withUniqueIds(migrated.list);
     const keepAside = read.kind === 'rescued' || read.skipped > 0;
-    return { outcome: 'cards', list: unique.list, bytes, keepAside, rewrite: keepAside || migrated.changed || unique.changed };
+    const rewrite = keepAside || migrated.changed || unique.changed;
+    return { outcome: 'cards', list: unique.list, stamp, bytes, keepAside, rewrite };
   } catch (error) {
     log(`❌ 読込中エラー: ${String(error)}`);
     return { outcome: 'retry', bytes };
@@ -316,15 +325,22 @@ async function _repair(read: CardsRead): Promise<void> {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
+/** The card list as one read found it. */
+export interface LoadedCardList {
+  readonly cards: VideoItem[];
+  /** The file's stamp at the read; none when the list may not be the file's content by the time it is used. */
+  readonly stamp: string | undefined;
+}
+
+async function _load(reason: string, inTurn: boolean): Promise<LoadedCardList> {
   const started = performance.now();
   log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() BEGIN reason="${reason}"`);
   /** Totals are published for a list read from the file (or a missing one), not for an unreadable file. */
-  const finish = (list: VideoItem[], publish = false) => {
+  const finish = (cards: VideoItem[], publish = false, stamp?: string) => {
     const elapsed = Math.floor(performance.now() - started);
-    log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() END   reason="${reason}" items=${list.length} ${elapsed}ms`);
-    if (publish) _publishTotals(list);
-    return list;
+    log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() END   reason="${reason}" items=${cards.length} ${elapsed}ms`);
+    if (publish) _publishTotals(cards);
+    return { cards, stamp };
   };
   const inOwnTurn = async (what: string, task: () => Promise<unknown>) => {
     if (!inTurn) return _writeInTurn(what, task);
@@ -334,7 +350,9 @@ async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
   for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt++) {
     const result = await _loadAttempt(inTurn);
     if (result.outcome === 'cards') {
-      if (result.rewrite) await inOwnTurn('videos.json の修復保存', () => _repair(result));
+      // A repaired file has a new stamp; the list read before it is then not taken as current.
+      if (!result.rewrite) return finish(result.list, true, result.stamp);
+      await inOwnTurn('videos.json の修復保存', () => _repair(result));
       return finish(result.list, true);
     }
     if (result.outcome === 'noBoundary') {
@@ -343,7 +361,7 @@ async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
     }
     if (result.outcome === 'missing') {
       // A plain load only reads: start-up and the next save create the file.
-      if (!inTurn) return finish([], true);
+      if (!inTurn) return finish([], true, result.stamp);
       await _createMissingFile();
     } else {
       lastBytes = result.bytes;
@@ -355,13 +373,20 @@ async function _load(reason: string, inTurn: boolean): Promise<VideoItem[]> {
 }
 
 /** The whole card list, read afresh; never fails (at worst an empty list). */
-export function loadVideoList(reason: string): Promise<VideoItem[]> {
+export async function loadVideoList(reason: string): Promise<VideoItem[]> {
+  return (await _load(reason, false)).cards;
+}
+
+/** loadVideoList with the file's stamp, so a change made from this list later need not read the file again. */
+export function loadCardList(reason: string): Promise<LoadedCardList> {
   return _load(reason, false);
 }
 
 /** Replaces the card list as one task of the save queue; fails with StorageWriteError when it is not stored. */
 export function saveVideoList(list: readonly VideoItem[]): Promise<void> {
-  return _inSaveTurn(CARD_LIST_LOCK, () => _writeCardList(list));
+  return _inSaveTurn(CARD_LIST_LOCK, async () => {
+    await _writeCardList(list);
+  });
 }
 
 export type VideoListChange<R> =
@@ -384,14 +409,35 @@ export type VideoListChange<R> =
  * call updateVideoList or saveVideoList itself (it would wait for its own task). Rejects with
  * StorageWriteError when the changed list is not stored, and with the change's own error when it throws.
  */
-export function updateVideoList<R>(
+export async function updateVideoList<R>(
   reason: string,
   change: (list: VideoItem[]) => VideoListChange<R> | Promise<VideoListChange<R>>,
 ): Promise<R> {
+  return (await updateCardList(reason, change)).result;
+}
+
+/**
+ * updateVideoList starting from `base`, a list read earlier, when the file has not changed since (by any
+ * window): then the file is not read again and the change is given `base.cards` itself, which it must not
+ * change. Answers the list as it is afterwards, with its stamp.
+ */
+export function updateCardList<R>(
+  reason: string,
+  change: (list: VideoItem[]) => VideoListChange<R> | Promise<VideoListChange<R>>,
+  base?: LoadedCardList,
+): Promise<{ result: R; after: LoadedCardList }> {
   return _inSaveTurn(CARD_LIST_LOCK, async () => {
-    const { list, listBytes, result } = await change(await _load(reason, true));
-    if (list !== undefined) await _writeCardList(list, listBytes);
-    return result;
+    let before: LoadedCardList;
+    if (base?.stamp !== undefined && base.stamp === (await cardListStamp())) {
+      log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() KEPT  reason="${reason}" items=${base.cards.length} (unchanged since read)`);
+      before = base;
+    } else {
+      before = await _load(reason, true);
+    }
+    const { list, listBytes, result } = await change(before.cards);
+    if (list === undefined) return { result, after: before };
+    const stamp = await _writeCardList(list, listBytes);
+    return { result, after: { cards: list, stamp } };
   });
 }
 

@@ -9,6 +9,11 @@ import { logger } from '../../platform/logger';
 
 const log = logger('CardColors');
 
+/** The colour of a card's thumbnail in the form the card stores ("AARRGGBB"), the fallback grey for an unreadable one. */
+export async function storedColorOfThumbnail(path: string): Promise<string> {
+  return _colorToHex(await averageColorFromImage(path)).slice(1);
+}
+
 /** Cards whose colours are looked after from the first visible one. */
 export const COLOR_WINDOW = 8;
 

@@ -19,7 +19,9 @@ function handAnswered(loadAlbumTitles: CardListCollaborators['loadAlbumTitles'] 
   const reads: ((answer: VideoItem[] | Error) => void)[] = [];
   const io: CardListCollaborators = {
     loadAll: () =>
-      new Promise((resolve, reject) => reads.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))),
+      new Promise((resolve, reject) =>
+        reads.push((answer) => (answer instanceof Error ? reject(answer) : resolve({ cards: answer, stamp: undefined }))),
+      ),
     loadAlbumTitles,
     loadLastSelectedLibraryId: async () => 'w1_lib1',
     afterNextFrame: (callback) => callback(),

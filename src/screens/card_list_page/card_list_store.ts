@@ -3,14 +3,20 @@ import { VideoItem } from '../../models/video_item';
 import { _norm, albumCardsOf } from '../../models/album_ids';
 import { albumShownName } from '../../models/collection_names';
 import { logger } from '../../platform/logger';
-import { loadAlbumTitles, loadLastSelectedLibraryId, type IdMap } from '../../services/storage_service';
+import {
+  loadAlbumTitles,
+  loadCardList,
+  loadLastSelectedLibraryId,
+  type IdMap,
+  type LoadedCardList,
+} from '../../services/storage_service';
 import { healedCardsVersion } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
 import { openRoute, replaceWithRoute } from '../../app/routes';
-import { _loadAll, libraryTitleOf, previewLibraryId } from './card_list_data';
+import { cardListReason, libraryTitleOf, previewLibraryId } from './card_list_data';
 import { CardColors } from './card_colors';
 import { CardPlayback, _launchExternalUrl } from './card_playback';
 import { AlbumMover, deleteCard, saveCardTexts, swapCards } from './card_operations';
@@ -26,13 +32,18 @@ const MESSAGE_MS = 4000;
 /** What the page reads and when it runs its after-draw work; the app's own unless a test hands in its own. */
 export interface CardListCollaborators {
   /** Every card of every album, read for `caller` of the album's page. */
-  loadAll(albumId: string, caller: string): Promise<VideoItem[]>;
+  loadAll(albumId: string, caller: string): Promise<LoadedCardList>;
   loadAlbumTitles(): Promise<IdMap>;
   loadLastSelectedLibraryId(): Promise<string>;
   afterNextFrame(callback: () => void): void;
 }
 
-const appCollaborators: CardListCollaborators = { loadAll: _loadAll, loadAlbumTitles, loadLastSelectedLibraryId, afterNextFrame };
+const appCollaborators: CardListCollaborators = {
+  loadAll: (albumId, caller) => loadCardList(cardListReason(albumId, caller)),
+  loadAlbumTitles,
+  loadLastSelectedLibraryId,
+  afterNextFrame,
+};
 
 let placeholderKeys = 0;
 
@@ -47,6 +58,8 @@ export class CardListStore {
   readonly position: ListPositioner;
   private shown = false;
   private loadSeq = 0;
+  /** The newest read of the whole card list, which a share taken in here starts from. */
+  private latestList: Promise<LoadedCardList> | undefined;
   private stopHealedListening: (() => void) | undefined;
 
   constructor(
@@ -63,6 +76,8 @@ export class CardListStore {
         isClip: this.isClip,
         isShown: () => this.shown,
         showMessage: (text, durationMs) => this.showMessage(text, durationMs),
+        cardList: () => this.cardList(),
+        showCardList: (list) => this.showCardList(list),
         reloadAlbum: () => this.loadAlbum(),
         revealCard: (cardId) => this.position.revealCard(cardId),
         showPlaceholder: (text) => this.showPlaceholder(text),
@@ -175,7 +190,9 @@ export class CardListStore {
     const seq = ++this.loadSeq;
     let all: VideoItem[];
     try {
-      all = await this.io.loadAll(this.props.albumId, 'loadAlbum');
+      const read = this.io.loadAll(this.props.albumId, 'loadAlbum');
+      this.latestList = read;
+      all = (await read).cards;
     } catch (error) {
       log(`⚠️ cards not read: ${String(error)}`);
       // The cards already shown stay; an older failure says nothing over a newer load.
@@ -184,6 +201,23 @@ export class CardListStore {
     }
     // A slower, older load must not replace a newer one.
     if (!this.shown || seq !== this.loadSeq) return;
+    this.showAll(all);
+  };
+
+  /** The newest read of the card list; a failed one is tried again. */
+  private cardList(): Promise<LoadedCardList> {
+    const retry = () => this.io.loadAll(this.props.albumId, 'handleSharedText/beforeInsert');
+    return this.latestList?.catch(retry) ?? retry();
+  }
+
+  /** A list the intake saved: drawn as it is, in place of any read still under way. */
+  private showCardList(list: LoadedCardList): void {
+    ++this.loadSeq;
+    this.latestList = Promise.resolve(list);
+    if (this.shown) this.showAll(list.cards);
+  }
+
+  private showAll(all: readonly VideoItem[]): void {
     const kept = albumCardsOf(all, this.props.albumId);
     this.colors.takeStoredColors(kept);
     this.set({ items: kept });
@@ -192,7 +226,7 @@ export class CardListStore {
       this.colors._ensureBgColorsFrom(this.snapshot.items, 0);
       this.position.afterLoad();
     });
-  };
+  }
 
   private uncover(): void {
     if (this.props.coverUntilPositioned && this.snapshot.cover && this.shown) this.set({ cover: false });

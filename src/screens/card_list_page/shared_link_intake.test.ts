@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoItem } from '../../models/video_item';
 import { testCard } from '../../models/video_item_testing';
-import { loadVideoList, saveVideoList, updateVideoList } from '../../services/storage_service';
+import { loadCardList, loadVideoList, saveVideoList, updateVideoList } from '../../services/storage_service';
 import { deadAddress } from '../../services/preview_test_support';
 import { withTempDevice } from '../../services/storage_service_test_support';
 import { setKivoraApiBaseUrl } from '../../services/video_handler';
@@ -13,9 +13,12 @@ import { loadPendingShares, rememberPendingShare } from '../../app/pending_share
 import { fakeTikTokIdForCode } from '../../../server/testing/fake_upstream';
 import { setUpTestServers } from '../../../server/testing/test_servers';
 import { SharedTextScheduler, _handleSharedText, type IntakeHost } from './shared_link_intake';
+import { storedColorOfThumbnail } from './card_colors';
 
 interface RecordingHost extends IntakeHost {
   messages: string[];
+  /** The card lists the intake handed over to be drawn. */
+  shown: VideoItem[][];
   reloads: number;
   revealed: string[];
   placeholders: string[];
@@ -27,10 +30,14 @@ function host(): RecordingHost {
     isClip: true,
     isShown: () => true,
     messages: [],
+    shown: [],
     reloads: 0,
     revealed: [],
     placeholders: [],
     showMessage: (text) => recorded.messages.push(text),
+    // The page's own read of the list.
+    cardList: () => loadCardList('page'),
+    showCardList: (list) => recorded.shown.push(list.cards),
     reloadAlbum: async () => {
       recorded.reloads += 1;
     },
@@ -175,8 +182,9 @@ describe('share texts as the apps send them, through the real preview server', (
     expect(list[0]).toMatchObject({ url, platform, albumId: 'clip', message: '', comment: '' });
     if (title) expect(list[0].title).toBe(title);
     expect(list[0].thumbnail).toMatch(/^\/documents\/thumb_[0-9a-f]{40}\.jpe?g$/);
+    expect(list[0].bgColorHex).toMatch(/^FF[0-9A-F]{6}$/);
     expect(page.messages).toEqual([]);
-    expect(page.reloads).toBe(1);
+    expect(page.shown).toEqual([list]);
   });
 
   it.each([
@@ -270,7 +278,7 @@ describe('when the preview cannot be had now', () => {
     expect(saved).toMatchObject({ title: 'Untitled', thumbnail: '', localPath: '', albumId: 'clip', ...expected });
     expect(await loadWaitingCardIds()).toEqual([saved.id]);
     expect(page.messages).toEqual(['Saved; the title and picture follow when online.']);
-    expect(page.reloads).toBe(1);
+    expect(page.shown).toEqual([[saved]]);
   });
 
   it('a playlist while offline is still not taken', async () => {
@@ -289,6 +297,20 @@ describe('the clip album and the card list', () => {
     expect(page.messages).toEqual(['Clip album is full (48 cards max).']);
     expect(servers.fake.requests).toEqual([]);
     expect(await loadVideoList('test')).toHaveLength(48);
+  });
+
+  it('reads the card list once, as the page read it, and writes it once, with the colour of the picture', async () => {
+    await saveVideoList([card('mine', 'https://youtu.be/intakeOne01')]);
+    const files = temp.device.files;
+    const reads = vi.spyOn(files, 'readBytes');
+    const writes = vi.spyOn(files, 'writeText');
+    const page = host();
+    await expect(_handleSharedText('https://youtu.be/intakeOne02', page)).resolves.toBe('added');
+    const ofCardList = (spy: typeof reads | typeof writes) => spy.mock.calls.filter(([path]) => path.includes('/videos.json')).length;
+    expect([ofCardList(reads), ofCardList(writes)]).toEqual([1, 1]);
+    const list = await loadVideoList('test');
+    expect(list[0].bgColorHex).toBe(await storedColorOfThumbnail(list[0].localPath));
+    expect(page.shown).toEqual([list]);
   });
 
   it('keeps a change made while the preview request was waiting', async () => {

@@ -3,10 +3,10 @@ import { VideoItem } from '../../models/video_item';
 import {
   CLIP_ALBUM_CAPACITY,
   CLIP_ALBUM_ID,
-  isAlbumFull,
   loadAlbumTitles,
   newCardId,
-  updateVideoList,
+  updateCardList,
+  type LoadedCardList,
 } from '../../services/storage_service';
 import { fetchVideoInfo, type VideoInfo } from '../../services/video_handler';
 import { markWaiting } from '../../services/preview_waiting';
@@ -22,8 +22,9 @@ import {
   _platformFromSourceAndUrl,
 } from './link_rules';
 import { _isClip, _norm } from '../../models/album_ids';
-import { _loadAll, cardListReason } from './card_list_data';
-import { isTikTokShortLink, sameVideoAs, linkOnlyAddress, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
+import { cardListReason } from './card_list_data';
+import { storedColorOfThumbnail } from './card_colors';
+import { isTikTokShortLink, linkOnlyAddress, VideoIndex, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
 import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
 import { YOUTUBE_MUSIC_HOST } from '../../shared/hosts';
 import { logger } from '../../platform/logger';
@@ -38,7 +39,11 @@ export interface IntakeHost {
   isShown(): boolean;
   /** A transient message at the bottom of the screen. */
   showMessage(text: string, durationMs: number): void;
-  /** Re-reads the album after a card was added; resolves once the new list is drawn. */
+  /** The whole card list as the page last read it (waiting for a read under way): the intake reads no other. */
+  cardList(): Promise<LoadedCardList>;
+  /** Draws the card list as the intake saved it. */
+  showCardList(list: LoadedCardList): void;
+  /** Re-reads the album after another page's intake added a card; resolves once the new list is drawn. */
   reloadAlbum(): Promise<void>;
   /** Brings a card of the shown album into view. */
   revealCard(cardId: string): void;
@@ -82,7 +87,7 @@ function sourceOfLink(link: string): string {
   return lower.includes('/shorts/') ? 'shorts' : 'youtube';
 }
 
-function buildCard(finalLink: string, info: PreviewInfo, tiktok: boolean, music: boolean): VideoItem {
+function buildCard(finalLink: string, info: PreviewInfo, tiktok: boolean, music: boolean, bgColorHex?: string): VideoItem {
   const previewTitle = info.title?.trim() ?? '';
   const title = previewTitle === '' || previewTitle === '無題' ? UNTITLED_TITLE : previewTitle;
   const thumbnail = info.thumbnail?.trim() ?? '';
@@ -102,11 +107,33 @@ function buildCard(finalLink: string, info: PreviewInfo, tiktok: boolean, music:
     platform,
     source,
     albumId: CLIP_ALBUM_ID,
+    bgColorHex,
   });
 }
 
 function clipCardsIn(list: readonly VideoItem[]): number {
   return list.filter((card) => _norm(card.albumId) === CLIP_ALBUM_ID).length;
+}
+
+/** The stored cards by video, built once per read of the list. */
+const indexes = new WeakMap<readonly VideoItem[], VideoIndex<VideoItem>>();
+
+function indexOf(cards: readonly VideoItem[]): VideoIndex<VideoItem> {
+  let index = indexes.get(cards);
+  if (!index) {
+    index = new VideoIndex(cards);
+    indexes.set(cards, index);
+  }
+  return index;
+}
+
+/**
+ * Taken from the saved picture before the card is saved, so the card is written once, colour and all; a
+ * remote picture is left to the page's colour job rather than downloaded first.
+ */
+async function colorOfPicture(thumbnail: string | undefined): Promise<string | undefined> {
+  const path = thumbnail?.trim() ?? '';
+  return path === '' || /^https?:/i.test(path) ? undefined : storedColorOfThumbnail(path);
 }
 
 function tell(host: IntakeHost, text: string, durationMs = MESSAGE_MS): void {
@@ -140,21 +167,21 @@ function linkOnlyInfo(link: string): PreviewInfo | undefined {
 type Insert = { kind: 'added' } | { kind: 'full' } | { kind: 'duplicate'; saved: VideoItem };
 
 /**
- * Takes one trimmed shared text in; every way out but `notClip` leaves a card or a message. The preview
- * request runs outside the card list's queue, so a slow server blocks no other change; the insert itself
- * re-reads the list inside the queue and repeats the duplicate and capacity checks there, so that no
- * change made meanwhile is overwritten.
+ * Takes one trimmed shared text in; every way out but `notClip` leaves a card or a message. It reads no card
+ * list of its own: the page's list answers the capacity and duplicate checks. The preview request runs
+ * outside the card list's queue, so a slow server blocks no other change; the insert repeats the checks
+ * inside the queue, on the page's list when the file is unchanged since, else on the list read afresh, so
+ * that no change made meanwhile is overwritten.
  */
 export async function _handleSharedText(text: string, host: IntakeHost): Promise<IntakeOutcome> {
   if (!host.isClip) return 'notClip';
-  if (await isAlbumFull(CLIP_ALBUM_ID)) {
+  const loaded = await host.cardList();
+  if (clipCardsIn(loaded.cards) >= CLIP_ALBUM_CAPACITY) {
     tell(host, UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
     return 'full';
   }
-  const loaded = await _loadAll(host.albumId, 'handleSharedText/beforeInsert');
   const link = _extractFirstUrl(text) ?? text;
-  const isSharedVideo = sameVideoAs(link);
-  const known = loaded.find((card) => card.url === text || isSharedVideo(card.url));
+  const known = indexOf(loaded.cards).find(link, text);
   if (known) return tellDuplicate(host, known);
 
   const music = _looksLikeYouTubeMusicShare(text);
@@ -174,19 +201,25 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
   const waiting = preview.kind !== 'found';
 
   const finalLink = finalLinkOf(link, info, tiktok, music);
-  const isFinalVideo = sameVideoAs(finalLink);
-  const before = loaded.find((card) => isFinalVideo(card.url));
+  const before = indexOf(loaded.cards).find(finalLink);
   if (before) return tellDuplicate(host, before);
-  const card = buildCard(finalLink, info, tiktok, music);
+  const card = buildCard(finalLink, info, tiktok, music, await colorOfPicture(info.thumbnail));
 
   let insert: Insert;
+  let saved: LoadedCardList;
   try {
-    insert = await updateVideoList<Insert>(cardListReason(host.albumId, 'handleSharedText/insert'), (list) => {
-      const saved = list.find((existing) => isFinalVideo(existing.url));
-      if (saved) return { result: { kind: 'duplicate', saved } };
-      if (clipCardsIn(list) >= CLIP_ALBUM_CAPACITY) return { result: { kind: 'full' } };
-      return { list: [card, ...list], result: { kind: 'added' } };
-    });
+    const update = await updateCardList<Insert>(
+      cardListReason(host.albumId, 'handleSharedText/insert'),
+      (list) => {
+        const existing = indexOf(list).find(finalLink);
+        if (existing) return { result: { kind: 'duplicate', saved: existing } };
+        if (clipCardsIn(list) >= CLIP_ALBUM_CAPACITY) return { result: { kind: 'full' } };
+        return { list: [card, ...list], result: { kind: 'added' } };
+      },
+      loaded,
+    );
+    insert = update.result;
+    saved = update.after;
   } catch (error) {
     log(`❌ shared link not saved: ${String(error)}`);
     tell(host, UiMessages.couldNotSave);
@@ -206,7 +239,7 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
     );
     tell(host, UiMessages.savedOffline);
   }
-  if (host.isShown()) await host.reloadAlbum();
+  if (host.isShown()) host.showCardList(saved);
   return waiting ? 'waiting' : 'added';
 }
 
