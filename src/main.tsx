@@ -1,5 +1,5 @@
 // Start-up: the device, the preview server address, storage, language, settings, the launch share, the root.
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
 import { installDevice } from './platform/device';
@@ -54,10 +54,14 @@ async function main(): Promise<void> {
   // The share opens the clip album's card list: its code loads while the root draws its first frame.
   if (initialSharedText) void albumScreens().catch(() => undefined);
   installShareHandler();
-  createRoot(container).render(
-    <StrictMode>
-      <KivoraApp initialSharedText={initialSharedText} />
-    </StrictMode>,
+  const root = createRoot(container);
+  // Rendered in slices that give the browser its turn, so a tap during the launch is not kept waiting.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <KivoraApp initialSharedText={initialSharedText} />
+      </StrictMode>,
+    ),
   );
   registerServiceWorker();
   startPreviewHealing();
