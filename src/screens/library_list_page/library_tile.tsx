@@ -144,6 +144,8 @@ function MoreButton({ label, expanded, onOpen }: MoreButtonProps) {
         width: MORE_TOUCH,
         height: MORE_TOUCH,
         padding: 0,
+        // Square, so the whole area takes taps (a rounded button lets its corners through to the tile).
+        borderRadius: 0,
         color: 'inherit',
         '& .MuiSvgIcon-root': { position: 'relative', fontSize: MORE_ICON },
         // The ink and the focus ring go round the icon, not round the whole touch area.

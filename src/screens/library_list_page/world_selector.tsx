@@ -47,26 +47,23 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
     >
       {WORLDS.map((n) => {
         const selected = n === world;
+        // The outline is an inset shadow, not a border: a border's width is rounded to device pixels and
+        // would shift the touch area, which is placed from the button's edge.
         const look = selected
           ? {
               background: colorToCss(fill),
-              borderWidth: 1.4,
-              border: `1.4px solid ${lightLabel ? 'rgba(255,255,255,0.75)' : 'rgba(0,0,0,0.55)'}`,
-              boxShadow: '0 2px 6px rgba(0,0,0,0.28)',
+              boxShadow: `inset 0 0 0 1.4px ${lightLabel ? 'rgba(255,255,255,0.75)' : 'rgba(0,0,0,0.55)'}, 0 2px 6px rgba(0,0,0,0.28)`,
               color: lightLabel ? '#ffffff' : '#000000',
               fontWeight: 800,
               fontSize: 15,
             }
           : {
               background: 'transparent',
-              borderWidth: 1,
-              border: `1px solid ${isDark ? 'rgba(255,255,255,0.16)' : 'rgba(0,0,0,0.14)'}`,
-              boxShadow: 'none',
+              boxShadow: `inset 0 0 0 1px ${isDark ? 'rgba(255,255,255,0.16)' : 'rgba(0,0,0,0.14)'}`,
               color: isDark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.65)',
               fontWeight: 700,
               fontSize: 14,
             };
-        const { borderWidth: outlineWidth, ...drawn } = look;
         return (
           <ButtonBase
             key={n}
@@ -77,16 +74,15 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
               if (!selected) onSelect(n);
             }}
             sx={{
-              ...drawn,
+              ...look,
               width: side,
               height: side,
               placeSelf: 'center',
-              boxSizing: 'border-box',
               borderRadius: '10px',
-              // The touch area fills the cell (placed from inside the outline, so its width is taken off).
-              '&::after': { content: '""', position: 'absolute', inset: -overhang - outlineWidth },
+              // The touch area fills the cell.
+              '&::after': { content: '""', position: 'absolute', inset: -overhang },
               '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
-              transition: 'background-color 120ms ease-out, border-color 120ms ease-out, box-shadow 120ms ease-out, color 120ms ease-out',
+              transition: 'background-color 120ms ease-out, box-shadow 120ms ease-out, color 120ms ease-out',
             }}
           >
             {n}

@@ -12,7 +12,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Pause from '@mui/icons-material/Pause';
 import Stop from '@mui/icons-material/Stop';
 import type { PemuriLayout } from '../../models/pemuri_layout';
-import { BAR_HEIGHT, BAR_ICON_GLYPH, BAR_ICON_SIZE, PLAYBACK_ICON_WIDTH, PLAY_LABEL_SPACER, RADIUS } from './card_geometry';
+import { BAR_HEIGHT, BAR_ICON_GLYPH, BAR_ICON_SIZE, EDIT_ICON_PITCH, PLAYBACK_ICON_WIDTH, PLAY_LABEL_SPACER, RADIUS } from './card_geometry';
 import { panelStyle, type CardPalette } from './card_palette';
 import { touchAreaSx } from './touch_area';
 import { UiMessages } from '../../l10n/ui_messages';
@@ -47,7 +47,14 @@ function BarIcon({ label, icon, onClick, width = BAR_ICON_SIZE, ink }: BarIconPr
   );
 }
 
-function Bar({ palette, children, justify }: { palette: CardPalette; children: ReactNode; justify: CSSProperties['justifyContent'] }) {
+interface BarProps {
+  palette: CardPalette;
+  children: ReactNode;
+  justify: CSSProperties['justifyContent'];
+  gap?: number;
+}
+
+function Bar({ palette, children, justify, gap }: BarProps) {
   return (
     <div
       style={{
@@ -55,6 +62,7 @@ function Bar({ palette, children, justify }: { palette: CardPalette; children: R
         display: 'flex',
         alignItems: 'center',
         justifyContent: justify,
+        gap,
       }}
     >
       {children}
@@ -71,10 +79,14 @@ export interface EditActions {
   onDelete?: Callback;
 }
 
+/**
+ * Six icons a touch area apart, centred: the row is a little wider than the bar, so the outer touch
+ * areas reach into the card's margin while every icon stays drawn inside the bar.
+ */
 export function ActionBar({ palette, ...actions }: EditActions & { palette: CardPalette }) {
   const ink = palette.ink;
   return (
-    <Bar palette={palette} justify="space-evenly">
+    <Bar palette={palette} justify="center" gap={EDIT_ICON_PITCH - BAR_ICON_SIZE}>
       <BarIcon ink={ink} label={UiMessages.moveCardToAlbum} icon={<PhotoAlbumOutlined style={ICON} />} onClick={actions.onMoveToAlbum} />
       <BarIcon ink={ink} label={UiMessages.editCard} icon={<EditOutlined style={ICON} />} onClick={actions.onEdit} />
       <BarIcon ink={ink} label={UiMessages.moveCardUp} icon={<ArrowUpward style={ICON} />} onClick={actions.onMoveUp} />

@@ -2,6 +2,7 @@
 import type { PemuriLayout } from '../../models/pemuri_layout';
 import type { DecodeSize } from '../../platform/image_url';
 import { clamp } from '../../utils/rounding';
+import { MIN_TOUCH } from './touch_area';
 
 export const CARD_WIDTH = 320;
 export const CARD_HEIGHT = 500;
@@ -55,6 +56,8 @@ export const MUSIC_THUMB_SCALE = 1.35;
 
 export const BAR_ICON_SIZE = 44;
 export const BAR_ICON_GLYPH = 28;
+/** From one edit icon to the next: each gets a full touch area of its own. */
+export const EDIT_ICON_PITCH = MIN_TOUCH;
 export const PLAYBACK_ICON_WIDTH = 64;
 /** Space between the play icon and the label of the youtube bars. */
 export const PLAY_LABEL_SPACER = 28;
