@@ -1,6 +1,7 @@
 // Prints the album list's load time for a library of ten full albums among 777 cards, by timed step, on the
-// Node device; and in Chromium (phone profile, 4× CPU throttling) the time from the tap on the library tile to
-// the first frame with the album grid and all 93 of its photo-like thumbnails drawn, next to the floor page.
+// Node device (after a change of the card list, opened again unchanged, reloaded by the same page); and in
+// Chromium (phone profile, 4× CPU throttling) the time from the tap on the library tile to the first frame with
+// the thumbnails on screen drawn, and with all 93 photo-like thumbnails of the grid drawn, next to the floor page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,26 +55,30 @@ async function nodeFigures(stored: readonly StoredCard[]): Promise<void> {
       steps.set('reloadDisk() total', total);
       return steps;
     };
-    const runs = async (fresh: boolean) => {
+    /** A page opened after a change of the card list, one opened again with the list unchanged, one page reloading. */
+    const runs = async (mode: 'changed' | 'unchanged' | 'same page') => {
       const warm = new AlbumListController(LIBRARY);
       await warm.init();
       const results: Map<string, number>[] = [];
       for (let i = 0; i < WARM_UP + RUNS; i++) {
-        const steps = await measure(fresh ? new AlbumListController(LIBRARY) : warm);
+        if (mode === 'changed') await saveVideoList([...cards]);
+        const steps = await measure(mode === 'same page' ? warm : new AlbumListController(LIBRARY));
         if (i >= WARM_UP) results.push(steps);
       }
-      const check = fresh ? undefined : warm.sortAlbumsForUi();
-      if (check && (check.length !== 10 || check.some((a) => !a.complete))) throw new Error('expected ten full albums');
+      const check = warm.sortAlbumsForUi();
+      if (check.length !== 10 || check.some((a) => !a.complete)) throw new Error('expected ten full albums');
       return results;
     };
-    const cold = await runs(true);
-    const warm = await runs(false);
-    const table: Record<string, { 'new controller ms': number; 'same controller ms': number }> = {};
-    for (const label of cold[0].keys()) {
-      table[label] = {
-        'new controller ms': +median(cold.map((steps) => steps.get(label) ?? 0)).toFixed(2),
-        'same controller ms': +median(warm.map((steps) => steps.get(label) ?? 0)).toFixed(2),
-      };
+    const columns = {
+      'after a change ms': await runs('changed'),
+      'opened again ms': await runs('unchanged'),
+      'same page ms': await runs('same page'),
+    };
+    const table: Record<string, Record<string, number>> = {};
+    for (const label of columns['after a change ms'][0].keys()) {
+      table[label] = Object.fromEntries(
+        Object.entries(columns).map(([column, results]) => [column, +median(results.map((steps) => steps.get(label) ?? 0)).toFixed(2)]),
+      );
     }
     console.log(
       `reloadDisk of ${LIBRARY}: ten full albums (9 × 9 + ${CLIP_CARDS} cards, thumbnails on disk) among ${FULL} cards,` +
@@ -85,24 +90,38 @@ async function nodeFigures(stored: readonly StoredCard[]): Promise<void> {
   }
 }
 
+/** Every card slot of the grid that shows at least a pixel row on screen holds its decoded picture. */
+const SHOWN_SLOTS_DRAWN = `() => {
+  const slots = [...document.querySelectorAll('[data-page="album-list"] [data-slot]:not([data-slot="empty"])')]
+    .filter((slot) => { const r = slot.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; });
+  return slots.length > 0 && slots.every((slot) => { const img = slot.querySelector('img'); return img && img.complete && img.naturalWidth > 0; });
+}`;
+
 async function browserFigures(stored: readonly StoredCard[]): Promise<void> {
   const run = await startBenchRun();
+  const onScreen: number[] = [];
   const grid: number[] = [];
   const gridPaint: number[] = [];
   const floorTap: number[] = [];
   try {
     const floor = await coldLoad(await run.floorContext(), '/', FLOOR_TILES);
     const context = await run.appContext(stored);
-    const gridDrawn = `() => document.querySelectorAll('[data-page="album-list"] [data-album]').length === 10 && (${imagesDrawn('[data-page="album-list"]', CLIP_CARDS + 81)})()`;
+    const albumsDrawn = `document.querySelectorAll('[data-page="album-list"] [data-album]').length === 10`;
+    const gridDrawn = `() => ${albumsDrawn} && (${imagesDrawn('[data-page="album-list"]', CLIP_CARDS + 81)})()`;
+    const shownDrawn = `() => ${albumsDrawn} && (${SHOWN_SLOTS_DRAWN})()`;
     // Run 0 sets storage up and is not counted.
     for (let i = 0; i <= BROWSER_RUNS; i++) {
       const load = await coldLoad(context, '/', libraryTilesDrawn(36));
-      const tap = await timeTap(load, load.page.locator(`[data-library="${LIBRARY}"]`), gridDrawn);
+      const shown = await timeTap(load, load.page.locator(`[data-library="${LIBRARY}"]`), shownDrawn);
       await load.page.close();
+      const whole = await coldLoad(context, '/', libraryTilesDrawn(36));
+      const tap = await timeTap(whole, whole.page.locator(`[data-library="${LIBRARY}"]`), gridDrawn);
+      await whole.page.close();
       const dialog = await timeTap(floor, floor.page.getByRole('button', { name: 'Open' }), `() => document.querySelector('.MuiDialog-paper') !== null`);
       await floor.page.keyboard.press('Escape');
       await floor.page.locator('.MuiDialog-paper').waitFor({ state: 'detached' });
       if (i === 0) continue;
+      onScreen.push(shown.drawnMs);
       grid.push(tap.drawnMs);
       gridPaint.push(tap.nextPaintMs);
       floorTap.push(dialog.drawnMs);
@@ -113,8 +132,10 @@ async function browserFigures(stored: readonly StoredCard[]): Promise<void> {
   console.log(
     `Album grid of ${LIBRARY} in Chromium, Pixel 7 profile, ${CPU_SLOWDOWN}× CPU throttling, ${BROWSER_RUNS} cold launches (after one uncounted):`,
   );
+  console.log(`  tap on the library → the thumbnails on screen drawn: ${spread(onScreen)}`);
   console.log(`  tap on the library → grid with all ${CLIP_CARDS + 81} thumbnails drawn: ${spread(grid)}; next paint ${spread(gridPaint)}`);
-  console.log(`  floor page, tap → dialog drawn: ${spread(floorTap)}; ${againstFloor(median(grid), median(floorTap))}`);
+  console.log(`  floor page, tap → dialog drawn: ${spread(floorTap)}`);
+  console.log(`  on screen ${againstFloor(median(onScreen), median(floorTap))}; whole grid ${againstFloor(median(grid), median(floorTap))}`);
   console.log(`  Target: grid within ${GRID_TARGET_MS} ms of the tap ${median(grid) <= GRID_TARGET_MS ? 'met' : 'MISSED'}`);
 }
 

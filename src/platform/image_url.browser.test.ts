@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBrowserDevice } from './browser_device';
 import { device, installDevice } from './device';
-import { acquireImageUrl, forgetImageUrls } from './image_url';
+import { MAX_UNUSED, acquireImageUrl, forgetImageUrls } from './image_url';
 
 const DIR = '/documents';
 const written: string[] = [];
@@ -64,6 +64,27 @@ describe('image URLs for local thumbnails', () => {
     expect(await naturalSize(scaled.url)).toEqual([200, 100]);
     kept.release();
     scaled.release();
+  });
+
+  it('told that the <img> reports failures, hands a file named as a JPEG over unread and still scales other pictures', async () => {
+    const far = await picture('thumb_iu_named_far.jpg', 1800, 900, '#3366cc', 'image/jpeg');
+    const png = await picture('thumb_iu_named.png', 1280, 720);
+    const notPicture = `${DIR}/thumb_iu_named_text.jpg`;
+    await device().files.writeText(notPicture, 'not a picture');
+    written.push(notPicture);
+    const [kept, scaled, broken] = await Promise.all([
+      acquireImageUrl(far, { width: 200 }, { jpegByName: true }),
+      acquireImageUrl(png, { width: 400 }, { jpegByName: true }),
+      acquireImageUrl(notPicture, { width: 200 }, { jpegByName: true }),
+    ]);
+    expect(await naturalSize(kept.url)).toEqual([1800, 900]);
+    expect(await naturalSize(scaled.url)).toEqual([400, 225]);
+    await expect(naturalSize(broken.url)).rejects.toThrow();
+    // Without the promise the same files are read and checked as before.
+    const checked = await acquireImageUrl(far, { width: 200 });
+    expect(await naturalSize(checked.url)).toEqual([200, 100]);
+    await expect(acquireImageUrl(notPicture, { width: 200 })).rejects.toThrow();
+    [kept, scaled, broken, checked].forEach((lease) => lease.release());
   });
 
   it('hands the stored file itself to the <img> when the device offers it as a Blob, and not once it is rewritten', async () => {
@@ -146,18 +167,19 @@ describe('image URLs for local thumbnails', () => {
     const base = device();
     installDevice({ ...base, files: { ...base.files, readBlob: undefined } });
     try {
-      const paths = await Promise.all(Array.from({ length: 30 }, (_, i) => picture(`thumb_iu_many${i}.png`, 8, 8)));
+      const count = MAX_UNUSED + 6;
+      const paths = await Promise.all(Array.from({ length: count }, (_, i) => picture(`thumb_iu_many${i}.png`, 8, 8)));
       const leases = await Promise.all(paths.map((path) => acquireImageUrl(path)));
       const held = leases.pop()!;
       leases.forEach((lease) => lease.release());
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(await readable(leases[0].url)).toBe(false);
-      expect(await readable(leases[28].url)).toBe(true);
+      expect(await readable(leases[count - 2].url)).toBe(true);
       expect(await readable(held.url)).toBe(true);
 
-      forgetImageUrls(paths[29]);
-      await picture('thumb_iu_many29.png', 16, 16, '#ff0000');
-      const fresh = await acquireImageUrl(paths[29]);
+      forgetImageUrls(paths[count - 1]);
+      await picture(`thumb_iu_many${count - 1}.png`, 16, 16, '#ff0000');
+      const fresh = await acquireImageUrl(paths[count - 1]);
       expect(fresh.url).not.toBe(held.url);
       expect(await naturalSize(fresh.url)).toEqual([16, 16]);
       // The old lease still shows its picture until it is given back.

@@ -28,7 +28,8 @@ interface Entry {
   refs: number;
 }
 
-const MAX_UNUSED = 24;
+/** About one album list's thumbnails: going back to a screen finds its pictures ready. */
+export const MAX_UNUSED = 128;
 const entries = new Map<string, Entry>();
 /** Unused entries, oldest first, kept so that scrolling back does not decode again. */
 const unused = new Set<Entry>();
@@ -92,13 +93,25 @@ const JPEG_NATIVE_SCALE = 8;
 /** Other pictures are decoded whole by the browser: scale them down once they are this much larger. */
 const RESIZE_ABOVE = 1.1;
 
+export interface ImageUrlOptions {
+  /**
+   * The <img> reports a file it cannot show (its error event): a file named as a JPEG is then handed over
+   * without reading its header, since the browser decodes a JPEG in steps of 1/8 near the size drawn anyway,
+   * and a read per file costs a phone milliseconds.
+   */
+  jpegByName?: boolean;
+}
+
+const JPEG_NAME = /\.jpe?g$/i;
+
 /**
  * The picture as the <img> should get it: the stored file as it is when the browser's own decode is near
  * the decode size, otherwise scaled down to that size here. Browsers that cannot resize keep the original.
  */
-async function scaledBlob(picture: StoredPicture, size: DecodeSize | undefined): Promise<Blob> {
+async function scaledBlob(picture: StoredPicture, size: DecodeSize | undefined, jpegByName: boolean): Promise<Blob> {
   const original = picture.blob;
   if (!size || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return original;
+  if (jpegByName && original instanceof File && JPEG_NAME.test(original.name)) return original;
   const natural = await pictureFacts(picture);
   const ratio = size.width !== undefined ? natural.width / size.width : natural.height / size.height;
   if (ratio <= (natural.jpeg ? JPEG_NATIVE_SCALE : RESIZE_ABOVE)) return original;
@@ -116,9 +129,9 @@ async function scaledBlob(picture: StoredPicture, size: DecodeSize | undefined):
   }
 }
 
-async function loadObjectUrl(path: string, size: DecodeSize | undefined): Promise<Loaded> {
+async function loadObjectUrl(path: string, size: DecodeSize | undefined, jpegByName: boolean): Promise<Loaded> {
   const picture = await storedPicture(path);
-  const shown = await scaledBlob(picture, size);
+  const shown = await scaledBlob(picture, size, jpegByName);
   const itself = shown === picture.blob && !picture.bytes && shown instanceof File;
   return { url: URL.createObjectURL(shown), file: itself ? shown : undefined };
 }
@@ -131,9 +144,10 @@ async function isStale(entry: Entry): Promise<boolean> {
   return !(current instanceof File) || current.lastModified !== shown.lastModified || current.size !== shown.size;
 }
 
-function keyOf(path: string, size: DecodeSize | undefined): string {
-  if (!size) return path;
-  return size.width !== undefined ? `${path}|w${size.width}` : `${path}|h${size.height}`;
+function keyOf(path: string, size: DecodeSize | undefined, jpegByName: boolean): string {
+  const named = jpegByName ? '|n' : '';
+  if (!size) return path + named;
+  return (size.width !== undefined ? `${path}|w${size.width}` : `${path}|h${size.height}`) + named;
 }
 
 function free(entry: Entry): void {
@@ -158,17 +172,18 @@ function trimUnused(): void {
 /**
  * An address for an <img> showing the thumbnail at `path` (a virtual path, a "file://" address or a web
  * address). Local files are read through the device and, when `size` is given, decoded at that size.
- * Fails when the file cannot be read or is not a picture.
+ * Fails when the file cannot be read or (unless `jpegByName` hands it over unread) is not a picture.
  */
-export async function acquireImageUrl(path: string, size?: DecodeSize): Promise<ImageUrlLease> {
+export async function acquireImageUrl(path: string, size?: DecodeSize, options: ImageUrlOptions = {}): Promise<ImageUrlLease> {
   if (isWeb(path)) return { url: path, release: () => undefined };
-  const key = keyOf(path, size);
+  const jpegByName = !!options.jpegByName;
+  const key = keyOf(path, size, jpegByName);
   const cached = entries.get(key);
   if (cached && (await isStale(cached))) forget(cached);
   let entry = entries.get(key);
   if (!entry) {
     const file = virtualPathOf(path);
-    entry = { key, path: file, loaded: loadObjectUrl(file, size), refs: 0 };
+    entry = { key, path: file, loaded: loadObjectUrl(file, size, jpegByName), refs: 0 };
     entries.set(key, entry);
   }
   const held = entry;

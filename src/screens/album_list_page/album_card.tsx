@@ -5,7 +5,6 @@ import { useValueListenable } from '../../platform/observable';
 import { CLIP_ALBUM_CAPACITY, CLIP_ALBUM_ID, clipCount } from '../../services/storage_service';
 import { colorToCss, darkenBy } from '../../utils/color_utils';
 import { clamp } from '../../utils/rounding';
-import { useElementSize } from '../../widgets/use_size';
 import { gradientToCss } from '../../theme/album_dynamic_theme';
 import type { _AlbumInfo, _ThumbPathResolver } from './album_list_controller';
 import { _HighlightGlow } from './album_card_glow';
@@ -20,6 +19,8 @@ export interface AlbumCardProps extends Omit<ControlStripProps, 'content' | 'sca
   info: _AlbumInfo;
   /** The width at which the card is drawn at scale 1; the card scales with the width it is given. */
   baseWidth: number;
+  /** The width the card is drawn at, when it is not baseWidth: the thumbnails are decoded for it. */
+  width?: number;
   reserveControlStrip?: boolean;
   picking?: boolean;
   targetHasRoom?: boolean;
@@ -43,9 +44,8 @@ export function AlbumCard(props: AlbumCardProps) {
   const { info, baseWidth, resolver } = props;
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
-  const [root, size] = useElementSize<HTMLDivElement>();
-  // Until measured, the card is taken to be drawn at its base width.
-  const width = size.width > 0 ? size.width : baseWidth;
+  // Given, not measured: a layout read per card would hold up the grid's first frame.
+  const width = props.width ?? baseWidth;
   const scaled = scaledUnit(baseWidth);
   const isClip = info.albumId === CLIP_ALBUM_ID;
   const clips = useValueListenable(clipCount);
@@ -78,7 +78,6 @@ export function AlbumCard(props: AlbumCardProps) {
 
   return (
     <div
-      ref={root}
       data-album={info.albumId}
       data-complete={info.complete}
       style={{ containerType: 'inline-size', position: 'relative', width: '100%', height: '100%' }}

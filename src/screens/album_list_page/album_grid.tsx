@@ -1,5 +1,5 @@
 // The body of an album list: the error panel, the loading ring, or the grid of album cards that keeps its scroll.
-import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
@@ -8,13 +8,26 @@ import type { NavigatorApi } from '../../app/navigator';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
 import { CLIP_ALBUM_ID } from '../../services/storage_service';
-import { useElementSize } from '../../widgets/use_size';
+import { useWindowWidth } from '../../widgets/use_size';
 import { AlbumCard } from './album_card';
 import { _ThumbPathResolver, _plog, albumHasRoom, type _AlbumData, type _AlbumInfo } from './album_list_controller';
 import { albumGridMeasures } from './album_grid_measures';
 import type { AlbumPickerPageState } from './album_picker_page_state';
-import { openRenameAlbumSheet } from './rename_album_sheet';
-import { _openShareZoom } from './share_zoom';
+
+// The rename sheet and the share zoom load once the grid is drawn, so a tap finds them ready and the
+// album list's own code is all that a tap on a library waits for.
+const renameSheet = () => import('./rename_album_sheet');
+const shareZoom = () => import('./share_zoom');
+
+function loadSheetsWhenIdle(): () => void {
+  const load = () => void Promise.all([renameSheet(), shareZoom()]);
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(load, 200);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(load, { timeout: 1500 });
+  return () => cancelIdleCallback(handle);
+}
 
 export interface BodyProps {
   state: AlbumPickerPageState;
@@ -63,8 +76,9 @@ export function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps)
 }
 
 function AlbumGrid({ state, navigator, theme, scrollRef, data }: BodyProps & { data: _AlbumData }) {
-  const [scroller, size] = useElementSize<HTMLDivElement>();
-  const width = size.width;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The grid spans the screen: its sizes follow the screen width, with no layout read before the first frame.
+  const width = useWindowWidth();
   useLayoutEffect(() => {
     scrollRef.current = scroller.current;
     return () => {
@@ -78,6 +92,7 @@ function AlbumGrid({ state, navigator, theme, scrollRef, data }: BodyProps & { d
     restored.current = true;
     state.startAtRememberedScroll(element);
   }, [scroller, width, state]);
+  useEffect(loadSheetsWhenIdle, []);
   const resolver = _ThumbPathResolver.fromData(data);
   const m = albumGridMeasures(width);
   return (
@@ -91,8 +106,8 @@ function AlbumGrid({ state, navigator, theme, scrollRef, data }: BodyProps & { d
         <div
           style={{
             display: 'grid',
-            gridTemplateColumns: `repeat(2, ${m.tileWidth}px)`,
-            gridAutoRows: `${m.tileHeight}px`,
+            // Columns share what is there (a desktop scroll bar takes a little); tiles keep their proportions.
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
             columnGap: 12,
             rowGap: 12,
             padding: '12px 12px calc(env(safe-area-inset-bottom) + 56px)',
@@ -106,6 +121,7 @@ function AlbumGrid({ state, navigator, theme, scrollRef, data }: BodyProps & { d
               navigator={navigator}
               theme={theme}
               tileWidth={m.tileWidth}
+              tileHeight={m.tileHeight}
               resolver={resolver}
             />
           ))}
@@ -121,17 +137,18 @@ interface GridItemProps {
   navigator: NavigatorApi;
   theme: Theme;
   tileWidth: number;
+  tileHeight: number;
   resolver: _ThumbPathResolver;
 }
 
 /** One album of the grid; it redraws only when its album, its size or the theme change, not on every notification. */
-const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, theme, tileWidth, resolver }: GridItemProps) {
+const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, theme, tileWidth, tileHeight, resolver }: GridItemProps) {
   const c = state._c;
   const forPicker = !!state.props.forPicker;
   const isClip = info.albumId === CLIP_ALBUM_ID;
-  const openSheet = (initial: string) => openRenameAlbumSheet(navigator, initial);
+  const openSheet = (initial: string) => renameSheet().then((sheet) => sheet.openRenameAlbumSheet(navigator, initial));
   return (
-    <div style={{ width: tileWidth, contain: 'layout paint style' }}>
+    <div style={{ aspectRatio: `${tileWidth} / ${tileHeight}`, contain: 'layout paint style' }}>
       <AlbumCard
         info={info}
         baseWidth={tileWidth}
@@ -152,7 +169,10 @@ const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, them
         onDown={() => void c.moveAlbumDown(info.albumId)}
         onShare={
           !forPicker && info.items.length > 0
-            ? () => void _openShareZoom(info, tileWidth, { controller: c, isShown: () => state.attached, theme })
+            ? () =>
+                void shareZoom().then((zoom) =>
+                  zoom._openShareZoom(info, tileWidth, { controller: c, isShown: () => state.attached, theme }),
+                )
             : undefined
         }
         resolver={resolver}

@@ -88,7 +88,7 @@ describe('loading', () => {
     );
   });
 
-  it('groups cards by album in file order, counts an empty album id as clip and leaves other libraries out', async () => {
+  it('groups cards by album in file order, counts an empty album id as clip and leaves other libraries out, pictures too', async () => {
     const inbox = card('');
     const first = card('w1_lib2_album1');
     const foreign = card('w1_lib3_album1', { thumbnail: 'https://i.example/foreign.jpg' });
@@ -99,8 +99,8 @@ describe('loading', () => {
     expect(albumOf(c, 'clip').items.map((i) => i.id)).toEqual([inbox.id, clip.id]);
     expect(albumOf(c, 'w1_lib2_album1').items.map((i) => i.id)).toEqual([first.id, second.id]);
     expect(c.data?.albums.flatMap((a) => a.items).some((i) => i.id === foreign.id)).toBe(false);
-    expect(c.data?.thumbPathById.has(foreign.id)).toBe(true);
-    expect(c.data?.thumbPathById.size).toBe(5);
+    expect(c.data?.thumbPathById.has(foreign.id)).toBe(false);
+    expect(c.data?.thumbPathById.size).toBe(4);
   });
 
   it.each([
@@ -197,6 +197,50 @@ describe('loading', () => {
     vi.setSystemTime(new Date('2026-05-01T09:00:00.000'));
     await c.reloadIfStale();
     expect(c._gen).toBe(3);
+  });
+});
+
+describe('opening again', () => {
+  it('keeps the card list read last until the file changes, in this window or another', async () => {
+    const first = card('w1_lib1_album1');
+    await saveVideoList([first]);
+    await loaded('w1_lib1');
+    const reads = () => linesWith('loadVideoList() BEGIN reason="AlbumList:').length;
+    const again = await loaded('w1_lib1');
+    expect(reads()).toBe(1);
+    expect(albumOf(again, 'w1_lib1_album1').items.map((i) => i.id)).toEqual([first.id]);
+
+    const moved = first.copyWith({ albumId: 'w1_lib1_album2' });
+    await saveVideoList([moved]);
+    const afterMove = await loaded('w1_lib1');
+    expect(reads()).toBe(2);
+    expect(albumOf(afterMove, 'w1_lib1_album1').items).toEqual([]);
+    expect(albumOf(afterMove, 'w1_lib1_album2').items.map((i) => i.id)).toEqual([first.id]);
+
+    // Another window's write changes the stamp in the shared preferences the same way.
+    await dev.prefs.setString('card_list_stamp_v1', 'another-window');
+    await loaded('w1_lib1');
+    expect(reads()).toBe(3);
+  });
+
+  it('looks a folder up once for the album lists of the process, and again when a card names a file not seen there', async () => {
+    const first = card('clip', { localPath: '/documents/thumb_kept.jpg' });
+    await dev.files.writeBytes(first.localPath, new Uint8Array([1]));
+    await saveVideoList([first]);
+    const list = vi.spyOn(dev.files, 'list');
+    await loaded('w1_lib1');
+    const listings = () => list.mock.calls.filter(([dir]) => dir === '/documents').length;
+    expect(listings()).toBe(1);
+    await loaded('w1_lib1');
+    expect(listings()).toBe(1);
+
+    const later = card('clip', { localPath: '/documents/thumb_new.jpg' });
+    await dev.files.writeBytes(later.localPath, new Uint8Array([1]));
+    await saveVideoList([later, first]);
+    const c = await loaded('w1_lib1');
+    expect(listings()).toBe(2);
+    expect(c.data?.thumbPathById.get(later.id)).toBe(later.localPath);
+    expect(c.data?.thumbPathById.get(first.id)).toBe(first.localPath);
   });
 });
 

@@ -2,16 +2,18 @@
 // The log, the album records and the thumbnail index it uses are modules of their own, named here too.
 import { albumShownName } from '../../models/collection_names';
 import type { VideoItem } from '../../models/video_item';
+import { device, type Device } from '../../platform/device';
+import { cardListStamp } from '../../services/storage_card_list_stamp';
 import {
   CLIP_ALBUM_ID,
   loadAlbumOrderForLibrary,
   loadAlbumTitles,
-  loadVideoList,
+  loadCardList,
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
 } from '../../services/storage_service';
 import { _plog, _ptime } from './album_list_log';
-import { _buildAlbumDataFrom, _cap30, _sanitizeOrder, fixedAlbumIdsFor, type _AlbumData, type _AlbumInfo } from './album_records';
+import { _albumKeyOf, _buildAlbumDataFrom, _cap30, _sanitizeOrder, fixedAlbumIdsFor, type _AlbumData, type _AlbumInfo } from './album_records';
 import { _ThumbCacheIndex, _ensureThumbCacheDir, isWebAddress } from './album_thumb_index';
 
 export * from './album_list_log';
@@ -19,6 +21,24 @@ export * from './album_records';
 export * from './album_thumb_index';
 
 const RELOAD_THROTTLE_MS = 450;
+
+/**
+ * The card list the album lists read last, with the file's stamp at that read: every write of the file, in
+ * any window, changes the stamp, so an album list opened again reads the file only after a change.
+ */
+const keptCardLists = new WeakMap<Device, { stamp: string; cards: readonly VideoItem[] }>();
+
+async function cardsForAlbumList(reason: string): Promise<readonly VideoItem[]> {
+  const kept = keptCardLists.get(device());
+  if (kept && kept.stamp === (await cardListStamp())) {
+    _plog(`loadVideoList() KEPT items=${kept.cards.length} (unchanged since read)`);
+    return kept.cards;
+  }
+  const { cards, stamp } = await loadCardList(reason);
+  if (stamp === undefined) keptCardLists.delete(device());
+  else keptCardLists.set(device(), { stamp, cards });
+  return cards;
+}
 
 /** Opens the rename sheet prefilled with a title; answers the new text, or nothing when it was closed. */
 export type RenameSheetOpener = (initialTitle: string) => Promise<string | undefined>;
@@ -85,7 +105,8 @@ export class AlbumListController {
     _plog(
       `Controller.init() libraryId=${this.libraryId} fixedAlbumIdsHead=[${this.fixedAlbumIds.slice(0, 5).join(', ')}]`,
     );
-    await _ensureThumbCacheDir();
+    // The folder is got ready while the card list is read; the load waits for it before it looks for files.
+    void _ensureThumbCacheDir();
     await this.reloadDisk('init');
   }
 
@@ -119,14 +140,14 @@ export class AlbumListController {
     const titleById = new Map(fixed.map((id) => [id, albumShownName(id, stored)]));
     const storedOrder = await _ptime('loadAlbumOrderForLibrary()', () => loadAlbumOrderForLibrary(this.libraryId));
     const albumOrder = _sanitizeOrder(storedOrder, this.libraryId);
-    const cards = await _ptime('loadVideoList()', () =>
-      loadVideoList(`AlbumList:_loadInternal gen=${gen} reason=${reason}`),
-    );
+    const cards = await _ptime('loadVideoList()', () => cardsForAlbumList(`AlbumList:_loadInternal gen=${gen} reason=${reason}`));
     await _ensureThumbCacheDir();
     this._thumbIndex.beginLoad();
+    // Only this library's cards are drawn: the other libraries' pictures are not looked up.
+    const shown = cards.filter((card) => fixed.includes(_albumKeyOf(card)));
     const paths = new Map<string, string | undefined>();
-    for (const card of cards) paths.set(card.id, await this.thumbPathFor(card));
-    return _buildAlbumDataFrom(this.libraryId, albumOrder, cards, paths, titleById);
+    for (const card of shown) paths.set(card.id, await this.thumbPathFor(card));
+    return _buildAlbumDataFrom(this.libraryId, albumOrder, shown, paths, titleById);
   }
 
   private async thumbPathFor(card: VideoItem): Promise<string | undefined> {

@@ -295,8 +295,9 @@ export class AlbumPickerPageState {
     rememberLibraryScroll(this.props.libraryId, offset);
   }
 
-  /** A new grid starts where the last album list of this library was left. */
+  /** A new grid starts where the last album list of this library was left (at the top it is left alone: no layout is forced). */
   startAtRememberedScroll(scroller: HTMLDivElement): void {
-    scroller.scrollTop = rememberedLibraryScroll(this.props.libraryId) ?? 0;
+    const remembered = rememberedLibraryScroll(this.props.libraryId) ?? 0;
+    if (remembered !== 0) scroller.scrollTop = remembered;
   }
 }

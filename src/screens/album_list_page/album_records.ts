@@ -95,6 +95,11 @@ export function _buildOneAlbumInfo(albumId: string, cards: VideoItem[], title: s
   return new _AlbumInfo(albumId, title, cards, theme.bg, theme.frame, darkBg, _frameFromBg(darkBg, true), complete, theme);
 }
 
+/** The album a card is drawn in: an empty album id counts as the clip album. */
+export function _albumKeyOf(card: VideoItem): string {
+  return card.albumId === '' ? CLIP_ALBUM_ID : card.albumId;
+}
+
 export function _buildAlbumDataFrom(
   libraryId: string,
   albumOrder: readonly string[],
@@ -104,7 +109,7 @@ export function _buildAlbumDataFrom(
 ): _AlbumData {
   const start = performance.now();
   const byAlbum = new Map<string, VideoItem[]>(fixedAlbumIdsFor(libraryId).map((id) => [id, []]));
-  for (const card of cards) byAlbum.get(card.albumId === '' ? CLIP_ALBUM_ID : card.albumId)?.push(card);
+  for (const card of cards) byAlbum.get(_albumKeyOf(card))?.push(card);
   const albums = [CLIP_ALBUM_ID, ...albumOrder].map((id) =>
     _buildOneAlbumInfo(id, [...(byAlbum.get(id) ?? [])], _cap30(titleById.get(id) ?? albumShownName(id, {}))),
   );

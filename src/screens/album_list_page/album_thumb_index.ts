@@ -3,7 +3,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { VideoItem } from '../../models/video_item';
-import { device } from '../../platform/device';
+import { device, type Device } from '../../platform/device';
 import { _fmtMs, _plog, elapsedMs } from './album_list_log';
 import type { AlbumListController } from './album_list_controller';
 import type { _AlbumData, ThumbPathMap } from './album_records';
@@ -36,20 +36,45 @@ export function _ensureThumbCacheDir(): Promise<void> {
 
 const THUMB_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.webp', ''];
 
+/**
+ * Folder listings, kept for the process: a name found there is a file (a thumbnail stays while a card
+ * refers to it), and a name not found makes a load read the folder again once.
+ */
+const folderListings = new WeakMap<Device, Map<string, Promise<Set<string> | undefined>>>();
+
+function listingsOfDevice(): Map<string, Promise<Set<string> | undefined>> {
+  let listings = folderListings.get(device());
+  if (!listings) {
+    listings = new Map();
+    folderListings.set(device(), listings);
+  }
+  return listings;
+}
+
+function readListing(dir: string): Promise<Set<string> | undefined> {
+  return device()
+    .files.list(dir === '' ? '/' : dir)
+    .then(
+      (entries) => new Set(entries),
+      // Without a listing each file is tested by itself.
+      () => undefined,
+    );
+}
+
 export class _ThumbCacheIndex {
   private _pathByUrl = new Map<string, string | undefined>();
   private _existsByPath = new Map<string, boolean>();
   /**
-   * One listing per folder and load answers every question about that folder: on a phone a test per
-   * file costs milliseconds, and a collection holds hundreds of thumbnails.
+   * Listings read during this load: one listing per folder and load answers every question about that
+   * folder, since on a phone a test per file costs milliseconds and a collection holds hundreds of thumbnails.
    */
-  private _listings = new Map<string, Promise<Set<string> | undefined>>();
+  private _freshListings = new Map<string, Promise<Set<string> | undefined>>();
 
   async findCachedForUrl(url: string): Promise<string | undefined> {
     if (this._pathByUrl.size > URL_MEMO_LIMIT) {
       this._pathByUrl = new Map();
       this._existsByPath = new Map();
-      this._listings = new Map();
+      this._freshListings = new Map();
       _plog('ThumbIndex.memo cleared (>3000)');
     }
     if (this._pathByUrl.has(url)) return this._pathByUrl.get(url);
@@ -78,8 +103,13 @@ export class _ThumbCacheIndex {
     let exists = false;
     try {
       const cut = path.lastIndexOf('/');
-      const names = await this.namesIn(path.slice(0, cut));
-      exists = names ? names.has(path.slice(cut + 1)) : await device().files.exists(path);
+      const dir = path.slice(0, cut);
+      const name = path.slice(cut + 1);
+      exists = (await this.listing(dir, false))?.has(name) ?? false;
+      if (!exists) {
+        const names = await this.listing(dir, true);
+        exists = names ? names.has(name) : await device().files.exists(path);
+      }
     } catch {
       // An unreadable entry counts as missing; the card falls back to its web thumbnail.
     }
@@ -89,20 +119,18 @@ export class _ThumbCacheIndex {
 
   /** Later questions about files not asked about yet see the folder as it is then. */
   beginLoad(): void {
-    this._listings = new Map();
+    this._freshListings = new Map();
   }
 
-  private namesIn(dir: string): Promise<Set<string> | undefined> {
-    let names = this._listings.get(dir);
+  /** The folder's names: as last read in this process, or (`fresh`) as read in this load. */
+  private listing(dir: string, fresh: boolean): Promise<Set<string> | undefined> {
+    const kept = listingsOfDevice().get(dir);
+    if (kept && !fresh) return kept;
+    let names = this._freshListings.get(dir);
     if (!names) {
-      names = device()
-        .files.list(dir === '' ? '/' : dir)
-        .then(
-          (entries) => new Set(entries),
-          // Without a listing each file is tested by itself.
-          () => undefined,
-        );
-      this._listings.set(dir, names);
+      names = readListing(dir);
+      this._freshListings.set(dir, names);
+      listingsOfDevice().set(dir, names);
     }
     return names;
   }

@@ -39,7 +39,8 @@ export function useThumbUrl(source: ThumbSource, decodeWidth: number, onFailure:
   useEffect(() => {
     if (path === undefined) return;
     let active = true;
-    acquireImageUrl(path, { width: decodeWidth }).then(
+    // A file the <img> cannot show comes back through onImgError.
+    acquireImageUrl(path, { width: decodeWidth }, { jpegByName: true }).then(
       (next) => {
         if (!active) return next.release();
         lease.current?.release();

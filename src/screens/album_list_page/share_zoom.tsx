@@ -128,7 +128,14 @@ export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator 
             transition: `transform ${flightMs}ms ${EASE_IN_OUT_CUBIC}`,
           }}
         >
-          <AlbumCard info={info} baseWidth={baseWidth} reserveControlStrip onTap={noop} resolver={resolver} />
+          <AlbumCard
+            info={info}
+            baseWidth={baseWidth}
+            width={layout.boxWidth}
+            reserveControlStrip
+            onTap={noop}
+            resolver={resolver}
+          />
           <div
             style={{
               position: 'absolute',
