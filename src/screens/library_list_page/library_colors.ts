@@ -99,8 +99,23 @@ export interface TileColors {
   gradient?: RadialGradient;
 }
 
+/** Tile colours already worked out, by their inputs: the grid asks for the same few on every render. */
+const knownTileColors = new Map<string, TileColors>();
+const KNOWN_TILE_COLORS_MAX = 256;
+
 /** A tile's colours from whether its thumbnails are complete, the theme and the library's stored seed. */
 export function libraryTileColors({ completed, dark, seed }: { completed: boolean; dark: boolean; seed: string }): TileColors {
+  const key = `${completed ? 1 : 0}${dark ? 1 : 0}${seed}`;
+  let colors = knownTileColors.get(key);
+  if (!colors) {
+    if (knownTileColors.size >= KNOWN_TILE_COLORS_MAX) knownTileColors.clear();
+    colors = Object.freeze(tileColorsOf(completed, dark, seed));
+    knownTileColors.set(key, colors);
+  }
+  return colors;
+}
+
+function tileColorsOf(completed: boolean, dark: boolean, seed: string): TileColors {
   if (completed) {
     const bg = _bgFromSeed(seed, dark);
     return { bg, frame: _frameFromBg(bg, dark), gradient: dark ? undefined : _gradientFromSeed(seed) };

@@ -16,7 +16,8 @@ function LoadingForm({ cancel }: { cancel: () => void }) {
   return (
     <>
       <DialogTitle>{UiMessages.libraryTitleDialog}</DialogTitle>
-      <DialogContent style={{ display: 'flex', justifyContent: 'center', minHeight: 56 }}>
+      {/* As high as the field with its counter, so the dialog keeps its size when the field comes. */}
+      <DialogContent style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', minHeight: 75 }}>
         <CircularProgress size={28} aria-label={UiMessages.loading} />
       </DialogContent>
       <DialogActions>
