@@ -2,6 +2,7 @@
 // take taps over at least 48 × 48 px of their own, and a tap near the edge of an area does that control's job.
 import type { Locator, Page } from '@playwright/test';
 import { seedCards, storedText } from './support/seed';
+import { expectNoSeriousAxeFindings } from './support/axe';
 import { expect, shareIntoApp, shot, test, waitForShell, youtubeLink } from './support/harness';
 
 interface TouchArea {
@@ -139,13 +140,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(menu).toBeVisible();
       // Measured once it has grown to its full size.
       await expect(page.locator('.MuiMenu-paper')).toHaveCSS('transform', 'none');
-      const items = await touchAreas(menu.getByRole('menuitem'));
-      expect(items.map((item) => item.name)).toEqual(['Edit title', 'Move up', 'Move down']);
+      await expect(menu.getByRole('menuitem')).toHaveText(['Edit title', 'Move up', 'Move down']);
+      // A disabled item (moving the first library up) takes no taps; the others each have their own area.
+      const items = await touchAreas(menu.locator('[role="menuitem"]:not([aria-disabled="true"])'));
+      expect(items.map((item) => item.name)).toEqual(expect.arrayContaining(['Edit title', 'Move down']));
       expectFullAndApart(items);
       await shotWithAreas(page, items, `touch-tile-menu-${colorScheme}`);
+      await expectNoSeriousAxeFindings(page, `library tile menu (${colorScheme})`);
 
       // The bottom edge of "Move down" moves the library one place on.
-      const down = items[2];
+      const down = items[items.length - 1];
       await tapAt(page, down.left + down.width / 2, down.top + down.height - 2);
       await expect(menu).toHaveCount(0);
       await expect(titles(page).nth(0)).toHaveText('Library 12');
@@ -210,3 +214,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test("while the tile menu's code is on its way the more button shows progress, then the menu opens", async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/library_tile_menu-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await waitForShell(page);
+  const more = page.locator('[data-library="w1_lib3"] [data-role="library-more"]');
+  await more.tap();
+  await expect(more).toHaveAttribute('aria-busy', 'true');
+  await expect(more.locator('[role="progressbar"]')).toBeVisible();
+  await shot(page, 'touch-tile-menu-loading');
+  release();
+  await expect(page.getByRole('menu', { name: 'More options for Library 13' })).toBeVisible();
+  await expect(more).not.toHaveAttribute('aria-busy');
+});
+

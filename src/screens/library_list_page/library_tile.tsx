@@ -1,6 +1,7 @@
 // One library of the grid: its title, a 2 × 2 mosaic of thumbnails in the library's colours, and its more button.
 import { useState, type ComponentType } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
@@ -124,15 +125,18 @@ const MORE_INK = 32;
 interface MoreButtonProps {
   label: string;
   expanded: boolean;
+  /** The menu is asked for and its code is still on its way. */
+  busy: boolean;
   onOpen: (button: HTMLElement) => void;
 }
 
-function MoreButton({ label, expanded, onOpen }: MoreButtonProps) {
+function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
   return (
     <IconButton
       aria-label={label}
       aria-haspopup="menu"
       aria-expanded={expanded}
+      aria-busy={busy || undefined}
       data-role="library-more"
       onPointerDown={() => void loadMenu().catch(() => undefined)}
       onClick={(event) => onOpen(event.currentTarget)}
@@ -160,7 +164,7 @@ function MoreButton({ label, expanded, onOpen }: MoreButtonProps) {
       }}
     >
       <span aria-hidden className="kivora-more-ink" />
-      <MoreHorizIcon aria-hidden />
+      {busy ? <CircularProgress size={MORE_ICON - 4} sx={{ color: 'inherit' }} aria-hidden /> : <MoreHorizIcon aria-hidden />}
     </IconButton>
   );
 }
@@ -247,6 +251,7 @@ export function LibraryTile(props: LibraryTileProps) {
       <MoreButton
         label={UiMessages.libraryActions(title)}
         expanded={menuAnchor !== null}
+        busy={menuAnchor !== null && TileMenu === null}
         onOpen={openMenu}
       />
       {TileMenu && (
