@@ -1,13 +1,13 @@
 // The root: theme chosen by the theme mode (following the device in system mode), the navigator with the
 // library list as its first screen, or the clip album taking in the share that launched the app.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { useValueListenable } from '../platform/observable';
 import { KivoraTheme } from '../theme/kivora_theme';
 import { afterNextFrame } from './frame';
 import { Navigator, type Route } from './navigator';
-import { kivoraRoutes } from './route_table';
+import { albumScreens, kivoraRoutes } from './route_table';
 import { installRouteTable, routeFor } from './routes';
 import { clipAlbumRoute } from './open_clip_album';
 import { AppMessenger } from './messenger';
@@ -73,10 +73,16 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   const [initialRoute, setInitialRoute] = useState<Route | undefined>(() =>
     launchText === undefined ? routeFor('libraries', {}) : undefined,
   );
-  useEffect(() => {
+  // Started at the first commit, not after the first paint.
+  useLayoutEffect(() => {
     if (initialRoute || launchText === undefined) return;
     let current = true;
-    void clipAlbumRoute(launchText).then((route) => current && setInitialRoute(route));
+    // Mounted once its page code is there (main started loading it), in a transition, so that a page whose
+    // code has arrived draws without an empty route first, whose reveal React would hold back for a while.
+    const pageCode = albumScreens().catch(() => undefined);
+    void Promise.all([clipAlbumRoute(launchText), pageCode]).then(([route]) => {
+      if (current) startTransition(() => setInitialRoute(route));
+    });
     return () => {
       current = false;
     };

@@ -57,8 +57,23 @@ function tiktokId(url: URL): string | undefined {
   return undefined;
 }
 
+/**
+ * The forms cards are stored in, read without a full parse of the address (a long list is scanned link by
+ * link); each gives what the parse would. The id is the last group.
+ */
+const STORED_FORMS: readonly (readonly [RegExp, VideoIdentity['platform']])[] = [
+  [/^https:\/\/(?:www\.|m\.|music\.)?youtube\.com\/watch\?v=([A-Za-z0-9_-]{11})(?=[&#]|$)/, 'youtube'],
+  [/^https:\/\/(?:www\.|m\.)?youtube\.com\/shorts\/([A-Za-z0-9_-]{11})(?=[/?#]|$)/, 'youtube'],
+  [/^https:\/\/youtu\.be\/([A-Za-z0-9_-]{11})(?=[/?#]|$)/, 'youtube'],
+  [/^https:\/\/www\.tiktok\.com\/@[^/?#]+\/(?:video|photo)\/(\d{5,25})(?=[/?#]|$)/, 'tiktok'],
+];
+
 /** The video a link names; none for short links (vm/vt, "/t/"), profiles, playlists and other sites. */
 export function videoIdentityOf(link: string): VideoIdentity | undefined {
+  for (const [form, platform] of STORED_FORMS) {
+    const id = form.exec(link)?.[1];
+    if (id) return { platform, id };
+  }
   const url = parse(link);
   if (!url) return undefined;
   const youtube = youtubeId(url);
