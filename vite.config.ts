@@ -61,5 +61,6 @@ export default defineConfig({
     precompress(),
   ],
   server: { proxy: Object.fromEntries(API_PATH_ROOTS.map((root) => [`^${root}(/|\\?|$)`, { target: PREVIEW_SERVER, changeOrigin: true }])) },
-  build: { target: 'es2022', sourcemap: false },
+  // Chrome preloads module chunks itself: the polyfill would only run its watcher at every start.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
 });
