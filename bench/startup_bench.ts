@@ -70,7 +70,9 @@ const floorMedian = median(floor.drawn);
 console.log(`Cold launch → first screen drawn, ${LOADS} loads each (after one uncounted), Pixel 7 profile, ${CPU_SLOWDOWN}× CPU throttling`);
 for (const { name, drawn, blocking } of variants) {
   console.log(`  ${name}: drawn ${spread(drawn)}; total blocking time ${spread(blocking)}`);
-  if (name !== floor.name) console.log(`    ${againstFloor(median(drawn), floorMedian)}`);
+  if (name !== floor.name) {
+    console.log(`    ${againstFloor(median(drawn), floorMedian)}; blocking ${ms(median(blocking))} vs the floor's ${ms(median(floor.blocking))}`);
+  }
 }
 console.log(`First-screen JavaScript and CSS: ${kb(total)} gzip in ${firstScreenFiles.size} files; ${kb(sent)} sent to a browser that takes brotli`);
 for (const line of sizes) console.log(line);

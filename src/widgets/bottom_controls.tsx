@@ -1,6 +1,6 @@
 // The bar at the bottom of every screen: theme switch, saved-card count, an optional extra button and up button.
-import { useContext, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { styled, useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
@@ -47,28 +47,26 @@ export function _toggleLightDark(mode: ThemeMode, shownDark: boolean): ThemeMode
 /** Touch area of every bar button, whatever the size of its drawn box. */
 export const BAR_TOUCH = 48;
 
+/** Styled once for every bar: only the icon size and the margin differ per button. */
+const BarIconButton = styled(IconButton)({
+  width: BAR_TOUCH,
+  height: BAR_TOUCH,
+  padding: 0,
+  color: 'inherit',
+  '& .MuiSvgIcon-root': { fontSize: 'var(--bar-icon-size)' },
+  '& .MuiTouchRipple-root': { borderRadius: '50%' },
+  '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
+});
+
 function BarButton(props: { label: string; onClick: () => void; iconSize: number; children: ReactNode }) {
   const box = props.iconSize + 12;
   // The button is 48 × 48 for the finger; the negative margin keeps its drawn box where it was.
   const overhang = (box - BAR_TOUCH) / 2;
+  const style = { margin: `${overhang}px`, '--bar-icon-size': `${props.iconSize}px` } as CSSProperties;
   return (
-    <IconButton
-      aria-label={props.label}
-      title={props.label}
-      onClick={props.onClick}
-      sx={{
-        width: BAR_TOUCH,
-        height: BAR_TOUCH,
-        margin: `${overhang}px`,
-        padding: 0,
-        color: 'inherit',
-        '& .MuiSvgIcon-root': { fontSize: props.iconSize },
-        '& .MuiTouchRipple-root': { borderRadius: '50%' },
-        '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
-      }}
-    >
+    <BarIconButton aria-label={props.label} title={props.label} onClick={props.onClick} style={style}>
       {props.children}
-    </IconButton>
+    </BarIconButton>
   );
 }
 
