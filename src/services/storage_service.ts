@@ -382,6 +382,11 @@ export function loadCardList(reason: string): Promise<LoadedCardList> {
   return _load(reason, false);
 }
 
+/** `list` while the file is unchanged since it was read (by any window), else the list read afresh. */
+export async function currentCardList(list: LoadedCardList, reason: string): Promise<LoadedCardList> {
+  return list.stamp !== undefined && list.stamp === (await cardListStamp()) ? list : _load(reason, false);
+}
+
 /** Replaces the card list as one task of the save queue; fails with StorageWriteError when it is not stored. */
 export function saveVideoList(list: readonly VideoItem[]): Promise<void> {
   return _inSaveTurn(CARD_LIST_LOCK, async () => {

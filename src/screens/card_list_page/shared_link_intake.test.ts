@@ -313,6 +313,16 @@ describe('the clip album and the card list', () => {
     expect(page.shown).toEqual([list]);
   });
 
+  it('starts from the list read afresh when the page read its own before a change', async () => {
+    await saveVideoList(clipCards(48));
+    const page = { ...host(), cardList: () => pageRead };
+    const pageRead = loadCardList('page');
+    await pageRead;
+    await saveVideoList(clipCards(47));
+    await expect(_handleSharedText('https://youtu.be/intakeStl01', page)).resolves.toBe('added');
+    expect(page.messages).toEqual([]);
+  });
+
   it('keeps a change made while the preview request was waiting', async () => {
     await saveVideoList([card('mine', 'https://youtu.be/intakeMin01')]);
     servers.fake.answer('/youtube/oembed', { delayMs: 300 });

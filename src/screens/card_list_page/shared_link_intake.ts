@@ -3,6 +3,7 @@ import { VideoItem } from '../../models/video_item';
 import {
   CLIP_ALBUM_CAPACITY,
   CLIP_ALBUM_ID,
+  currentCardList,
   loadAlbumTitles,
   newCardId,
   updateCardList,
@@ -168,14 +169,15 @@ type Insert = { kind: 'added' } | { kind: 'full' } | { kind: 'duplicate'; saved:
 
 /**
  * Takes one trimmed shared text in; every way out but `notClip` leaves a card or a message. It reads no card
- * list of its own: the page's list answers the capacity and duplicate checks. The preview request runs
+ * list of its own while the page's is current: that list answers the capacity and duplicate checks. The preview request runs
  * outside the card list's queue, so a slow server blocks no other change; the insert repeats the checks
  * inside the queue, on the page's list when the file is unchanged since, else on the list read afresh, so
  * that no change made meanwhile is overwritten.
  */
 export async function _handleSharedText(text: string, host: IntakeHost): Promise<IntakeOutcome> {
   if (!host.isClip) return 'notClip';
-  const loaded = await host.cardList();
+  // The page's list, unless the file changed since it was read.
+  const loaded = await currentCardList(await host.cardList(), cardListReason(host.albumId, 'handleSharedText/beforeInsert'));
   if (clipCardsIn(loaded.cards) >= CLIP_ALBUM_CAPACITY) {
     tell(host, UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
     return 'full';
