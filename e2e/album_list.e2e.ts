@@ -65,7 +65,7 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   const list = albums(page);
   await list.nth(2).getByRole('button', { name: 'rename' }).click();
   const field = page.getByRole('textbox', { name: 'Album title' });
-  await expect(field).toHaveValue('Album 2');
+  await expect(field).toHaveValue('アルバム 2');
   await expect(page.locator('[data-role="title-counter"]')).toHaveText('7/30');
   const typed = '  Summer by the sea, all of its songs  ';
   await field.fill(typed);
@@ -137,7 +137,7 @@ test.describe('on a Japanese phone', () => {
     await expect(albums(page).first().getByRole('button', { name: 'クリップアルバム 0/48' })).toBeVisible();
     await album2.getByRole('button', { name: '名前を変更' }).click();
     const sheet = page.getByRole('dialog', { name: 'アルバム名の変更' });
-    await expect(sheet.getByRole('textbox', { name: 'アルバム名' })).toHaveValue('Album 2');
+    await expect(sheet.getByRole('textbox', { name: 'アルバム名' })).toHaveValue('アルバム 2');
     await sheet.getByRole('textbox', { name: 'アルバム名' }).fill('夏の旅 🏖️');
     await expect(sheet.locator('[data-role="title-counter"]')).toHaveText('5/30');
     await shot(page, 'album-rename-sheet-ja');

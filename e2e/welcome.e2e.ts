@@ -57,7 +57,8 @@ test.describe('on a Japanese device', () => {
     await expect(page.getByRole('region', { name: 'Kivora へようこそ' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'リンクを貼り付け' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'ワールド 1' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('[data-library="w1_lib1"]').getByRole('button', { name: 'Library 11のその他の操作' })).toBeVisible();
+    await expect(page.locator('[data-library="w1_lib1"]').getByRole('button', { name: 'ライブラリ 11のその他の操作' })).toBeVisible();
+    await expect(page.locator('[data-library="w1_lib1"]')).toContainText('ライブラリ 11');
     await expect(page.getByRole('button', { name: 'ダークテーマに切り替え' })).toBeVisible();
     await shot(page, 'welcome-japanese');
   });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UiMessages } from '../../l10n/ui_messages';
 import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
 import { VideoItem, blankVideoItem } from '../../models/video_item';
 import {
@@ -20,6 +21,8 @@ function card(id: string, albumId: string, more: Partial<VideoItem> = {}): Video
 }
 
 describe('_titleOf', () => {
+  beforeEach(() => UiMessages.setLocale('en'));
+
   it.each([
     ['w1_lib3', {}, 'Library 13'],
     ['w2_lib3', {}, 'Library 23'],

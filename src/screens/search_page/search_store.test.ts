@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UiMessages } from '../../l10n/ui_messages';
 import { testCard } from '../../models/video_item_testing';
 import { loadSearchCollection, placeNamer, type SearchCollection } from '../../services/search_index';
 import { saveAlbumTitles, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
@@ -31,6 +32,8 @@ function storeOn(overrides: Partial<SearchStoreCollaborators> = {}, memo: Search
 const builds = (lines: string[]) => lines.filter((line) => line.startsWith('🔎 Search index built')).length;
 
 describe('SearchStore on the stored collection', () => {
+  beforeEach(() => UiMessages.setLocale('en'));
+
   it('names places as the collection screens do: stored titles, else "Library" and digits, else the album id', async () => {
     await saveVideoList([
       testCard('a', 'w2_lib3_album4', { title: 'Song A' }),
