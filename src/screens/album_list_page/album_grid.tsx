@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
@@ -14,10 +15,27 @@ import { _ThumbPathResolver, _plog, albumHasRoom, type _AlbumData, type _AlbumIn
 import { albumGridMeasures } from './album_grid_measures';
 import type { AlbumPickerPageState } from './album_picker_page_state';
 
-// The rename sheet and the share zoom load once the grid is drawn, so a tap finds them ready and the
-// album list's own code is all that a tap on a library waits for.
-const renameSheet = () => import('./rename_album_sheet');
+// The rename sheet and the share zoom load once the grid is drawn, so a tap finds them ready (and opens them
+// in its own frame) and the album list's own code is all that a tap on a library waits for.
+let renameSheetModule: typeof import('./rename_album_sheet') | undefined;
+const renameSheet = () => import('./rename_album_sheet').then((module) => (renameSheetModule = module));
 const shareZoom = () => import('./share_zoom');
+
+let renameOpening = false;
+
+/**
+ * Opens the sheet once the tap's frame, with the button's ripple, is painted: mounting a modal restyles the
+ * page under it, which would hold that frame. A second tap meanwhile opens no second sheet.
+ */
+function openRenameSheet(navigator: NavigatorApi, initial: string): Promise<string | undefined> {
+  if (renameOpening) return Promise.resolve(undefined);
+  renameOpening = true;
+  return new Promise<typeof import('./rename_album_sheet')>((resolve, reject) =>
+    afterNextFrame(() => (renameSheetModule ? resolve(renameSheetModule) : renameSheet().then(resolve, reject))),
+  )
+    .finally(() => (renameOpening = false))
+    .then((sheet) => sheet.openRenameAlbumSheet(navigator, initial));
+}
 
 function loadSheetsWhenIdle(): () => void {
   const load = () => void Promise.all([renameSheet(), shareZoom()]);
@@ -146,7 +164,7 @@ const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, them
   const c = state._c;
   const forPicker = !!state.props.forPicker;
   const isClip = info.albumId === CLIP_ALBUM_ID;
-  const openSheet = (initial: string) => renameSheet().then((sheet) => sheet.openRenameAlbumSheet(navigator, initial));
+  const openSheet = (initial: string) => openRenameSheet(navigator, initial);
   return (
     <div style={{ aspectRatio: `${tileWidth} / ${tileHeight}`, contain: 'layout paint style' }}>
       <AlbumCard

@@ -87,6 +87,8 @@ export function openRenameAlbumSheet(navigator: NavigatorApi, initialTitle: stri
             'aria-labelledby': RENAME_SHEET_TITLE_ID,
             sx: { background: 'transparent', boxShadow: 'none' },
           },
+          // Shown at once: a fade in forces a layout of the page under it in the tap's frame.
+          backdrop: { appear: false },
         },
       },
     }),

@@ -70,6 +70,8 @@ export function editAlbumNote(navigator: NavigatorApi, current: string): Promise
               paddingBottom: 'env(safe-area-inset-bottom)',
             }),
           },
+          // Shown at once: a fade in forces a layout of the page under it in the tap's frame.
+          backdrop: { appear: false },
         },
       },
     }),

@@ -4,6 +4,7 @@ import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
+import { afterNextFrame } from '../../app/frame';
 import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigator';
 import { openRoute, POP_TO_ALBUM_LIST } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
@@ -15,7 +16,6 @@ import { ClipAlbumTitle } from '../../widgets/clip_album_title';
 import { useWindowWidth } from '../../widgets/use_size';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
-import { editAlbumNote } from './album_note_sheet';
 import {
   CLIP_TITLE_HINT,
   _derivedLibraryId,
@@ -30,6 +30,10 @@ import {
 import { AlbumPreviewStore } from './album_preview_store';
 import { _precacheAllThumbnails } from './precache_thumbnails';
 import { pageGreyCss } from '../../theme/surface_colors';
+
+/** The note sheet loads once the page is drawn, so a tap on the note button finds it ready and opens it in its own frame. */
+let noteSheetModule: typeof import('./album_note_sheet') | undefined;
+const noteSheet = () => import('./album_note_sheet').then((module) => (noteSheetModule = module));
 
 export interface AlbumPreviewPageProps {
   albumId: string;
@@ -146,6 +150,8 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   /** Counts the precaches started: only the latest one lifts the veil. */
   const precacheRun = useRef(0);
   const [precacheDone, setPrecacheDone] = useState(false);
+  /** A tap on the note button is opening the sheet: a second one meanwhile opens none. */
+  const noteOpening = useRef(false);
 
 
   const rememberOffset = () => _offsetMemo.set(albumId, list.current?.scrollTop ?? 0);
@@ -167,6 +173,13 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   }, [items, restoreToMemo]);
 
   useRouteAware({ didPopNext: () => store.reload() });
+
+  // Fetched once the page is idle, so the note button answers at once.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return afterNextFrame(() => void noteSheet());
+    const handle = requestIdleCallback(() => void noteSheet(), { timeout: 1500 });
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   const sig = items ? _makeSig(items) : undefined;
   useEffect(() => {
@@ -205,9 +218,19 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
 
   // The box shows only a stored note; a text that could not be stored goes back into the sheet.
   const editNote = async () => {
+    if (noteOpening.current) return;
+    noteOpening.current = true;
+    let sheet;
+    try {
+      // After the tap's frame, with the button's ripple, is painted: mounting a modal restyles the page under it.
+      await new Promise((resolve) => afterNextFrame(() => resolve(undefined)));
+      sheet = noteSheetModule ?? (await noteSheet());
+    } finally {
+      noteOpening.current = false;
+    }
     let draft = note;
     for (;;) {
-      const result = await editAlbumNote(navigator, draft);
+      const result = await sheet.editAlbumNote(navigator, draft);
       if (result === undefined) return;
       if (await store.saveNote(result)) return;
       if (!store.shown) return;

@@ -103,6 +103,8 @@ export function editSheetRoute(card: VideoItem): BottomSheetRoute<CardTexts | fa
           'aria-labelledby': EDIT_SHEET_TITLE_ID,
           sx: { background: 'transparent', boxShadow: 'none' },
         },
+        // Shown at once: a fade in forces a layout of the page under it in the tap's frame.
+        backdrop: { appear: false },
       },
     },
   });
