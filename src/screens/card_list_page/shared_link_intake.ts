@@ -40,7 +40,7 @@ export interface IntakeHost {
   isShown(): boolean;
   /** A transient message at the bottom of the screen. */
   showMessage(text: string, durationMs: number): void;
-  /** The whole card list as the page last read it (waiting for a read under way): the intake reads no other. */
+  /** The whole card list as the page last read it, waiting for a read under way. */
   cardList(): Promise<LoadedCardList>;
   /** Draws the card list as the intake saved it. */
   showCardList(list: LoadedCardList): void;
@@ -168,11 +168,11 @@ function linkOnlyInfo(link: string): PreviewInfo | undefined {
 type Insert = { kind: 'added' } | { kind: 'full' } | { kind: 'duplicate'; saved: VideoItem };
 
 /**
- * Takes one trimmed shared text in; every way out but `notClip` leaves a card or a message. It reads no card
- * list of its own while the page's is current: that list answers the capacity and duplicate checks. The preview request runs
- * outside the card list's queue, so a slow server blocks no other change; the insert repeats the checks
- * inside the queue, on the page's list when the file is unchanged since, else on the list read afresh, so
- * that no change made meanwhile is overwritten.
+ * Takes one trimmed shared text in; every way out but `notClip` leaves a card or a message. While the page's
+ * card list is current it reads none of its own: that list answers the capacity and duplicate checks. The
+ * preview request runs outside the card list's queue, so a slow server blocks no other change; the insert
+ * repeats the checks inside the queue, on the page's list when the file is unchanged since, else on the list
+ * read afresh, so that no change made meanwhile is overwritten.
  */
 export async function _handleSharedText(text: string, host: IntakeHost): Promise<IntakeOutcome> {
   if (!host.isClip) return 'notClip';
