@@ -53,6 +53,8 @@ beforeEach(async () => {
   };
   installDevice({ ...base, prefs });
   await ensureStorageInitialized();
+  // The set-up's own writes (the card list's stamp) are not the grid's.
+  writes = [];
 });
 
 afterEach(async () => {
@@ -70,7 +72,9 @@ async function fourAlbumsOf(libraryId: string): Promise<VideoItem[]> {
   return Promise.all([1, 2, 3, 4].map((n) => cardIn(`${libraryId}_album${n}`, `${libraryId}-c${n}`)));
 }
 
+/** A grid that has done its first load; only its own writes are counted, not those that seeded the collection. */
 async function started(): Promise<LibraryListState> {
+  writes = [];
   const state = new LibraryListState();
   await state.init();
   return state;
@@ -97,6 +101,7 @@ describe('loading a world', () => {
 
   it('drops the results of a page closed during the reload', async () => {
     await saveVideoList(await fourAlbumsOf('w1_lib1'));
+    writes = [];
     const state = new LibraryListState();
     const running = state.init();
     state.dispose();
