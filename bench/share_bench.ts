@@ -73,7 +73,7 @@ try {
       const link = `https://www.youtube.com/watch?v=${videoId}`;
       const load = await coldLoad(variant.context, `/share?text=${encodeURIComponent(link)}`, sharedCardDrawn(videoId));
       if (share > 0) {
-        // The colour taken from the thumbnail is stored just after the card is drawn: count that write too.
+        // Writes that come after the card is drawn (a colour job, a second save) are counted too.
         await load.page.waitForTimeout(1500);
         const access = await fileAccess(load.page);
         variant.drawn.push(load.drawnMs);
