@@ -65,7 +65,7 @@ test('albums are renamed (trimmed, cut at 30) and reordered, and both survive a 
   const list = albums(page);
   await list.nth(2).getByRole('button', { name: 'rename' }).click();
   const field = page.getByRole('textbox', { name: 'Album title' });
-  await expect(field).toHaveValue('アルバム 2');
+  await expect(field).toHaveValue('Album 2');
   await expect(page.locator('[data-role="title-counter"]')).toHaveText('7/30');
   const typed = '  Summer by the sea, all of its songs  ';
   await field.fill(typed);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { withTestRoot } from '../../app/test_root';
 import { appLang } from '../../app/settings';
+import { UiMessages } from '../../l10n/ui_messages';
 import { testCard } from '../../models/video_item_testing';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
@@ -24,6 +25,7 @@ beforeEach(async () => {
   backs = 0;
   installDevice({ ...createBrowserDevice(), log: () => undefined });
   appLang.value = 'en';
+  UiMessages.setLocale('en');
   view.container.style.cssText = 'position: fixed; inset: 0;';
 });
 
