@@ -6,7 +6,8 @@ export const DOCUMENTS = 'documents';
 
 /**
  * The text of one of the app's files; '' when the file or its folder does not exist. A read that meets the
- * app's own write of the file (NotReadableError) is tried again, so it never passes for an empty file.
+ * app's own write of the file (NotReadableError, or NotFoundError while its new copy is moved into place) is
+ * tried again, so it never passes for an empty file.
  */
 export async function readAppFile(page: Page, name: string, folder = DOCUMENTS): Promise<string> {
   return page.evaluate(
@@ -16,7 +17,9 @@ export async function readAppFile(page: Page, name: string, folder = DOCUMENTS):
           const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(dirName);
           return await (await (await dir.getFileHandle(fileName)).getFile()).text();
         } catch (error) {
-          if ((error as DOMException).name !== 'NotReadableError' || attempt >= 20) return '';
+          const name = (error as DOMException).name;
+          const busy = name === 'NotReadableError' || (name === 'NotFoundError' && attempt < 8);
+          if (!busy || attempt >= 20) return '';
           await new Promise((resolve) => setTimeout(resolve, 25));
         }
       }

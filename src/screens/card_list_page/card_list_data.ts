@@ -1,6 +1,4 @@
-// What the card list page reads: the whole card list, its album's cards, colour texts and library names.
-import type { VideoItem } from '../../models/video_item';
-import { loadVideoList } from '../../services/storage_service';
+// What the card list page reads and names: log reasons of its reads, colour texts, library names, positions.
 import { _libraryIdFromAlbumId } from '../../models/album_ids';
 import { parseArgbHex } from '../../utils/color_utils';
 
@@ -11,11 +9,6 @@ export const ITEM_EXTENT = 512;
 export function cardListReason(albumId: string, caller: string): string {
   const tag = caller.trim() === '' ? 'unknownCaller' : caller.trim();
   return `CardList:${tag} album=${albumId}`;
-}
-
-/** Every card of every album. */
-export function _loadAll(albumId: string, caller: string): Promise<VideoItem[]> {
-  return loadVideoList(cardListReason(albumId, caller));
 }
 
 /** "#AARRGGBB" or "RRGGBB" (with or without "#") to a colour; anything else gives none. */
