@@ -188,8 +188,9 @@ const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, them
         onShare={
           !forPicker && info.items.length > 0
             ? () =>
-                void shareZoom().then((zoom) =>
-                  zoom._openShareZoom(info, tileWidth, { controller: c, isShown: () => state.attached, theme }),
+                void shareZoom().then(
+                  (zoom) => zoom._openShareZoom(info, tileWidth, { controller: c, isShown: () => state.attached, theme }),
+                  (error: unknown) => _plog(`share zoom not loaded album=${info.albumId} err=${String(error)}`),
                 )
             : undefined
         }
