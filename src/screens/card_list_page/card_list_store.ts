@@ -15,6 +15,7 @@ import { UiMessages } from '../../l10n/ui_messages';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
+import type { Route } from '../../app/navigator_routes';
 import { openRoute, replaceWithRoute } from '../../app/routes';
 import { cardListReason, libraryTitleOf, previewLibraryId } from './card_list_data';
 import { CardColors } from './card_colors';
@@ -247,13 +248,30 @@ export class CardListStore {
 
   readonly togglePlayMode = (): void => this.playback._togglePlayMode();
 
+  private sheetOpening = false;
+
+  /**
+   * Pushes a sheet or dialog once the tap's frame, with the button's ripple, is painted: mounting a modal
+   * restyles the page under it, which would hold that frame. A second tap meanwhile opens none.
+   */
+  private async pushAfterTap<T>(route: () => Route<T>): Promise<T | undefined> {
+    if (this.sheetOpening) return undefined;
+    this.sheetOpening = true;
+    try {
+      await new Promise<void>((resolve) => this.io.afterNextFrame(resolve));
+    } finally {
+      this.sheetOpening = false;
+    }
+    return this.shown ? this.navigator.push(route()) : undefined;
+  }
+
   private async edit(index: number): Promise<void> {
     const card = this.snapshot.items[index];
     if (!card) return;
     let shownCard = card;
     // A failed save reopens the sheet with what was typed, so nothing is lost.
-    for (;;) {
-      const answer = await this.navigator.push(editSheetRoute(shownCard));
+    for (let first = true; ; first = false) {
+      const answer = first ? await this.pushAfterTap(() => editSheetRoute(shownCard)) : await this.navigator.push(editSheetRoute(shownCard));
       if (!answer || !this.shown) return;
       try {
         const changed = await saveCardTexts(this.props.albumId, card, answer);
@@ -285,7 +303,7 @@ export class CardListStore {
   private async deleteDirect(index: number): Promise<void> {
     const card = this.snapshot.items[index];
     if (!card) return;
-    if ((await this.navigator.push(deleteDialogRoute())) !== true) return;
+    if ((await this.pushAfterTap(deleteDialogRoute)) !== true) return;
     try {
       await deleteCard(this.props.albumId, card);
     } catch (error) {
