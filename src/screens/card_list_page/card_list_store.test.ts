@@ -84,3 +84,26 @@ describe('card list store', () => {
     store.stop();
   });
 });
+
+describe('opening the edit sheet', () => {
+  it('waits for the tap frame, and a second tap meanwhile opens no second sheet', async () => {
+    const { io, reads } = handAnswered();
+    const frames: (() => void)[] = [];
+    const pushed: unknown[] = [];
+    const navigator = { push: async (route: unknown) => void pushed.push(route) } as unknown as NavigatorApi;
+    const store = new CardListStore({ albumId: ALBUM, libraryId: 'w1_lib2' }, navigator, { ...io, afterNextFrame: (callback) => frames.push(callback) });
+    store.start();
+    reads[0]([testCard('a', ALBUM)]);
+    await settle();
+    frames.splice(0).forEach((frame) => frame());
+
+    store.actions.edit(0);
+    store.actions.edit(0);
+    await settle();
+    expect(pushed).toHaveLength(0);
+    frames.splice(0).forEach((frame) => frame());
+    await settle();
+    expect(pushed).toHaveLength(1);
+    store.stop();
+  });
+});
