@@ -1,5 +1,5 @@
 // Start-up: the device, the preview server address, storage, language, settings, the launch share, the root.
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
 import { installDevice } from './platform/device';
@@ -54,14 +54,11 @@ async function main(): Promise<void> {
   // The share opens the clip album's card list: its code loads while the root draws its first frame.
   if (initialSharedText) void albumScreens().catch(() => undefined);
   installShareHandler();
-  const root = createRoot(container);
-  // Rendered in slices that give the browser its turn, so a tap during the launch is not kept waiting.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <KivoraApp initialSharedText={initialSharedText} />
-      </StrictMode>,
-    ),
+  // At once, not as a transition: rendered in slices, the first screen came later (its blocking time was lower).
+  createRoot(container).render(
+    <StrictMode>
+      <KivoraApp initialSharedText={initialSharedText} />
+    </StrictMode>,
   );
   registerServiceWorker();
   startPreviewHealing();

@@ -1,5 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -10,7 +10,7 @@ import { openRoute, type PickedLibrary } from '../../app/routes';
 import { saveLastSelectedLibraryId } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { _libraryThumbsCompleted, libraryTileColors } from './library_colors';
-import { LibraryListState, type LibraryListSnapshot } from './library_list_state';
+import { LibraryListState } from './library_list_state';
 import { _pick4ThumbsForLibrary, _titleOf, tileThumbSize } from './library_page_rules';
 import { LibraryTile } from './library_tile';
 import { askLibraryTitle } from './library_title_dialog';
@@ -28,22 +28,6 @@ import { useValueListenable } from '../../platform/observable';
 // Only an empty collection shows the welcome; its link field loads with it.
 const WelcomePanel = lazy(() => import('./welcome_panel').then((module) => ({ default: module.WelcomePanel })));
 
-/**
- * The grid's snapshot, each change drawn as a transition: the nine tiles render in slices that let the
- * browser answer a tap meanwhile, instead of in one long task.
- */
-function useGridSnapshot(state: LibraryListState): LibraryListSnapshot {
-  const [snapshot, setSnapshot] = useState(() => state.value);
-  useEffect(() => {
-    const update = () => startTransition(() => setSnapshot(state.value));
-    const stop = state.subscribe(update);
-    // A change between the first render and this subscription.
-    update();
-    return stop;
-  }, [state]);
-  return snapshot;
-}
-
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
   pickMode?: boolean;
@@ -60,7 +44,7 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
   const [state] = useState(
     () => new LibraryListState({ onLoadFailed: () => showAppMessage({ text: UiMessages.libraryLoadFailed }) }),
   );
-  const view = useGridSnapshot(state);
+  const view = useSyncExternalStore(state.subscribe, () => state.value);
 
   useRouteLifetime(state);
 
