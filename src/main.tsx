@@ -17,7 +17,7 @@ import { installShareHandler, takeLaunchShare } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
 import { navigationType } from './app/navigator';
 import { albumScreens } from './app/route_table';
-import { afterNextFrame } from './app/frame';
+import { afterNextFrame, whenIdle } from './app/frame';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 import { onBackOnline, onForeground } from './platform/app_lifecycle';
@@ -51,8 +51,15 @@ async function main(): Promise<void> {
   // A share that an earlier page had not finished taking in comes back at a fresh start or a reload when
   // nothing new was shared; not when back returns to an older entry, which the user left on purpose.
   const initialSharedText = await takeLaunchShare(navigationType() !== 'back_forward');
-  // The share opens the clip album's card list: its code loads while the root draws its first frame.
-  if (initialSharedText) void albumScreens().catch(() => undefined);
+  if (initialSharedText) {
+    // The share opens the clip album's card list: its code loads while the root draws its first frame, and
+    // the daily snapshot's code, which the share's one write waits for, comes with it.
+    void albumScreens().catch(() => undefined);
+    void import('./services/backup/kept_backups').catch(() => undefined);
+  } else {
+    // A tap on a library opens the album screens: their code comes in the first idle moment after the first frame.
+    afterNextFrame(() => whenIdle(() => void albumScreens().catch(() => undefined), 3000));
+  }
   installShareHandler();
   // At once, not as a transition: rendered in slices, the first screen came later (its blocking time was lower).
   createRoot(container).render(

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { afterNextFrame } from '../../app/frame';
+import { afterNextFrame, whenIdle } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
@@ -38,13 +38,7 @@ function openRenameSheet(navigator: NavigatorApi, initial: string): Promise<stri
 }
 
 function loadSheetsWhenIdle(): () => void {
-  const load = () => void Promise.all([renameSheet(), shareZoom()]);
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(load, 200);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(load, { timeout: 1500 });
-  return () => cancelIdleCallback(handle);
+  return whenIdle(() => void Promise.all([renameSheet(), shareZoom()]), 1500);
 }
 
 export interface BodyProps {

@@ -4,7 +4,7 @@ import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
-import { afterNextFrame } from '../../app/frame';
+import { afterNextFrame, whenIdle } from '../../app/frame';
 import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigator';
 import { openRoute, POP_TO_ALBUM_LIST } from '../../app/routes';
 import type { VideoItem } from '../../models/video_item';
@@ -175,11 +175,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   useRouteAware({ didPopNext: () => store.reload() });
 
   // Fetched once the page is idle, so the note button answers at once.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return afterNextFrame(() => void noteSheet());
-    const handle = requestIdleCallback(() => void noteSheet(), { timeout: 1500 });
-    return () => cancelIdleCallback(handle);
-  }, []);
+  useEffect(() => whenIdle(() => void noteSheet(), 1500), []);
 
   const sig = items ? _makeSig(items) : undefined;
   useEffect(() => {

@@ -6,6 +6,7 @@ import { thumbnailPathOf } from '../../models/thumbnail_rules';
 import { useValueListenable, type ValueNotifier } from '../../platform/observable';
 import { YoutubePlayerView, type PlayerFailure, type YoutubePlayerController } from '../../platform/youtube_player';
 import { waitingCardIds } from '../../services/preview_waiting';
+import { whenIdle } from '../../app/frame';
 import { UiMessages } from '../../l10n/ui_messages';
 import { darkenHsl, fallbackGrey } from '../../utils/color_utils';
 import { PemuriMessageCard, CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
@@ -136,13 +137,7 @@ function useIdleBuiltCount(count: number): number {
   const [built, setBuilt] = useState(0);
   useEffect(() => {
     if (built >= count) return;
-    const next = () => setBuilt((now) => Math.min(count, now + 1));
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(next, { timeout: 1000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(next, 50);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setBuilt((now) => Math.min(count, now + 1)), 1000);
   }, [built, count]);
   return built;
 }
