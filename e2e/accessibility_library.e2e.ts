@@ -38,6 +38,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('menuitem', { name: 'Edit title' }).click();
       const dialog = page.getByRole('dialog', { name: 'Library title' });
       await expect(dialog).toBeVisible();
+      // The menu fades out under the dialog; axe reads the screen once it has gone.
+      await expect(page.getByRole('menu')).toHaveCount(0);
       await expectNoSeriousAxeFindings(page, `library title dialog (${colorScheme})`);
       await shot(page, `a11y-title-dialog-${colorScheme}`);
     });

@@ -74,14 +74,18 @@ test('a library whose first four albums hold thumbnails is coloured once; rename
   // Reorder in world 3; world 1 keeps its order.
   await page.getByRole('tab', { name: 'World 3' }).click();
   await expect(page.locator('[data-role="library-title"]').first()).toHaveText('Library 31');
+  // The first library cannot move up, nor the last one down: the menu shows those moves disabled.
   await tile('w3_lib1').getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'Move up' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Move up' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
   await tile('w3_lib1').getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Move down' }).click();
   await expect(page.locator('[data-role="library-title"]').nth(0)).toHaveText('Library 32');
   await expect(page.locator('[data-role="library-title"]').nth(1)).toHaveText('Library 31');
   await tile('w3_lib9').getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'Move down' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Move down' })).toBeDisabled();
+  await page.keyboard.press('Escape');
 
   await page.reload();
   await waitForShell(page);

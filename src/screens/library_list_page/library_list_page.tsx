@@ -115,7 +115,7 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
                   padding: '0 12px 12px',
                 }}
               >
-                {view.libraryIds.map((id) => {
+                {view.libraryIds.map((id, index) => {
                   const videos = state.pick4(id, view);
                   const completed = _libraryThumbsCompleted(videos, (path) => view.existingThumbs.has(path));
                   const seed = Object.hasOwn(view.seeds, id) ? view.seeds[id] : '';
@@ -137,6 +137,8 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
                         isDark={isDark}
                         onOpen={() => void openLibrary(id)}
                         onEdit={() => void editTitle(id)}
+                        canMoveUp={index > 0}
+                        canMoveDown={index < view.libraryIds.length - 1}
                         onUp={() => void moveLibrary(id, -1)}
                         onDown={() => void moveLibrary(id, 1)}
                       />
