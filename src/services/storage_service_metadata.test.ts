@@ -12,7 +12,9 @@ import {
   loadSelectedWorld,
   saveAlbumNote,
   saveAlbumOrderForLibrary,
+  saveAlbumTitles,
   saveLastSelectedLibraryId,
+  saveLibraryColorSeeds,
   saveLibraryOrder,
   saveLibraryOrderForWorld,
   saveLibraryTitles,
@@ -208,14 +210,20 @@ describe('a failing preferences store', () => {
     expect(await load()).toEqual(expected);
   });
 
-  it('drops the errors of every save', async () => {
+  it('drops the errors of the selection and order saves', async () => {
     installDevice({ ...temp.device, prefs: failingPrefs });
     await saveLastSelectedLibraryId('w1_lib2');
     await saveSelectedWorld(3);
-    await saveLibraryTitles({ w1_lib1: 'x' });
     await saveLibraryOrderForWorld(1, []);
     await saveAlbumOrderForLibrary('w1_lib1', []);
-    expect(temp.linesStartingWith('⚠️ ').filter((line) => line.endsWith('に失敗: Error: store unavailable'))).toHaveLength(5);
+    expect(temp.linesStartingWith('⚠️ ').filter((line) => line.endsWith('に失敗: Error: store unavailable'))).toHaveLength(4);
+  });
+
+  it('rejects a title or colour save that was not stored, so the screen can say so', async () => {
+    installDevice({ ...temp.device, prefs: failingPrefs });
+    await expect(saveLibraryTitles({ w1_lib1: 'x' })).rejects.toBeInstanceOf(StorageWriteError);
+    await expect(saveAlbumTitles({ w1_lib1_album1: 'x' })).rejects.toBeInstanceOf(StorageWriteError);
+    await expect(saveLibraryColorSeeds({ w1_lib1: 'x' })).rejects.toBeInstanceOf(StorageWriteError);
   });
 });
 

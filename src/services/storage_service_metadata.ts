@@ -118,15 +118,17 @@ async function loadIdMap(key: string, migrate: KeyMigration): Promise<IdMap> {
     const migrated = migrate(entryKey);
     if (migrated !== undefined && !(migrated in map)) map[migrated] = value;
   }
-  if (Object.keys(map).length > readCount) await saveIdMap(key, map);
+  // The migrated ids are found again at the next read when this write fails.
+  if (Object.keys(map).length > readCount) await saveIdMap(key, map).catch((error: unknown) => logDropped(`save ${key}`, error));
   return map;
 }
 
+/** Rejects with StorageWriteError when the map was not stored, so the caller can say so. */
 async function saveIdMap(key: string, map: Readonly<IdMap>): Promise<void> {
   try {
     await prefs().setString(key, JSON.stringify(map));
   } catch (error) {
-    logDropped(`save ${key}`, error);
+    throw new StorageWriteError(key, error);
   }
 }
 

@@ -383,6 +383,13 @@ describe('renaming', () => {
     expect(albumOf(await loaded('w1_lib1'), 'clip').title).toBe('クリップアルバム');
   });
 
+  it('rejects a title that could not be stored and keeps showing the old one', async () => {
+    const c = await loaded('w1_lib1');
+    installDevice({ ...dev, prefs: { ...dev.prefs, setString: () => Promise.reject(new Error('quota')) } });
+    await expect(c.renameAlbum(sheet('Trips'), albumOf(c, 'w1_lib1_album2'))).rejects.toThrow('quota');
+    expect(albumOf(c, 'w1_lib1_album2').title).toBe('Album 2');
+  });
+
   it('does not rename the clip album, nor any album while a card is being moved', async () => {
     const target = card('clip');
     await saveVideoList([target]);

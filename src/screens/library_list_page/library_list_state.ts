@@ -1,6 +1,7 @@
 // State of the library grid: loading a world's libraries, reordering, renaming and the stored tile colours.
 import type { VideoItem } from '../../models/video_item';
 import { device } from '../../platform/device';
+import { logger } from '../../platform/logger';
 import {
   defaultAlbumIdsForLibrary,
   loadAlbumOrderForLibrary,
@@ -19,6 +20,8 @@ import {
 import { localFilePath } from '../../utils/color_utils';
 import { _ensureSeeds } from './library_colors';
 import { _pick4VideosForLibrary, movedOrder, type TextMap } from './library_page_rules';
+
+const log = logger('LibraryList');
 
 export interface LibraryListSnapshot {
   loading: boolean;
@@ -173,8 +176,13 @@ export class LibraryListState {
       fileExists: (path) => snapshot.existingThumbs.has(path),
     });
     if (!result.changed) return;
-    await saveLibraryColorSeeds(result.seeds);
-    await saveLibraryColorSigs(result.sigs);
+    try {
+      await saveLibraryColorSeeds(result.seeds);
+      await saveLibraryColorSigs(result.sigs);
+    } catch (error) {
+      // The colours are worked out again at the next load; the tiles show them meanwhile.
+      log(`⚠️ library colours not stored: ${String(error)}`);
+    }
     this.set({ seeds: result.seeds, sigs: result.sigs });
   }
 
@@ -203,7 +211,12 @@ export class LibraryListState {
   async saveTitle(libraryId: string, text: string): Promise<boolean> {
     const title = text.trim();
     const titles = { ...this.snapshot.titles, [libraryId]: title };
-    await saveLibraryTitles(titles);
+    try {
+      await saveLibraryTitles(titles);
+    } catch (error) {
+      log(`⚠️ library title not stored: ${String(error)}`);
+      return false;
+    }
     const stored = await loadLibraryTitles();
     if ((Object.hasOwn(stored, libraryId) ? stored[libraryId] : '') !== title) return false;
     this.set({ titles });
