@@ -7,12 +7,14 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
 
-// Pre-bundling every deep MUI import up front spares the browser run a mid-run reload when it first meets one.
-function muiDeepImports(): string[] {
+// Pre-bundling every deep package import up front (static or loaded when needed) spares the browser run a
+// mid-run reload when it first meets one, which would leave two copies of React in the page.
+function deepPackageImports(): string[] {
   const found = new Set<string>();
   for (const name of readdirSync('src', { recursive: true }) as string[]) {
     if (!/\.tsx?$/.test(name)) continue;
-    for (const match of readFileSync(join('src', name), 'utf8').matchAll(/from '(@mui\/[^']+)'/g)) found.add(match[1]);
+    const text = readFileSync(join('src', name), 'utf8');
+    for (const match of text.matchAll(/(?:from |import\()'((?:@mui|@noble)\/[^']+)'/g)) found.add(match[1]);
   }
   return [...found].sort();
 }
@@ -34,7 +36,7 @@ export default defineConfig({
       {
         plugins: [react()],
         optimizeDeps: {
-          include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', ...muiDeepImports()],
+          include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', ...deepPackageImports()],
         },
         test: {
           name: 'browser',
