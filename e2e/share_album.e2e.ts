@@ -76,8 +76,9 @@ test('confirming flies the card away and hands a PNG of 180 Ã— 315 units at 3.5â
 
   const confirm = page.getByRole('button', { name: 'Share picture' });
   await confirm.click();
-  // A second tap during the flight is ignored (forced: the moving button is never "stable").
-  await confirm.click({ force: true });
+  // A second tap during the flight is ignored (sent as an event: the moving button is never "stable", and on a
+  // slow machine it may already have flown out of the screen).
+  await confirm.dispatchEvent('click');
   await page.waitForTimeout(600);
   await shot(page, 'share-zoom-flight');
   await expect(box).toHaveCount(0, { timeout: 3000 });
