@@ -21,6 +21,7 @@ import { afterNextFrame, whenIdle } from './app/frame';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 import { onBackOnline, onForeground } from './platform/app_lifecycle';
+import { loadOnce } from './utils/load_once';
 
 const log = logger('Startup');
 
@@ -73,18 +74,9 @@ async function main(): Promise<void> {
 
 /** The backup code loads with the first change of the collection, not with the first screen. */
 function dailySnapshotBeforeWrite(): BeforeCollectionWrite {
-  let hook: Promise<BeforeCollectionWrite> | undefined;
-  return async (path) => {
-    // A load that failed is tried again at the next write.
-    hook ??= import('./services/backup/kept_backups').then(
-      (module) => module.dailySnapshotHook(),
-      (error: unknown) => {
-        hook = undefined;
-        throw error;
-      },
-    );
-    await (await hook)(path);
-  };
+  // A load that failed is tried again at the next write.
+  const hook = loadOnce(() => import('./services/backup/kept_backups').then((module) => module.dailySnapshotHook()));
+  return async (path) => (await hook())(path);
 }
 
 /** Cards saved without their preview get it once the first frame is drawn, when the device comes online and on return to the app. */

@@ -7,6 +7,7 @@ import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore
 import { BackupMessages as t } from '../../l10n/backup_messages';
 import type { BackupCollaborators } from './backup_menu_store';
 import type { BackupMenuPanelProps } from './backup_menu_panel';
+import { loadOnce } from '../../utils/load_once';
 
 export interface BackupMenuProps {
   /** Called after a restore changed the collection, so the page shows it. */
@@ -15,18 +16,10 @@ export interface BackupMenuProps {
   collaborators?: Partial<BackupCollaborators>;
 }
 
-let panelModule: Promise<ComponentType<BackupMenuPanelProps>> | undefined;
 /** Started as the finger comes down, so the menu is usually there by the time the tap ends; a failed load is tried again at the next tap. */
-function loadPanel(): Promise<ComponentType<BackupMenuPanelProps>> {
-  panelModule ??= import('./backup_menu_panel').then(
-    (module) => module.BackupMenuPanel,
-    (error: unknown) => {
-      panelModule = undefined;
-      throw error;
-    },
-  );
-  return panelModule;
-}
+const loadPanel: () => Promise<ComponentType<BackupMenuPanelProps>> = loadOnce(() =>
+  import('./backup_menu_panel').then((module) => module.BackupMenuPanel),
+);
 
 export function BackupMenu({ onRestored, collaborators }: BackupMenuProps) {
   const [Panel, setPanel] = useState<ComponentType<BackupMenuPanelProps> | null>(null);

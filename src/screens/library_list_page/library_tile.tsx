@@ -17,6 +17,7 @@ import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
 import type { LibraryTileMenuProps } from './library_tile_menu';
+import { loadOnce } from '../../utils/load_once';
 
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
@@ -51,21 +52,11 @@ export interface LibraryTileProps {
 }
 
 type TileMenu = ComponentType<LibraryTileMenuProps>;
-let menuModule: Promise<TileMenu> | undefined;
 /**
  * The menu's code comes when a finger first reaches for a more button, not with the first screen; a
  * fetch that failed is tried again at the next tap.
  */
-function loadMenu(): Promise<TileMenu> {
-  menuModule ??= import('./library_tile_menu').then(
-    (module) => module.LibraryTileMenu,
-    (error: unknown) => {
-      menuModule = undefined;
-      throw error;
-    },
-  );
-  return menuModule;
-}
+const loadMenu: () => Promise<TileMenu> = loadOnce(() => import('./library_tile_menu').then((module) => module.LibraryTileMenu));
 
 interface ThumbBoxProps {
   card: VideoItem | undefined;
