@@ -95,6 +95,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(picker(page)).toHaveCount(0);
       const message = page.getByRole('alert').filter({ hasText: 'Moved to "Album 2"' });
       await expect(message).toBeVisible();
+      // A finger on the message holds it (it would hide after 6 s, which axe can take on a loaded machine).
+      await message.hover();
       await expect(albumList(page).locator('[data-album="w1_lib1_album2"] [data-slot]:not([data-slot="empty"])')).toHaveCount(1);
       await expectNoSeriousAxeFindings(page, `album list after a move (${colorScheme})`);
       await shot(page, `a11y-moved-message-${colorScheme}`);

@@ -50,11 +50,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
         // Empty texts: the card draws its placeholders, which must stay readable.
         { id: 'a11yClip2', albumId: 'clip', title: '', message: '', comment: '', thumbColor: '#f9a825' },
       ]);
-      // The waiting card's preview stays unreachable; the other share's preview is slow, so its placeholder shows.
+      // The waiting card's preview stays unreachable; the other share's preview answers only once the flow has
+      // checked its placeholder in both modes (a timed delay ran out on a loaded machine).
+      let answerSlowPreview = () => {};
+      const slowPreviewAnswered = new Promise<void>((resolve) => (answerSlowPreview = resolve));
       await page.route(PREVIEW, async (route: Route) => {
         const url = decodeURIComponent(route.request().url());
         if (url.includes(waitingId)) return route.abort('internetdisconnected');
-        if (url.includes(slowId)) await new Promise((resolve) => setTimeout(resolve, 8000));
+        if (url.includes(slowId)) await slowPreviewAnswered;
         return route.continue();
       });
       await shareIntoApp(page, youtubeLink(waitingId));
@@ -75,6 +78,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await switchToEditMode(page);
       await expect(placeholder).toBeVisible();
       await expectNoSeriousAxeFindings(page, `clip album card list, edit mode (${colorScheme})`);
+      answerSlowPreview();
       await expect(cards(page)).toHaveCount(4, { timeout: 15_000 });
       // axe reads the contrast of what is on the screen: the waiting sign and the drawn placeholders in turn.
       await waitingSign.scrollIntoViewIfNeeded();
