@@ -35,12 +35,17 @@ try {
   // Load 0 sets storage up (the first start writes its files) and is not counted; variants take turns.
   for (let load = 0; load <= LOADS; load++) {
     for (const [i, { context, condition, drawn, blocking }] of variants.entries()) {
-      const files = new Set<string>();
-      context.on('request', (request) => {
-        if (['script', 'stylesheet'].includes(request.resourceType())) files.add(new URL(request.url()).pathname);
-      });
       const result = await coldLoad(context, '/', condition);
-      context.removeAllListeners('request');
+      // What the page fetched before the frame with its first screen; code fetched in the idle moments after
+      // it (the album screens, ahead of a tap) is not the first screen's.
+      const files = await result.page.evaluate(() => {
+        const drawnAt = (window as unknown as { __benchProbe: { drawnAt?: number } }).__benchProbe.drawnAt ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= drawnAt)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((file) => /\.(?:js|css)$/.test(file));
+      });
       await result.page.close();
       if (load === 0) continue;
       if (i === 1) files.forEach((file) => firstScreenFiles.add(file));

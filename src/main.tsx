@@ -17,7 +17,7 @@ import { installShareHandler, takeLaunchShare } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
 import { navigationType } from './app/navigator';
 import { albumScreens } from './app/route_table';
-import { afterNextFrame, whenIdle } from './app/frame';
+import { afterNextFrame } from './app/frame';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 import { onBackOnline, onForeground } from './platform/app_lifecycle';
@@ -57,9 +57,6 @@ async function main(): Promise<void> {
     // the daily snapshot's code, which the share's one write waits for, comes with it.
     void albumScreens().catch(() => undefined);
     void import('./services/backup/kept_backups').catch(() => undefined);
-  } else {
-    // A tap on a library opens the album screens: their code comes in the first idle moment after the first frame.
-    afterNextFrame(() => whenIdle(() => void albumScreens().catch(() => undefined), 3000));
   }
   installShareHandler();
   // At once, not as a transition: rendered in slices, the first screen came later (its blocking time was lower).

@@ -5,6 +5,7 @@ import { LibraryListPage } from '../screens/library_list_page/library_list_page'
 import type { SearchMemo } from '../screens/search_page/search_store';
 import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, useNavigator } from './navigator';
 import { openRoute, type RouteTable } from './routes';
+import { whenIdle } from './frame';
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less. A launch with a share starts this at once.
@@ -14,6 +15,9 @@ export const albumScreens = () =>
     import('../screens/album_preview_page/album_preview_page'),
     import('../screens/card_list_page/card_list_page'),
   ]);
+/** A tap on a library opens the album screens: their code comes in the first idle moment after the grid is drawn. */
+const preloadAlbumScreens = () => void whenIdle(() => void albumScreens().catch(() => undefined), 3000);
+
 const AlbumPickerPage = lazy(() => albumScreens().then(([list]) => ({ default: list.AlbumPickerPage })));
 const AlbumPreviewPage = lazy(() => albumScreens().then(([, preview]) => ({ default: preview.AlbumPreviewPage })));
 const CardListPage = lazy(() => albumScreens().then(([, , cards]) => ({ default: cards.CardListPage })));
@@ -42,7 +46,13 @@ function SearchRoutePage({ memo }: { memo: SearchMemo }) {
 export const kivoraRoutes: RouteTable = {
   libraries: () =>
     new NoAnimationMaterialPageRoute(
-      () => <LibraryListPage pickMode={false} appBarActions={(reload) => <BackupMenu onRestored={reload} />} />,
+      () => (
+        <LibraryListPage
+          pickMode={false}
+          appBarActions={(reload) => <BackupMenu onRestored={reload} />}
+          onFirstDrawn={preloadAlbumScreens}
+        />
+      ),
       { name: '/libraries' },
     ),
   libraryPicker: () => new NoAnimationMaterialPageRoute(() => <LibraryListPage pickMode />),

@@ -1,5 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -33,9 +33,11 @@ export interface LibraryListPageProps {
   pickMode?: boolean;
   /** More app bar actions of the first screen (the backup menu); told how to reload the grid after a restore. */
   appBarActions?: (reload: () => void) => ReactNode;
+  /** Called once, after the grid with the stored collection was first drawn. */
+  onFirstDrawn?: () => void;
 }
 
-export function LibraryListPage({ pickMode = false, appBarActions }: LibraryListPageProps) {
+export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn }: LibraryListPageProps) {
   const navigator = useNavigator();
   const lang = useValueListenable(appLang);
   const theme = useTheme();
@@ -45,6 +47,12 @@ export function LibraryListPage({ pickMode = false, appBarActions }: LibraryList
     () => new LibraryListState({ onLoadFailed: () => showAppMessage({ text: UiMessages.libraryLoadFailed }) }),
   );
   const view = useSyncExternalStore(state.subscribe, () => state.value);
+  const firstDrawn = useRef(false);
+  useEffect(() => {
+    if (view.loading || firstDrawn.current) return;
+    firstDrawn.current = true;
+    onFirstDrawn?.();
+  }, [view.loading, onFirstDrawn]);
 
   useRouteLifetime(state);
 
