@@ -31,6 +31,7 @@ export {
   Route,
   RouteObserver,
   routeObserver,
+  titledSheetProps,
   type RouteAware,
   type RouteKind,
   type RouteOptions,

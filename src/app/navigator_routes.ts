@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
+import type { PaperProps } from '@mui/material/Paper';
 
 export type RouteKind = 'page' | 'fullScreenDialog' | 'dialog' | 'sheet';
 
@@ -74,6 +75,19 @@ export class BottomSheetRoute<T = unknown> extends ModalRoute<T, DrawerProps> {
   constructor(builder: () => ReactNode, options: ModalRouteOptions & { drawerProps?: Partial<DrawerProps> } = {}) {
     super(builder, options, options.drawerProps);
   }
+}
+
+/**
+ * A sheet's drawer: a dialog named by its title, its own paper look, and a scrim shown at once (a fade in
+ * forces a layout of the page under it in the tap's frame).
+ */
+export function titledSheetProps(titleId: string, paperSx: NonNullable<PaperProps['sx']>): Partial<DrawerProps> {
+  return {
+    slotProps: {
+      paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: paperSx },
+      backdrop: { appear: false },
+    },
+  };
 }
 
 export interface RouteAware {

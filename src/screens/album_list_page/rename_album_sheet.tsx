@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { BottomSheetRoute, useNavigator, type NavigatorApi } from '../../app/navigator';
+import { BottomSheetRoute, titledSheetProps, useNavigator, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
 import { graphemeCount, limitEdit } from '../../utils/text_limits';
 import { useKeyboardInset } from '../../widgets/use_size';
@@ -79,18 +79,7 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
 export function openRenameAlbumSheet(navigator: NavigatorApi, initialTitle: string): Promise<string | undefined> {
   return navigator.push(
     new BottomSheetRoute<string>(() => <RenameAlbumSheet initialTitle={initialTitle} />, {
-      drawerProps: {
-        slotProps: {
-          paper: {
-            role: 'dialog',
-            'aria-modal': true,
-            'aria-labelledby': RENAME_SHEET_TITLE_ID,
-            sx: { background: 'transparent', boxShadow: 'none' },
-          },
-          // Shown at once: a fade in forces a layout of the page under it in the tap's frame.
-          backdrop: { appear: false },
-        },
-      },
+      drawerProps: titledSheetProps(RENAME_SHEET_TITLE_ID, { background: 'transparent', boxShadow: 'none' }),
     }),
   );
 }

@@ -2,7 +2,7 @@
 import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { BottomSheetRoute, type NavigatorApi } from '../../app/navigator';
+import { BottomSheetRoute, titledSheetProps, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
 import { graphemeCount, limitEdit } from '../../utils/text_limits';
 import { useKeyboardInset } from '../../widgets/use_size';
@@ -53,27 +53,16 @@ function NoteSheet({ initial, close }: { initial: string; close: (result?: strin
 export function editAlbumNote(navigator: NavigatorApi, current: string): Promise<string | undefined> {
   return navigator.push(
     new BottomSheetRoute<string>(() => <NoteSheet initial={current} close={(result) => navigator.pop(result)} />, {
-      drawerProps: {
-        slotProps: {
-          paper: {
-            role: 'dialog',
-            'aria-modal': true,
-            'aria-labelledby': NOTE_SHEET_TITLE_ID,
-            sx: (theme) => ({
-              width: '100%',
-              maxWidth: 480,
-              mx: 'auto',
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              backgroundColor: theme.kivora.cardColor,
-              backgroundImage: 'none',
-              paddingBottom: 'env(safe-area-inset-bottom)',
-            }),
-          },
-          // Shown at once: a fade in forces a layout of the page under it in the tap's frame.
-          backdrop: { appear: false },
-        },
-      },
+      drawerProps: titledSheetProps(NOTE_SHEET_TITLE_ID, (theme) => ({
+        width: '100%',
+        maxWidth: 480,
+        mx: 'auto',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        backgroundColor: theme.kivora.cardColor,
+        backgroundImage: 'none',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      })),
     }),
   );
 }

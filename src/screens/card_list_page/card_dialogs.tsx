@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForever';
-import { BottomSheetRoute, DialogRoute, useNavigator } from '../../app/navigator';
+import { BottomSheetRoute, DialogRoute, titledSheetProps, useNavigator } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
 import type { VideoItem } from '../../models/video_item';
 import type { CardTexts } from './card_operations';
@@ -95,18 +95,7 @@ function CardEditSheet({ card }: { card: VideoItem }) {
 /** The edit sheet for a card; answers the texts as typed when saved, or false/undefined otherwise. */
 export function editSheetRoute(card: VideoItem): BottomSheetRoute<CardTexts | false> {
   return new BottomSheetRoute<CardTexts | false>(() => <CardEditSheet key={card.id} card={card} />, {
-    drawerProps: {
-      slotProps: {
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': EDIT_SHEET_TITLE_ID,
-          sx: { background: 'transparent', boxShadow: 'none' },
-        },
-        // Shown at once: a fade in forces a layout of the page under it in the tap's frame.
-        backdrop: { appear: false },
-      },
-    },
+    drawerProps: titledSheetProps(EDIT_SHEET_TITLE_ID, { background: 'transparent', boxShadow: 'none' }),
   });
 }
 
