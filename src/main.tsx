@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const browserDevice = createBrowserDevice();
   installDevice({ ...browserDevice, log: deferredLog(browserDevice.log) });
   // The first change of each day keeps the collection as it was (the last 7 days), before anything is written.
-  setBeforeCollectionWrite(dailySnapshotBeforeWrite());
+  setBeforeCollectionWrite(dailySnapshotBeforeWrite);
 
   const baseUrl = defaultKivoraApiBaseUrl();
   setKivoraApiBaseUrl(baseUrl);
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     // The share opens the clip album's card list: its code loads while the root draws its first frame, and
     // the daily snapshot's code, which the share's one write waits for, comes with it.
     void albumScreens().catch(() => undefined);
-    void import('./services/backup/kept_backups').catch(() => undefined);
+    void loadDailySnapshotHook().catch(() => undefined);
   }
   installShareHandler();
   // At once, not as a transition: rendered in slices, the first screen came later (its blocking time was lower).
@@ -69,12 +69,10 @@ async function main(): Promise<void> {
   startPreviewHealing();
 }
 
-/** The backup code loads with the first change of the collection, not with the first screen. */
-function dailySnapshotBeforeWrite(): BeforeCollectionWrite {
-  // A load that failed is tried again at the next write.
-  const hook = loadOnce(() => import('./services/backup/kept_backups').then((module) => module.dailySnapshotHook()));
-  return async (path) => (await hook())(path);
-}
+/** The backup code loads with the first change of the collection (or a launch share), not with the first screen; a failed load is tried again. */
+const loadDailySnapshotHook = loadOnce(() => import('./services/backup/kept_backups').then((module) => module.dailySnapshotHook()));
+
+const dailySnapshotBeforeWrite: BeforeCollectionWrite = async (path) => (await loadDailySnapshotHook())(path);
 
 /** Cards saved without their preview get it once the first frame is drawn, when the device comes online and on return to the app. */
 function startPreviewHealing(): void {
