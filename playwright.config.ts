@@ -16,7 +16,7 @@ export default defineConfig({
   outputDir: `test-results/playwright/${process.env.KIVORA_E2E_RUN}`,
   fullyParallel: true,
   // Half the cores: the flows are short, and the browsers need the rest.
-  workers: process.env.E2E_WORKERS ?? '50%',
+  workers: /^\d+$/.test(process.env.E2E_WORKERS ?? '') ? Number(process.env.E2E_WORKERS) : (process.env.E2E_WORKERS ?? '50%'),
   forbidOnly: Boolean(process.env.CI),
   // No retries: a flow that fails now and then has a fault to find.
   retries: 0,

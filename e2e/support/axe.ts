@@ -9,8 +9,21 @@ export interface AxeFinding {
   targets: string[];
 }
 
+/**
+ * Until every transition that ends has ended: a menu fading in or out has colours half-way, which axe
+ * reads as low contrast. Endless animations (progress rings) are left running.
+ */
+async function transitionsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** The serious and critical findings on the page now (hidden, covered pages are not read by axe). */
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+  await transitionsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
