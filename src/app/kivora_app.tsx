@@ -1,6 +1,6 @@
 // The root: theme chosen by the theme mode (following the device in system mode), the navigator with the
 // library list as its first screen, or the clip album taking in the share that launched the app.
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { useValueListenable } from '../platform/observable';
@@ -59,13 +59,15 @@ export interface KivoraAppProps {
 
 export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   // The frame rebuilds when any setting changes, as the language and colour settings may govern it.
-  useValueListenable(appLang);
+  const lang = useValueListenable(appLang);
   const themeMode = useValueListenable(appThemeMode);
-  useValueListenable(appColorMode);
-  useValueListenable(appManualColor);
+  const colorMode = useValueListenable(appColorMode);
+  const manualColor = useValueListenable(appManualColor);
   const systemDark = useSystemDark();
-  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(() => (dark ? KivoraTheme.dark : KivoraTheme.light), [dark]);
+  // The switch's own icon answers the tap at once; the screens move to the new theme in a transition that
+  // React renders in slices after that paint.
+  const dark = useDeferredValue(themeMode === 'dark' || (themeMode === 'system' && systemDark));
+  const theme = dark ? KivoraTheme.dark : KivoraTheme.light;
   useThemeChangeTransition(dark, theme.kivora.pageBackground);
 
   // A launch share opens straight on the clip album (the stack a later share leaves too), drawing no library list first.
@@ -91,13 +93,25 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
     afterNextFrame(() => performance.mark(FIRST_FRAME_MARK));
   }, []);
 
+  // Kept while only the theme mode changes, so its urgent render stops here and the screens wait for the theme.
+  const screens = useMemo(
+    () => (
+      <>
+        <ThemeModeContext.Provider value={themeModeSetting}>
+          {initialRoute && <Navigator initialRoute={initialRoute} />}
+        </ThemeModeContext.Provider>
+        <AppMessenger />
+      </>
+    ),
+    // The screens read these settings from their modules, not from props: a change must still rebuild them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [initialRoute, lang, colorMode, manualColor],
+  );
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <ThemeModeContext.Provider value={themeModeSetting}>
-        {initialRoute && <Navigator initialRoute={initialRoute} />}
-      </ThemeModeContext.Provider>
-      <AppMessenger />
+      {screens}
     </ThemeProvider>
   );
 }
