@@ -92,6 +92,7 @@ try {
 }
 
 console.log(`Tap → next paint (Event Timing) and tap → result drawn, ${FULL} cards stored, Pixel 7 profile, ${CPU_SLOWDOWN}× CPU throttling, ${REPEATS} rounds`);
+console.log('  (theme switch: its next paint shows the switch\'s new icon; drawn is the screen in the new colours)');
 const floorPaint = median([...results.entries()].filter(([name]) => name.startsWith('floor')).flatMap(([, r]) => r.paint));
 let missed = 0;
 for (const [name, { paint, drawn }] of results) {

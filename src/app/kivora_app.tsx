@@ -16,7 +16,7 @@ import { appColorMode, appLang, appManualColor, appThemeMode, setAppThemeMode } 
 
 export const FIRST_FRAME_MARK = 'kivora-first-frame';
 export const THEME_CHANGE_MS = 200;
-/** The class that lets every colour follow a theme change over THEME_CHANGE_MS. */
+/** The class that lets the page background follow a theme change over THEME_CHANGE_MS. */
 const THEME_CHANGING_CLASS = 'kivora-theme-changing';
 
 // One query for the whole run: the root reads it on every render.
@@ -35,7 +35,7 @@ function useSystemDark(): boolean {
   return useSyncExternalStore(subscribeSystemDark, isSystemDark);
 }
 
-/** Colours move to the new theme over 200 ms instead of jumping. */
+/** The page background moves to the new theme over 200 ms instead of jumping. */
 function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
   const previous = useRef(dark);
   useLayoutEffect(() => {
