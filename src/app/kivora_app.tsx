@@ -1,6 +1,6 @@
 // The root: theme chosen by the theme mode (following the device in system mode), the navigator with the
 // library list as its first screen, or the clip album taking in the share that launched the app.
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { useValueListenable } from '../platform/observable';
@@ -49,6 +49,26 @@ function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
   }, [dark, pageBackground]);
 }
 
+/**
+ * Whether the screens are drawn dark: as wanted from the task after the next paint, so that the tap's own
+ * answer (the switch's icon) is painted first. Then drawn in one go, not in a transition: its slices and the
+ * frames between them made the new colours come a fifth later.
+ */
+export function useThemeAfterPaint(wantedDark: boolean): boolean {
+  const [dark, setDark] = useState(wantedDark);
+  useEffect(() => {
+    if (dark === wantedDark) return;
+    let current = true;
+    afterNextFrame(() => {
+      if (current) setDark(wantedDark);
+    });
+    return () => {
+      current = false;
+    };
+  }, [dark, wantedDark]);
+  return dark;
+}
+
 installRouteTable(kivoraRoutes);
 
 const themeModeSetting: ThemeModeSetting = { mode: appThemeMode, set: setAppThemeMode };
@@ -64,9 +84,7 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   const colorMode = useValueListenable(appColorMode);
   const manualColor = useValueListenable(appManualColor);
   const systemDark = useSystemDark();
-  // The switch's own icon answers the tap at once; the screens move to the new theme in a transition that
-  // React renders in slices after that paint.
-  const dark = useDeferredValue(themeMode === 'dark' || (themeMode === 'system' && systemDark));
+  const dark = useThemeAfterPaint(themeMode === 'dark' || (themeMode === 'system' && systemDark));
   const theme = dark ? KivoraTheme.dark : KivoraTheme.light;
   useThemeChangeTransition(dark, theme.kivora.pageBackground);
 
