@@ -30,7 +30,7 @@ test('the theme switch flips light and dark, and the choice survives a reload', 
   const transition = await page.evaluate(async () => {
     const toggle = document.querySelector<HTMLElement>('button[aria-label="Switch to dark theme"]')!;
     toggle.click();
-    // The switch answers first; the page follows in a transition a few frames later.
+    // The switch answers first; the page follows a frame or two later.
     for (let frame = 0; frame < 60; frame++) {
       await new Promise(requestAnimationFrame);
       const fades = document.body

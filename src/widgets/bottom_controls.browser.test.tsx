@@ -144,7 +144,7 @@ describe('BottomControls', () => {
   it('shows the asked theme on the switch at once, until the screens have moved; then follows the theme shown', () => {
     render(<BottomControls hideRightText={false} />);
     act(() => button('Switch to dark theme')!.click());
-    // The theme itself is still light: the screens follow in a transition.
+    // The theme itself is still light: the screens follow after the tap's frame.
     expect(appThemeMode.value).toBe('dark');
     expect(button('Switch to light theme')).not.toBeNull();
     render(<BottomControls hideRightText={false} />, 412, true);

@@ -91,7 +91,7 @@ function ShrinkToFit({ width, children }: { width: number; children: ReactNode }
 
 /**
  * Whether the theme switch shows the dark theme: the one asked for by its last tap until the screens have
- * moved away from the theme they showed then (they follow in a transition), afterwards the one shown.
+ * moved away from the theme they showed then (they follow after the tap's frame), afterwards the one shown.
  */
 function useSwitchShowsDark(shownDark: boolean): { dark: boolean; ask: (dark: boolean) => void } {
   const [asked, setAsked] = useState<{ from: boolean; dark: boolean }>();
