@@ -12,7 +12,10 @@ const REPEATS = Number(process.env.BENCH_LOADS ?? 3);
 const TARGET_MS = 100;
 
 const exists = (selector: string) => `() => document.querySelector(${JSON.stringify(selector)}) !== null`;
-const themeShown = (dark: boolean) => exists(`[aria-label="Switch to ${dark ? 'light' : 'dark'} theme"]`);
+/** The switch answered and the screens drawn in the new theme (its colour scheme set on the root with the rest of its styles). */
+const themeDrawn = (dark: boolean) =>
+  `() => document.querySelector('[aria-label="Switch to ${dark ? 'light' : 'dark'} theme"]') !== null && ` +
+  `getComputedStyle(document.documentElement).colorScheme === '${dark ? 'dark' : 'light'}'`;
 const SHEET_FIELD = exists('.MuiDrawer-paper textarea, .MuiDrawer-paper input, .MuiDialog-paper textarea, .MuiDialog-paper input');
 const MODAL = '.MuiDrawer-paper, .MuiDialog-paper';
 
@@ -30,7 +33,7 @@ async function tap(load: ColdLoad, name: string, target: ReturnType<Page['locato
 async function themeTaps(load: ColdLoad, screen: string): Promise<void> {
   for (const dark of [true, false]) {
     const button = load.page.getByRole('button', { name: `Switch to ${dark ? 'dark' : 'light'} theme` }).last();
-    await tap(load, `theme switch, ${screen}`, button, themeShown(dark));
+    await tap(load, `theme switch, ${screen}`, button, themeDrawn(dark));
   }
 }
 
@@ -89,6 +92,7 @@ try {
 }
 
 console.log(`Tap → next paint (Event Timing) and tap → result drawn, ${FULL} cards stored, Pixel 7 profile, ${CPU_SLOWDOWN}× CPU throttling, ${REPEATS} rounds`);
+console.log('  (theme switch: its next paint shows the switch\'s new icon; drawn is the screen in the new colours)');
 const floorPaint = median([...results.entries()].filter(([name]) => name.startsWith('floor')).flatMap(([, r]) => r.paint));
 let missed = 0;
 for (const [name, { paint, drawn }] of results) {

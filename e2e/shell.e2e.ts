@@ -30,11 +30,16 @@ test('the theme switch flips light and dark, and the choice survives a reload', 
   const transition = await page.evaluate(async () => {
     const toggle = document.querySelector<HTMLElement>('button[aria-label="Switch to dark theme"]')!;
     toggle.click();
-    await new Promise(requestAnimationFrame);
-    return document.body
-      .getAnimations()
-      .filter((animation): animation is CSSTransition => animation instanceof CSSTransition)
-      .map((animation) => [animation.transitionProperty, animation.effect?.getTiming().duration]);
+    // The switch answers first; the page follows a frame or two later.
+    for (let frame = 0; frame < 60; frame++) {
+      await new Promise(requestAnimationFrame);
+      const fades = document.body
+        .getAnimations()
+        .filter((animation): animation is CSSTransition => animation instanceof CSSTransition)
+        .map((animation) => [animation.transitionProperty, animation.effect?.getTiming().duration]);
+      if (fades.length) return fades;
+    }
+    return [];
   });
   expect(transition).toContainEqual(['background-color', 200]);
   await expect(page.getByRole('button', { name: 'Switch to light theme' })).toBeVisible();

@@ -16,7 +16,7 @@ import { appColorMode, appLang, appManualColor, appThemeMode, setAppThemeMode } 
 
 export const FIRST_FRAME_MARK = 'kivora-first-frame';
 export const THEME_CHANGE_MS = 200;
-/** The class that lets every colour follow a theme change over THEME_CHANGE_MS. */
+/** The class that lets the page background follow a theme change over THEME_CHANGE_MS. */
 const THEME_CHANGING_CLASS = 'kivora-theme-changing';
 
 // One query for the whole run: the root reads it on every render.
@@ -35,7 +35,7 @@ function useSystemDark(): boolean {
   return useSyncExternalStore(subscribeSystemDark, isSystemDark);
 }
 
-/** Colours move to the new theme over 200 ms instead of jumping. */
+/** The page background moves to the new theme over 200 ms instead of jumping. */
 function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
   const previous = useRef(dark);
   useLayoutEffect(() => {
@@ -49,6 +49,26 @@ function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
   }, [dark, pageBackground]);
 }
 
+/**
+ * Whether the screens are drawn dark: as wanted from the task after the next paint, so that the tap's own
+ * answer (the switch's icon) is painted first. Then drawn in one go, not in a transition: its slices and the
+ * frames between them made the new colours come a fifth later.
+ */
+export function useThemeAfterPaint(wantedDark: boolean): boolean {
+  const [dark, setDark] = useState(wantedDark);
+  useEffect(() => {
+    if (dark === wantedDark) return;
+    let current = true;
+    afterNextFrame(() => {
+      if (current) setDark(wantedDark);
+    });
+    return () => {
+      current = false;
+    };
+  }, [dark, wantedDark]);
+  return dark;
+}
+
 installRouteTable(kivoraRoutes);
 
 const themeModeSetting: ThemeModeSetting = { mode: appThemeMode, set: setAppThemeMode };
@@ -59,13 +79,13 @@ export interface KivoraAppProps {
 
 export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   // The frame rebuilds when any setting changes, as the language and colour settings may govern it.
-  useValueListenable(appLang);
+  const lang = useValueListenable(appLang);
   const themeMode = useValueListenable(appThemeMode);
-  useValueListenable(appColorMode);
-  useValueListenable(appManualColor);
+  const colorMode = useValueListenable(appColorMode);
+  const manualColor = useValueListenable(appManualColor);
   const systemDark = useSystemDark();
-  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(() => (dark ? KivoraTheme.dark : KivoraTheme.light), [dark]);
+  const dark = useThemeAfterPaint(themeMode === 'dark' || (themeMode === 'system' && systemDark));
+  const theme = dark ? KivoraTheme.dark : KivoraTheme.light;
   useThemeChangeTransition(dark, theme.kivora.pageBackground);
 
   // A launch share opens straight on the clip album (the stack a later share leaves too), drawing no library list first.
@@ -91,13 +111,25 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
     afterNextFrame(() => performance.mark(FIRST_FRAME_MARK));
   }, []);
 
+  // Kept while only the theme mode changes, so its urgent render stops here and the screens wait for the theme.
+  const screens = useMemo(
+    () => (
+      <>
+        <ThemeModeContext.Provider value={themeModeSetting}>
+          {initialRoute && <Navigator initialRoute={initialRoute} />}
+        </ThemeModeContext.Provider>
+        <AppMessenger />
+      </>
+    ),
+    // The screens read these settings from their modules, not from props: a change must still rebuild them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [initialRoute, lang, colorMode, manualColor],
+  );
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <ThemeModeContext.Provider value={themeModeSetting}>
-        {initialRoute && <Navigator initialRoute={initialRoute} />}
-      </ThemeModeContext.Provider>
-      <AppMessenger />
+      {screens}
     </ThemeProvider>
   );
 }

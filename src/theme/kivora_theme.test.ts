@@ -15,8 +15,9 @@ describe('KivoraTheme', () => {
     expect(field['&.Mui-focused .MuiOutlinedInput-notchedOutline']).toEqual({ borderColor: accent, borderWidth: 2 });
   });
 
-  it('builds a new theme on every read, with pixel text sizes', () => {
-    expect(KivoraTheme.light).not.toBe(KivoraTheme.light);
+  it('builds each theme once, with pixel text sizes', () => {
+    expect(KivoraTheme.light).toBe(KivoraTheme.light);
+    expect(KivoraTheme.dark).not.toBe(KivoraTheme.light);
     expect(KivoraTheme.dark.typography.body2.fontSize).toBe('14px');
   });
 

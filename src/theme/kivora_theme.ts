@@ -169,10 +169,14 @@ function buildTheme(v: Variant): Theme {
 const GOLD: Color = 0xffffd700;
 const AMBER: Color = 0xffffc107;
 
+// Each theme is built on its first read and kept: a switch then hands MUI the theme it had before, whose
+// styles emotion has already serialised and inserted.
+let lightTheme: Theme | undefined;
+let darkTheme: Theme | undefined;
+
 export const KivoraTheme = {
-  /** A new theme on every read. */
   get light(): Theme {
-    return buildTheme({
+    return (lightTheme ??= buildTheme({
       dark: false,
       scheme: goldLightScheme,
       accent: GOLD,
@@ -187,11 +191,11 @@ export const KivoraTheme = {
       trackOff: 0xffbdbdbd,
       toggleOff: 0xff9e9e9e,
       pemuri: new PemuriColors(0xffffffff, 0xffffffff, 0xffffffff, 0xffcccccc),
-    });
+    }));
   },
 
   get dark(): Theme {
-    return buildTheme({
+    return (darkTheme ??= buildTheme({
       dark: true,
       scheme: amberDarkScheme,
       accent: AMBER,
@@ -206,6 +210,6 @@ export const KivoraTheme = {
       trackOff: 0xff4a4a4a,
       toggleOff: 0xffbdbdbd,
       pemuri: new PemuriColors(0xff222222, 0xff222222, 0xff222222, 0xff555555),
-    });
+    }));
   },
 };

@@ -141,6 +141,19 @@ describe('BottomControls', () => {
     expect([ripple.width, ripple.height]).toEqual([48, 48]);
   });
 
+  it('shows the asked theme on the switch at once, until the screens have moved; then follows the theme shown', () => {
+    render(<BottomControls hideRightText={false} />);
+    act(() => button('Switch to dark theme')!.click());
+    // The theme itself is still light: the screens follow after the tap's frame.
+    expect(appThemeMode.value).toBe('dark');
+    expect(button('Switch to light theme')).not.toBeNull();
+    render(<BottomControls hideRightText={false} />, 412, true);
+    expect(button('Switch to light theme')).not.toBeNull();
+    // A later change of the theme shown (the device's, say) is not held back by the spent tap.
+    render(<BottomControls hideRightText={false} />, 412, false);
+    expect(button('Switch to dark theme')).not.toBeNull();
+  });
+
   it('switches away from the theme shown and stores the choice', async () => {
     render(<BottomControls hideRightText={false} />, 412, true);
     act(() => button('Switch to light theme')!.click());

@@ -1,5 +1,5 @@
 // The bar at the bottom of every screen: theme switch, saved-card count, an optional extra button and up button.
-import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { styled, useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
@@ -89,6 +89,18 @@ function ShrinkToFit({ width, children }: { width: number; children: ReactNode }
   );
 }
 
+/**
+ * Whether the theme switch shows the dark theme: the one asked for by its last tap until the screens have
+ * moved away from the theme they showed then (they follow after the tap's frame), afterwards the one shown.
+ */
+function useSwitchShowsDark(shownDark: boolean): { dark: boolean; ask: (dark: boolean) => void } {
+  const [asked, setAsked] = useState<{ from: boolean; dark: boolean }>();
+  // Once the screens have moved, the ask is spent: a later change of the device's theme is shown as it comes.
+  if (asked && asked.from !== shownDark) setAsked(undefined);
+  const pending = asked && asked.from === shownDark ? asked : undefined;
+  return { dark: pending ? pending.dark : shownDark, ask: (dark) => setAsked({ from: shownDark, dark }) };
+}
+
 export function BottomControls(props: BottomControlsProps) {
   const theme = useTheme();
   const stats = useValueListenable(lasStats);
@@ -96,6 +108,7 @@ export function BottomControls(props: BottomControlsProps) {
   const mode = useValueListenable(themeMode.mode);
   const [inner, { width: innerWidth }] = useElementSize<HTMLDivElement>(clientBox);
   const shownDark = theme.palette.mode === 'dark';
+  const switchDark = useSwitchShowsDark(shownDark);
 
   const leftText = props.leftText?.trim() ?? '';
   const rightText = props.hideRightText ? '' : (props.rightText?.trim() ?? '');
@@ -154,11 +167,15 @@ export function BottomControls(props: BottomControlsProps) {
       >
         <div style={{ ...centred, left: 0 }}>
           <BarButton
-            label={shownDark ? UiMessages.switchToLight : UiMessages.switchToDark}
-            onClick={() => void themeMode.set(_toggleLightDark(mode, shownDark))}
+            label={switchDark.dark ? UiMessages.switchToLight : UiMessages.switchToDark}
+            onClick={() => {
+              const next = _toggleLightDark(mode, switchDark.dark);
+              switchDark.ask(next === 'dark');
+              void themeMode.set(next);
+            }}
             iconSize={26}
           >
-            {shownDark ? <LightModeRounded /> : <DarkModeRounded />}
+            {switchDark.dark ? <LightModeRounded /> : <DarkModeRounded />}
           </BarButton>
         </div>
         <div
