@@ -1,5 +1,5 @@
 // The card list's scroller: placeholders and cards placed by position, only those near the view built.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { VideoItem } from '../../models/video_item';
 import { _layoutFor } from '../../models/pemuri_layout';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';
@@ -122,23 +122,44 @@ const CardListItem = memo(function CardListItem(props: CardListItemProps) {
   );
 });
 
-/** Range of item positions that are built: the visible ones and those within the cache extent. */
-function builtRange(scrollTop: number, viewport: number, count: number): [number, number] {
-  const first = Math.max(0, Math.floor((scrollTop - CACHE_EXTENT - GAP) / ITEM_EXTENT));
-  const last = Math.min(count, Math.ceil((scrollTop + viewport + CACHE_EXTENT) / ITEM_EXTENT));
+/** Range of item positions that are built: the visible ones and those within `extent` beyond them. */
+function builtRange(scrollTop: number, viewport: number, count: number, extent: number): [number, number] {
+  const first = Math.max(0, Math.floor((scrollTop - extent - GAP) / ITEM_EXTENT));
+  const last = Math.min(count, Math.ceil((scrollTop + viewport + extent) / ITEM_EXTENT));
   return [first, last];
+}
+
+/**
+ * Whether the cards beyond the view may be built: once the page was idle with no share being taken in,
+ * or at the first scroll. Until then only the cards in view are built, so that a share's card (and the
+ * first screen of cards) is drawn without waiting for cards nobody sees yet.
+ */
+function useWarm(scroller: RefObject<HTMLDivElement | null>, sharing: boolean): boolean {
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    if (warm) return;
+    const element = scroller.current;
+    const onScroll = () => setWarm(true);
+    element?.addEventListener('scroll', onScroll, { passive: true, once: true });
+    const cancelIdle = sharing ? undefined : whenIdle(() => setWarm(true), 1000);
+    return () => {
+      element?.removeEventListener('scroll', onScroll);
+      cancelIdle?.();
+    };
+  }, [scroller, sharing, warm]);
+  return warm;
 }
 
 /**
  * How many cards from the top are built while the page is idle, one per idle moment, so that a later
  * scroll finds them built instead of building them between its frames. Albums hold at most 48 cards.
  */
-function useIdleBuiltCount(count: number): number {
+function useIdleBuiltCount(count: number, warm: boolean): number {
   const [built, setBuilt] = useState(0);
   useEffect(() => {
-    if (built >= count) return;
+    if (!warm || built >= count) return;
     return whenIdle(() => setBuilt((now) => Math.min(count, now + 1)), 1000);
-  }, [built, count]);
+  }, [built, count, warm]);
   return built;
 }
 
@@ -151,9 +172,10 @@ interface CardVirtualListProps {
 
 export function CardVirtualList({ store, view, targetId }: CardVirtualListProps) {
   const { items, placeholders, playback } = view;
-  const [range, setRange] = useState<[number, number]>([0, 4]);
-  const built = useIdleBuiltCount(items.length);
+  const [range, setRange] = useState<[number, number]>([0, 2]);
   const scroller = useRef<HTMLDivElement>(null);
+  const warm = useWarm(scroller, placeholders.length > 0);
+  const built = useIdleBuiltCount(items.length, warm);
   const waitingIds = useValueListenable(waitingCardIds);
   const offset = placeholders.length;
   const slots = offset + items.length;
@@ -163,7 +185,7 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
     store.position.attachScroller(element);
     if (!element) return;
     const update = () => {
-      const next = builtRange(element.scrollTop, element.clientHeight, slots);
+      const next = builtRange(element.scrollTop, element.clientHeight, slots, warm ? CACHE_EXTENT : 0);
       setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
     };
     update();
@@ -178,7 +200,7 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
       element.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
-  }, [store, slots]);
+  }, [store, slots, warm]);
 
   const shown = items.flatMap((card, index) =>
     index < built || (index + offset >= range[0] && index + offset < range[1]) ? [{ card, index }] : [],
