@@ -6,6 +6,7 @@ import type { SearchMemo } from '../screens/search_page/search_store';
 import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, useNavigator } from './navigator';
 import { openRoute, type RouteTable } from './routes';
 import { whenIdle } from './frame';
+import { ScreenCodeNotLoaded } from './route_failure_boundary';
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less. A launch with a share starts this at once.
@@ -22,13 +23,24 @@ const preloadAlbumScreens = () => void whenIdle(() => void albumScreens().catch(
 
 /**
  * A page drawn at once when its code has already arrived, lazily only until then: React holds back the
- * reveal of a page that suspended for a while, even when its code comes at once. A page that failed to
- * load gets a fresh attempt when its route's boundary remounts it.
+ * reveal of a page that suspended for a while, even when its code comes at once. Code that failed to
+ * arrive is told to the route's boundary as such.
  */
 function loadedOrLazy<P extends object>(loaded: () => ComponentType<P> | undefined, load: () => Promise<ComponentType<P>>) {
   return function Page(props: P) {
     // Chosen once per mount, so a page drawn lazily is never swapped (and remounted) for the loaded one.
-    const [Component] = useState(() => loaded() ?? lazy(() => load().then((component) => ({ default: component }))));
+    const [Component] = useState(
+      () =>
+        loaded() ??
+        lazy(() =>
+          load().then(
+            (component) => ({ default: component }),
+            (error: unknown) => {
+              throw new ScreenCodeNotLoaded(error);
+            },
+          ),
+        ),
+    );
     return <Component {...props} />;
   };
 }
