@@ -129,10 +129,14 @@ function builtRange(scrollTop: number, viewport: number, count: number, extent: 
   return [first, last];
 }
 
+/** A share whose preview is slow holds back the cards beyond the view no longer than this. */
+const SHARE_HOLD_MS = 1000;
+
 /**
- * Whether the cards beyond the view may be built: once the page was idle with no share being taken in,
- * or at the first scroll. Until then only the cards in view are built, so that a share's card (and the
- * first screen of cards) is drawn without waiting for cards nobody sees yet.
+ * Whether the cards beyond the view may be built: once the page was idle with no share being taken in
+ * (or a share took longer than SHARE_HOLD_MS), or at the first scroll. Until then only the cards in view
+ * are built, so that a share's card (and the first screen of cards) is drawn without waiting for cards
+ * nobody sees yet; idle moments while a share waits for the network are too short for them.
  */
 function useWarm(scroller: RefObject<HTMLDivElement | null>, sharing: boolean): boolean {
   const [warm, setWarm] = useState(false);
@@ -141,10 +145,16 @@ function useWarm(scroller: RefObject<HTMLDivElement | null>, sharing: boolean): 
     const element = scroller.current;
     const onScroll = () => setWarm(true);
     element?.addEventListener('scroll', onScroll, { passive: true, once: true });
-    const cancelIdle = sharing ? undefined : whenIdle(() => setWarm(true), 1000);
+    let cancel: () => void;
+    if (sharing) {
+      const timer = setTimeout(() => setWarm(true), SHARE_HOLD_MS);
+      cancel = () => clearTimeout(timer);
+    } else {
+      cancel = whenIdle(() => setWarm(true), 1000);
+    }
     return () => {
       element?.removeEventListener('scroll', onScroll);
-      cancelIdle?.();
+      cancel();
     };
   }, [scroller, sharing, warm]);
   return warm;
