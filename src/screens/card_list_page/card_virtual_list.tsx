@@ -161,6 +161,22 @@ function useWarm(scroller: RefObject<HTMLDivElement | null>, sharing: boolean): 
 }
 
 /**
+ * A page opened by a share draws the stored cards with the share's card, in one frame, once the share is
+ * taken in (or told why not), or after SHARE_HOLD_MS: drawing them first would hold up the new card's
+ * work. Held once per page; cards drawn when a later share arrives stay.
+ */
+function useStoredCardsHeld(opensWithShare: boolean, hasCards: boolean, sharing: boolean): boolean {
+  const [held, setHeld] = useState(opensWithShare);
+  if (held && hasCards && !sharing) setHeld(false);
+  useEffect(() => {
+    if (!held) return;
+    const timer = setTimeout(() => setHeld(false), SHARE_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [held]);
+  return held;
+}
+
+/**
  * How many cards from the top are built while the page is idle, one per idle moment, so that a later
  * scroll finds them built instead of building them between its frames. Albums hold at most 48 cards.
  */
@@ -184,7 +200,9 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
   const { items, placeholders, playback } = view;
   const [range, setRange] = useState<[number, number]>([0, 2]);
   const scroller = useRef<HTMLDivElement>(null);
-  const warm = useWarm(scroller, placeholders.length > 0);
+  const sharing = placeholders.length > 0;
+  const warm = useWarm(scroller, sharing);
+  const held = useStoredCardsHeld(store.opensWithShare, items.length > 0, sharing);
   const built = useIdleBuiltCount(items.length, warm);
   const waitingIds = useValueListenable(waitingCardIds);
   const offset = placeholders.length;
@@ -212,9 +230,11 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
     };
   }, [store, slots, warm]);
 
-  const shown = items.flatMap((card, index) =>
-    index < built || (index + offset >= range[0] && index + offset < range[1]) ? [{ card, index }] : [],
-  );
+  const shown = held
+    ? []
+    : items.flatMap((card, index) =>
+        index < built || (index + offset >= range[0] && index + offset < range[1]) ? [{ card, index }] : [],
+      );
 
   return (
     <div ref={scroller} data-testid="card-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
