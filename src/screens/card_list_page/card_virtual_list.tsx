@@ -133,30 +133,30 @@ function builtRange(scrollTop: number, viewport: number, count: number, extent: 
 const SHARE_HOLD_MS = 1000;
 
 /**
- * Whether the cards beyond the view may be built: once the page was idle with no share being taken in
- * (or a share took longer than SHARE_HOLD_MS), or at the first scroll. Until then only the cards in view
- * are built, so that a share's card (and the first screen of cards) is drawn without waiting for cards
+ * Whether the cards beyond the view may be built: once the page was idle after its first cards came with
+ * no share being taken in (or a share took longer than SHARE_HOLD_MS), or at the first scroll. Until then
+ * only the cards in view are built, so that they (and a share's card) are drawn without waiting for cards
  * nobody sees yet; idle moments while a share waits for the network are too short for them.
  */
-function useWarm(scroller: RefObject<HTMLDivElement | null>, sharing: boolean): boolean {
+function useWarm(scroller: RefObject<HTMLDivElement | null>, hasCards: boolean, sharing: boolean): boolean {
   const [warm, setWarm] = useState(false);
   useEffect(() => {
     if (warm) return;
     const element = scroller.current;
     const onScroll = () => setWarm(true);
     element?.addEventListener('scroll', onScroll, { passive: true, once: true });
-    let cancel: () => void;
+    let cancel = () => {};
     if (sharing) {
       const timer = setTimeout(() => setWarm(true), SHARE_HOLD_MS);
       cancel = () => clearTimeout(timer);
-    } else {
+    } else if (hasCards) {
       cancel = whenIdle(() => setWarm(true), 1000);
     }
     return () => {
       element?.removeEventListener('scroll', onScroll);
       cancel();
     };
-  }, [scroller, sharing, warm]);
+  }, [scroller, hasCards, sharing, warm]);
   return warm;
 }
 
@@ -201,7 +201,7 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
   const [range, setRange] = useState<[number, number]>([0, 2]);
   const scroller = useRef<HTMLDivElement>(null);
   const sharing = placeholders.length > 0;
-  const warm = useWarm(scroller, sharing);
+  const warm = useWarm(scroller, items.length > 0, sharing);
   const held = useStoredCardsHeld(store.opensWithShare, items.length > 0, sharing);
   const built = useIdleBuiltCount(items.length, warm);
   const waitingIds = useValueListenable(waitingCardIds);
