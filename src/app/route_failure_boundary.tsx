@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { UiMessages } from '../l10n/ui_messages';
 import { logger } from '../platform/logger';
 import { reloadApp } from '../platform/app_reload';
+import { centredColumn } from '../widgets/centred_column';
 
 const log = logger('RouteFailure');
 
@@ -24,17 +25,7 @@ function RouteFailurePanel({ onRetry }: { onRetry: () => void }) {
     <div
       role="alert"
       data-testid="route-failure"
-      style={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        textAlign: 'center',
-      }}
+      style={{ ...centredColumn, minHeight: '100%', gap: 16, padding: 24 }}
     >
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, maxWidth: 360 }}>{UiMessages.screenNotLoaded}</p>
       <Button variant="contained" onClick={onRetry}>
