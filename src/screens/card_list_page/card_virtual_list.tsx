@@ -1,5 +1,5 @@
 // The card list's scroller: placeholders and cards placed by position, only those near the view built.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { VideoItem } from '../../models/video_item';
 import { _layoutFor } from '../../models/pemuri_layout';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';
@@ -208,27 +208,42 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
   const offset = placeholders.length;
   const slots = offset + items.length;
 
+  // Where the list stands, as its scroll events and resize observer last told: read there, so that a change
+  // of the cards computes the range without forcing a layout of the page before its frame.
+  const metrics = useRef<{ top: number; height: number }>(null);
+  const rangeOf = useRef({ slots, extent: 0 });
+  const recompute = useCallback(() => {
+    if (!metrics.current) return;
+    const next = builtRange(metrics.current.top, metrics.current.height, rangeOf.current.slots, rangeOf.current.extent);
+    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
+  }, []);
+
   useLayoutEffect(() => {
     const element = scroller.current;
     store.position.attachScroller(element);
     if (!element) return;
-    const update = () => {
-      const next = builtRange(element.scrollTop, element.clientHeight, slots, warm ? CACHE_EXTENT : 0);
-      setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
-    };
-    update();
+    metrics.current = { top: element.scrollTop, height: element.clientHeight };
     const onScroll = () => {
-      update();
+      metrics.current = { top: element.scrollTop, height: metrics.current?.height ?? element.clientHeight };
+      recompute();
       store.position.onScroll();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver(([entry]) => {
+      metrics.current = { top: metrics.current?.top ?? element.scrollTop, height: entry.contentRect.height };
+      recompute();
+    });
     observer.observe(element);
     return () => {
       element.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
-  }, [store, slots, warm]);
+  }, [store, recompute]);
+
+  useLayoutEffect(() => {
+    rangeOf.current = { slots, extent: warm ? CACHE_EXTENT : 0 };
+    recompute();
+  }, [slots, warm, recompute]);
 
   const shown = held
     ? []
