@@ -210,10 +210,9 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
 
   // Where the list stands, as its scroll events and resize observer last told: read there, so that a change
   // of the cards computes the range without forcing a layout of the page before its frame.
-  const metrics = useRef<{ top: number; height: number }>(null);
+  const metrics = useRef({ top: 0, height: 0 });
   const rangeOf = useRef({ slots, extent: 0 });
   const recompute = useCallback(() => {
-    if (!metrics.current) return;
     const next = builtRange(metrics.current.top, metrics.current.height, rangeOf.current.slots, rangeOf.current.extent);
     setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
   }, []);
@@ -224,13 +223,13 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
     if (!element) return;
     metrics.current = { top: element.scrollTop, height: element.clientHeight };
     const onScroll = () => {
-      metrics.current = { top: element.scrollTop, height: metrics.current?.height ?? element.clientHeight };
+      metrics.current.top = element.scrollTop;
       recompute();
       store.position.onScroll();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     const observer = new ResizeObserver(([entry]) => {
-      metrics.current = { top: metrics.current?.top ?? element.scrollTop, height: entry.contentRect.height };
+      metrics.current.height = entry.contentRect.height;
       recompute();
     });
     observer.observe(element);
@@ -240,6 +239,7 @@ export function CardVirtualList({ store, view, targetId }: CardVirtualListProps)
     };
   }, [store, recompute]);
 
+  // After the effect above, which takes the list's first measures.
   useLayoutEffect(() => {
     rangeOf.current = { slots, extent: warm ? CACHE_EXTENT : 0 };
     recompute();
