@@ -43,6 +43,8 @@ test('four shared links end up as a coloured tile of their library', async ({ pa
     await page.locator('[data-album="clip"] [data-role="album-body"]').click();
     await page.locator(`[data-card="${cardId}"]`).click();
     await showEditBar(page);
+    // As a person would, later than the album list's reload throttle (450 ms) after it last showed: it then reloads on return.
+    await page.waitForTimeout(500);
     await moveCard(page, cardId, `w1_lib1_album${i + 2}`);
     await expect(page.locator('[data-album="clip"]')).toBeVisible();
   }

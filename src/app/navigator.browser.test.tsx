@@ -14,6 +14,9 @@ import {
   type Route,
 } from './navigator';
 import { withTestRoot } from './test_root';
+import { UiMessages } from '../l10n/ui_messages';
+import { createBrowserDevice } from '../platform/browser_device';
+import { installDevice } from '../platform/device';
 
 const view = withTestRoot();
 let events: string[];
@@ -255,3 +258,31 @@ describe('route observer', () => {
   });
 });
 
+
+describe('a screen that fails to draw', () => {
+  const logged: string[] = [];
+  beforeEach(() => {
+    UiMessages.setLocale('en');
+    installDevice({ ...createBrowserDevice(), log: (line) => logged.push(line) });
+  });
+
+  it('is told in its route with a way to try again, which draws it afresh; the page below stays', async () => {
+    let failures = 1;
+    function Fragile() {
+      if (failures > 0) throw new Error('not drawn');
+      return <span data-testid="fragile">drawn</span>;
+    }
+    const navigator = mount();
+    run(() => void navigator.push(new NoAnimationMaterialPageRoute(() => <Fragile />, { name: '/fragile' })));
+    const alert = view.container.querySelector<HTMLElement>('[role="alert"]');
+    expect(alert?.textContent).toContain('This screen could not be opened');
+    expect(alert?.closest<HTMLElement>('[data-route]')?.dataset.route).toBe('/fragile');
+    expect(byTestId('page-home')).not.toBeNull();
+
+    failures = 0;
+    await userEvent.click(alert!.querySelector('button')!);
+    await expect.poll(() => byTestId('fragile')?.textContent).toBe('drawn');
+    expect(view.container.querySelector('[role="alert"]')).toBeNull();
+    expect(logged.some((line) => line.includes('not drawn'))).toBe(true);
+  });
+});

@@ -20,6 +20,7 @@ import Drawer from '@mui/material/Drawer';
 import { browserHistory } from '../platform/browser_history';
 import { isCoveredByPage, NavigatorController, navigatorKey, type NavigatorApi, type RouteEntry } from './navigator_controller';
 import { BottomSheetRoute, DialogRoute, routeObserver, type Route, type RouteAware } from './navigator_routes';
+import { RouteFailureBoundary } from './route_failure_boundary';
 
 export { navigationType } from '../platform/browser_history';
 export { navigatorKey, type NavigatorApi } from './navigator_controller';
@@ -137,7 +138,8 @@ const modalHostStyle: CSSProperties = { position: 'fixed', top: 0, left: 0, widt
 // Memoised: a push or pop redraws only the routes whose covered or inert state changed.
 const RouteView = memo(function RouteView({ entry, controller, covered, inert }: RouteViewProps) {
   const { route } = entry;
-  const content = useMemo(() => route.builder(), [route]);
+  // A screen that fails to draw (its code did not load) says so in its route, and the rest of the stack stays.
+  const content = useMemo(() => <RouteFailureBoundary>{route.builder()}</RouteFailureBoundary>, [route]);
   const onDismiss = useCallback(() => controller.dismiss(entry), [controller, entry]);
   // A state, not a ref: the modal's portal looks for its container before a parent's ref is attached.
   const [host, setHost] = useState<HTMLDivElement | null>(null);

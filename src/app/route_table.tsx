@@ -1,28 +1,68 @@
 // The one module that imports pages: it builds each named route; pages below the first screen load lazily.
-import { lazy } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { BackupMenu } from '../screens/backup_menu/backup_menu';
 import { LibraryListPage } from '../screens/library_list_page/library_list_page';
 import type { SearchMemo } from '../screens/search_page/search_store';
 import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, useNavigator } from './navigator';
 import { openRoute, type RouteTable } from './routes';
 import { whenIdle } from './frame';
+import { ScreenCodeNotLoaded } from './route_failure_boundary';
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less. A launch with a share starts this at once.
-export const albumScreens = () =>
+const loadAlbumScreens = () =>
   Promise.all([
     import('../screens/album_list_page/album_list_page'),
     import('../screens/album_preview_page/album_preview_page'),
     import('../screens/card_list_page/card_list_page'),
   ]);
+let loadedAlbumScreens: Awaited<ReturnType<typeof loadAlbumScreens>> | undefined;
+export const albumScreens = () => loadAlbumScreens().then((modules) => (loadedAlbumScreens = modules));
 /** A tap on a library opens the album screens: their code comes in the first idle moment after the grid is drawn. */
 const preloadAlbumScreens = () => void whenIdle(() => void albumScreens().catch(() => undefined), 3000);
 
-const AlbumPickerPage = lazy(() => albumScreens().then(([list]) => ({ default: list.AlbumPickerPage })));
-const AlbumPreviewPage = lazy(() => albumScreens().then(([, preview]) => ({ default: preview.AlbumPreviewPage })));
-const CardListPage = lazy(() => albumScreens().then(([, , cards]) => ({ default: cards.CardListPage })));
+/**
+ * A page drawn at once when its code has already arrived, lazily only until then: React holds back the
+ * reveal of a page that suspended for a while, even when its code comes at once. Code that failed to
+ * arrive is told to the route's boundary as such.
+ */
+function loadedOrLazy<P extends object>(loaded: () => ComponentType<P> | undefined, load: () => Promise<ComponentType<P>>) {
+  return function Page(props: P) {
+    // Chosen once per mount, so a page drawn lazily is never swapped (and remounted) for the loaded one.
+    const [Component] = useState(
+      () =>
+        loaded() ??
+        lazy(() =>
+          load().then(
+            (component) => ({ default: component }),
+            (error: unknown) => {
+              throw new ScreenCodeNotLoaded(error);
+            },
+          ),
+        ),
+    );
+    return <Component {...props} />;
+  };
+}
 
-const SearchPage = lazy(() => import('../screens/search_page/search_page').then((module) => ({ default: module.SearchPage })));
+const AlbumPickerPage = loadedOrLazy(
+  () => loadedAlbumScreens?.[0].AlbumPickerPage,
+  () => albumScreens().then(([list]) => list.AlbumPickerPage),
+);
+const AlbumPreviewPage = loadedOrLazy(
+  () => loadedAlbumScreens?.[1].AlbumPreviewPage,
+  () => albumScreens().then(([, preview]) => preview.AlbumPreviewPage),
+);
+const CardListPage = loadedOrLazy(
+  () => loadedAlbumScreens?.[2].CardListPage,
+  () => albumScreens().then(([, , cards]) => cards.CardListPage),
+);
+
+let loadedSearchPage: typeof import('../screens/search_page/search_page').SearchPage | undefined;
+const SearchPage = loadedOrLazy(
+  () => loadedSearchPage,
+  () => import('../screens/search_page/search_page').then((module) => (loadedSearchPage = module.SearchPage)),
+);
 
 function SearchRoutePage({ memo }: { memo: SearchMemo }) {
   const navigator = useNavigator();

@@ -133,6 +133,13 @@ export const UiMessages = {
     return _pick('再試行', 'Try again');
   },
 
+  get screenNotLoaded(): string {
+    return _pick(
+      'この画面を開けませんでした。接続を確かめて、もう一度お試しください。保存したものはそのままです。',
+      'This screen could not be opened. Check the connection and try again; nothing saved is lost.',
+    );
+  },
+
   get welcomeTitle(): string {
     return _pick('Kivora へようこそ', 'Welcome to Kivora');
   },

@@ -27,9 +27,14 @@ export async function _loadBytes(source: string): Promise<Uint8Array | undefined
 
 /** The mean of every pixel, premultiplied, decoded at most 64 × 64; the fallback grey when unreadable. */
 export async function averageColorFromImage(source: string): Promise<Color> {
+  const bytes = await _loadBytes(source);
+  return bytes ? averageColorOfPicture(bytes) : fallbackGrey;
+}
+
+/** averageColorFromImage of a picture's bytes in hand. */
+export async function averageColorOfPicture(bytes: Uint8Array): Promise<Color> {
   try {
-    const bytes = await _loadBytes(source);
-    if (!bytes || bytes.length === 0) return fallbackGrey;
+    if (bytes.length === 0) return fallbackGrey;
     const images = device().images;
     const natural = await images.size(bytes);
     const frame = await images.decode(bytes, Math.min(natural.width, 64), Math.min(natural.height, 64));

@@ -275,7 +275,7 @@ describe('the thumbnail', () => {
   });
 
   it('an empty address makes no request', async () => {
-    expect(await _downloadThumbnailViaServer('')).toBe('');
+    expect(await _downloadThumbnailViaServer('')).toEqual({ path: '' });
     expect(seen).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ import {
 } from '../shared/preview_api';
 import { logger } from '../platform/logger';
 import { isJsonObject } from '../utils/json';
+import type { Color } from '../utils/color_utils';
+import { averageColorOfPicture } from './thumbnail_colors';
 
 const log = logger('Preview');
 
@@ -29,7 +31,8 @@ export interface VideoInfo {
  * answer), with the server's Retry-After when it sent one.
  */
 export type PreviewOutcome =
-  | { kind: 'found'; info: VideoInfo }
+  /** `thumbnailColor`: the mean colour of the thumbnail saved, when one was. */
+  | { kind: 'found'; info: VideoInfo; thumbnailColor?: Color }
   | { kind: 'unsupported' }
   | { kind: 'gone' }
   | { kind: 'unavailable'; retryAfterMs?: number };
@@ -139,17 +142,23 @@ export async function fetchVideoInfo(link: string): Promise<PreviewOutcome> {
     const thumbnailAddress = (textForm(fields.thumbnail) ?? '').trim();
     const url = (textForm(fields.url) ?? link).trim();
     const source = textForm(fields.source) ?? 'unknown';
-    const localPath = await _downloadThumbnailViaServer(thumbnailAddress);
+    const thumbnail = await _downloadThumbnailViaServer(thumbnailAddress);
     const title = textForm(fields.title) ?? UNTITLED;
-    return { kind: 'found', info: { title, thumbnail: localPath, url, source } };
+    return { kind: 'found', info: { title, thumbnail: thumbnail.path, url, source }, thumbnailColor: thumbnail.color };
   } catch (error) {
     log(`❌ 通信エラー: ${String(error)}`);
     return { kind: 'unavailable' };
   }
 }
 
-export async function _downloadThumbnailViaServer(address: string): Promise<string> {
-  if (address === '') return '';
+/** A thumbnail kept as a local JPEG (an empty path when none was), with the mean colour of what was written. */
+export interface SavedThumbnail {
+  path: string;
+  color?: Color;
+}
+
+export async function _downloadThumbnailViaServer(address: string): Promise<SavedThumbnail> {
+  if (address === '') return { path: '' };
   const { http, images, files } = device();
   try {
     const request = endpointAddress(THUMBNAIL_PATH, THUMBNAIL_QUERY_KEY, address);
@@ -158,14 +167,15 @@ export async function _downloadThumbnailViaServer(address: string): Promise<stri
     log(`🌐 thumbnail status: ${response.status} bytes=${response.bytes.length}`);
     if (response.status !== 200 || response.bytes.length === 0) {
       log(`❌ サーバサムネ取得失敗: ${response.status} (${response.bytes.length} bytes)`);
-      return '';
+      return { path: '' };
     }
     const path = `/documents/${await _thumbnailFileName(address)}`;
     const jpeg = await images.encodeJpeg(response.bytes, THUMBNAIL_JPEG);
-    await files.writeBytes(path, jpeg);
-    return path;
+    // Taken from the bytes in hand while they are written, so the card's colour does not read the file back.
+    const [color] = await Promise.all([averageColorOfPicture(jpeg), files.writeBytes(path, jpeg)]);
+    return { path, color };
   } catch (error) {
     log(`⚠️ サムネイル保存失敗: ${String(error)}`);
-    return '';
+    return { path: '' };
   }
 }

@@ -6,12 +6,18 @@ import { averageColorFromImage } from '../../services/thumbnail_colors';
 import { _colorToHex, _parseHex } from './card_list_data';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';
 import { logger } from '../../platform/logger';
+import type { Color } from '../../utils/color_utils';
 
 const log = logger('CardColors');
 
-/** The colour of a card's thumbnail in the form the card stores ("AARRGGBB"), the fallback grey for an unreadable one. */
+/** A colour in the form the card stores ("AARRGGBB"). */
+export function storedColorText(color: Color): string {
+  return _colorToHex(color).slice(1);
+}
+
+/** The colour of a card's thumbnail as the card stores it, the fallback grey for an unreadable one. */
 export async function storedColorOfThumbnail(path: string): Promise<string> {
-  return _colorToHex(await averageColorFromImage(path)).slice(1);
+  return storedColorText(await averageColorFromImage(path));
 }
 
 /** Cards whose colours are looked after from the first visible one. */

@@ -55,6 +55,20 @@ function watchCover(): () => boolean {
   };
 }
 const shownCards = () => [...view.container.querySelectorAll<HTMLElement>('[data-card-id]')].map((element) => element.dataset.cardId);
+const placeholders = () => view.container.querySelectorAll('[data-role="card-placeholder"]').length;
+
+/** The cards built, and the placeholders, when the first card was put into the page. */
+function watchFirstCards(): () => { cards: (string | undefined)[]; placeholders: number } | undefined {
+  let first: { cards: (string | undefined)[]; placeholders: number } | undefined;
+  const observer = new MutationObserver(() => {
+    if (!first && shownCards().length > 0) first = { cards: shownCards(), placeholders: placeholders() };
+  });
+  observer.observe(view.container, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    return first;
+  };
+}
 
 describe('card list page', () => {
   it('opens at the target card under a cover that lifts once it is there', async () => {
@@ -116,6 +130,25 @@ describe('card list page', () => {
     const icons = [...label.parentElement!.querySelectorAll('svg')];
     expect(icons).toHaveLength(3);
     expect(icons[0].getBoundingClientRect().left).toBeGreaterThanOrEqual(view.container.getBoundingClientRect().left);
+  });
+
+  it('builds the cards in view first, and the others once the page is idle', async () => {
+    await saveVideoList(Array.from({ length: 12 }, (_, i) => card(i)));
+    const first = watchFirstCards();
+    open({});
+    await vi.waitUntil(() => shownCards().length === 12, { timeout: 5000 });
+    // A 915 px screen shows the first card and the top of the second.
+    expect(first()?.cards).toEqual(['card0', 'card1']);
+  });
+
+  it('opened by a share, draws the stored cards once the share is answered, not before', async () => {
+    const clip = (i: number) => testCard(`clip${i}`, 'clip', { url: `https://youtu.be/clipped${String(i).padStart(4, '0')}` });
+    await saveVideoList([clip(0), clip(1), clip(2)]);
+    const first = watchFirstCards();
+    open({ albumId: 'clip', libraryId: 'w1_lib1', sharedText: `Again ${clip(1).url}` });
+    await vi.waitUntil(() => document.body.textContent?.includes('already saved'), { timeout: 5000 });
+    await vi.waitUntil(() => shownCards().length === 3);
+    expect(first()).toEqual({ cards: ['clip0', 'clip1'], placeholders: 0 });
   });
 
   it('shows an empty album with its bottom controls', async () => {

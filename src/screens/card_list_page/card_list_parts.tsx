@@ -8,6 +8,7 @@ import type { PlayerFailure } from '../../platform/youtube_player';
 import { UiMessages } from '../../l10n/ui_messages';
 import { CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
 import { touchAreaSx } from '../../widgets/message_card/touch_area';
+import { centredColumn } from '../../widgets/centred_column';
 
 /** A card-sized stand-in with a progress ring and the shared link's host, until the card is drawn. */
 export function PlaceholderCard({ host }: { host: string }) {
@@ -52,18 +53,13 @@ export function PlayerFailurePanel({ failure, onOpen }: { failure: PlayerFailure
       role="alert"
       data-role="player-failure"
       style={{
+        ...centredColumn,
         width: '100%',
         height: '100%',
-        boxSizing: 'border-box',
         background: '#1E1E1E',
         color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: 10,
         padding: 12,
-        textAlign: 'center',
         fontSize: 13,
         lineHeight: 1.35,
       }}

@@ -50,6 +50,8 @@ let placeholderKeys = 0;
 
 export class CardListStore {
   readonly isClip: boolean;
+  /** The page was opened to take a share in (a launch share, or one into the app), not by the person. */
+  readonly opensWithShare: boolean;
   readonly colors: CardColors;
   private readonly playback: CardPlayback;
   private readonly mover = new AlbumMover();
@@ -69,6 +71,7 @@ export class CardListStore {
     private readonly io: CardListCollaborators = appCollaborators,
   ) {
     this.isClip = _norm(props.albumId) === 'clip';
+    this.opensWithShare = this.isClip && (props.sharedText?.trim() ?? '') !== '';
     this.colors = new CardColors(() => this.shown);
     this.playback = new CardPlayback(cardListPlayMode.value, () => this.set({ playback: this.playback.state }));
     this.scheduler = new SharedTextScheduler(

@@ -1,5 +1,5 @@
 // The card list's scroller: placeholders and cards placed by position, only those near the view built.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { VideoItem } from '../../models/video_item';
 import { _layoutFor } from '../../models/pemuri_layout';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';
@@ -122,23 +122,70 @@ const CardListItem = memo(function CardListItem(props: CardListItemProps) {
   );
 });
 
-/** Range of item positions that are built: the visible ones and those within the cache extent. */
-function builtRange(scrollTop: number, viewport: number, count: number): [number, number] {
-  const first = Math.max(0, Math.floor((scrollTop - CACHE_EXTENT - GAP) / ITEM_EXTENT));
-  const last = Math.min(count, Math.ceil((scrollTop + viewport + CACHE_EXTENT) / ITEM_EXTENT));
+/** Range of item positions that are built: the visible ones and those within `extent` beyond them. */
+function builtRange(scrollTop: number, viewport: number, count: number, extent: number): [number, number] {
+  const first = Math.max(0, Math.floor((scrollTop - extent - GAP) / ITEM_EXTENT));
+  const last = Math.min(count, Math.ceil((scrollTop + viewport + extent) / ITEM_EXTENT));
   return [first, last];
+}
+
+/** A share whose preview is slow holds back the cards beyond the view no longer than this. */
+const SHARE_HOLD_MS = 1000;
+
+/**
+ * Whether the cards beyond the view may be built: once the page was idle after its first cards came with
+ * no share being taken in (or a share took longer than SHARE_HOLD_MS), or at the first scroll. Until then
+ * only the cards in view are built, so that they (and a share's card) are drawn without waiting for cards
+ * nobody sees yet; idle moments while a share waits for the network are too short for them.
+ */
+function useWarm(scroller: RefObject<HTMLDivElement | null>, hasCards: boolean, sharing: boolean): boolean {
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    if (warm) return;
+    const element = scroller.current;
+    const onScroll = () => setWarm(true);
+    element?.addEventListener('scroll', onScroll, { passive: true, once: true });
+    let cancel = () => {};
+    if (sharing) {
+      const timer = setTimeout(() => setWarm(true), SHARE_HOLD_MS);
+      cancel = () => clearTimeout(timer);
+    } else if (hasCards) {
+      cancel = whenIdle(() => setWarm(true), 1000);
+    }
+    return () => {
+      element?.removeEventListener('scroll', onScroll);
+      cancel();
+    };
+  }, [scroller, hasCards, sharing, warm]);
+  return warm;
+}
+
+/**
+ * A page opened by a share draws the stored cards with the share's card, in one frame, once the share is
+ * taken in (or told why not), or after SHARE_HOLD_MS: drawing them first would hold up the new card's
+ * work. Held once per page; cards drawn when a later share arrives stay.
+ */
+function useStoredCardsHeld(opensWithShare: boolean, hasCards: boolean, sharing: boolean): boolean {
+  const [held, setHeld] = useState(opensWithShare);
+  if (held && hasCards && !sharing) setHeld(false);
+  useEffect(() => {
+    if (!held) return;
+    const timer = setTimeout(() => setHeld(false), SHARE_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [held]);
+  return held;
 }
 
 /**
  * How many cards from the top are built while the page is idle, one per idle moment, so that a later
  * scroll finds them built instead of building them between its frames. Albums hold at most 48 cards.
  */
-function useIdleBuiltCount(count: number): number {
+function useIdleBuiltCount(count: number, warm: boolean): number {
   const [built, setBuilt] = useState(0);
   useEffect(() => {
-    if (built >= count) return;
+    if (!warm || built >= count) return;
     return whenIdle(() => setBuilt((now) => Math.min(count, now + 1)), 1000);
-  }, [built, count]);
+  }, [built, count, warm]);
   return built;
 }
 
@@ -151,38 +198,58 @@ interface CardVirtualListProps {
 
 export function CardVirtualList({ store, view, targetId }: CardVirtualListProps) {
   const { items, placeholders, playback } = view;
-  const [range, setRange] = useState<[number, number]>([0, 4]);
-  const built = useIdleBuiltCount(items.length);
+  const [range, setRange] = useState<[number, number]>([0, 2]);
   const scroller = useRef<HTMLDivElement>(null);
+  const sharing = placeholders.length > 0;
+  const warm = useWarm(scroller, items.length > 0, sharing);
+  const held = useStoredCardsHeld(store.opensWithShare, items.length > 0, sharing);
+  const built = useIdleBuiltCount(items.length, warm);
   const waitingIds = useValueListenable(waitingCardIds);
   const offset = placeholders.length;
   const slots = offset + items.length;
+
+  // Where the list stands, as its scroll events and resize observer last told: read there, so that a change
+  // of the cards computes the range without forcing a layout of the page before its frame.
+  const metrics = useRef({ top: 0, height: 0 });
+  const rangeOf = useRef({ slots, extent: 0 });
+  const recompute = useCallback(() => {
+    const next = builtRange(metrics.current.top, metrics.current.height, rangeOf.current.slots, rangeOf.current.extent);
+    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
+  }, []);
 
   useLayoutEffect(() => {
     const element = scroller.current;
     store.position.attachScroller(element);
     if (!element) return;
-    const update = () => {
-      const next = builtRange(element.scrollTop, element.clientHeight, slots);
-      setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
-    };
-    update();
+    metrics.current = { top: element.scrollTop, height: element.clientHeight };
     const onScroll = () => {
-      update();
+      metrics.current.top = element.scrollTop;
+      recompute();
       store.position.onScroll();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver(([entry]) => {
+      metrics.current.height = entry.contentRect.height;
+      recompute();
+    });
     observer.observe(element);
     return () => {
       element.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
-  }, [store, slots]);
+  }, [store, recompute]);
 
-  const shown = items.flatMap((card, index) =>
-    index < built || (index + offset >= range[0] && index + offset < range[1]) ? [{ card, index }] : [],
-  );
+  // After the effect above, which takes the list's first measures.
+  useLayoutEffect(() => {
+    rangeOf.current = { slots, extent: warm ? CACHE_EXTENT : 0 };
+    recompute();
+  }, [slots, warm, recompute]);
+
+  const shown = held
+    ? []
+    : items.flatMap((card, index) =>
+        index < built || (index + offset >= range[0] && index + offset < range[1]) ? [{ card, index }] : [],
+      );
 
   return (
     <div ref={scroller} data-testid="card-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>

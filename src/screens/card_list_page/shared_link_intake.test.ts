@@ -299,7 +299,7 @@ describe('the clip album and the card list', () => {
     expect(await loadVideoList('test')).toHaveLength(48);
   });
 
-  it('reads the card list once, as the page read it, and writes it once, with the colour of the picture', async () => {
+  it('reads the card list once, as the page read it, and writes it once, with the colour of the picture it saved', async () => {
     await saveVideoList([card('mine', 'https://youtu.be/intakeOne01')]);
     const files = temp.device.files;
     const reads = vi.spyOn(files, 'readBytes');
@@ -308,6 +308,8 @@ describe('the clip album and the card list', () => {
     await expect(_handleSharedText('https://youtu.be/intakeOne02', page)).resolves.toBe('added');
     const ofCardList = (spy: typeof reads | typeof writes) => spy.mock.calls.filter(([path]) => path.includes('/videos.json')).length;
     expect([ofCardList(reads), ofCardList(writes)]).toEqual([1, 1]);
+    // The colour comes from the picture's bytes as they were written, not from reading the file back.
+    expect(reads.mock.calls.filter(([path]) => path.includes('/thumb_'))).toEqual([]);
     const list = await loadVideoList('test');
     expect(list[0].bgColorHex).toBe(await storedColorOfThumbnail(list[0].localPath));
     expect(page.shown).toEqual([list]);

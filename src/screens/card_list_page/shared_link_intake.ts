@@ -24,7 +24,8 @@ import {
 } from './link_rules';
 import { _isClip, _norm } from '../../models/album_ids';
 import { cardListReason } from './card_list_data';
-import { storedColorOfThumbnail } from './card_colors';
+import { storedColorOfThumbnail, storedColorText } from './card_colors';
+import type { Color } from '../../utils/color_utils';
 import { isTikTokShortLink, linkOnlyAddress, VideoIndex, videoIdentityOf, withStartTimeOf } from '../../models/video_identity';
 import { forgetPendingShare, loadPendingShares } from '../../app/pending_shares';
 import { YOUTUBE_MUSIC_HOST } from '../../shared/hosts';
@@ -129,12 +130,14 @@ function indexOf(cards: readonly VideoItem[]): VideoIndex<VideoItem> {
 }
 
 /**
- * Taken from the saved picture before the card is saved, so the card is written once, colour and all; a
- * remote picture is left to the page's colour job rather than downloaded first.
+ * Taken from the saved picture before the card is saved, so the card is written once, colour and all: the
+ * colour the preview took while saving it, else read from the file; a remote picture is left to the page's
+ * colour job rather than downloaded first.
  */
-async function colorOfPicture(thumbnail: string | undefined): Promise<string | undefined> {
+async function colorOfPicture(thumbnail: string | undefined, saved: Color | undefined): Promise<string | undefined> {
   const path = thumbnail?.trim() ?? '';
-  return path === '' || /^https?:/i.test(path) ? undefined : storedColorOfThumbnail(path);
+  if (path === '' || /^https?:/i.test(path)) return undefined;
+  return saved === undefined ? storedColorOfThumbnail(path) : storedColorText(saved);
 }
 
 function tell(host: IntakeHost, text: string, durationMs = MESSAGE_MS): void {
@@ -205,7 +208,8 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
   const finalLink = finalLinkOf(link, info, tiktok, music);
   const before = indexOf(loaded.cards).find(finalLink);
   if (before) return tellDuplicate(host, before);
-  const card = buildCard(finalLink, info, tiktok, music, await colorOfPicture(info.thumbnail));
+  const savedColor = preview.kind === 'found' ? preview.thumbnailColor : undefined;
+  const card = buildCard(finalLink, info, tiktok, music, await colorOfPicture(info.thumbnail, savedColor));
 
   let insert: Insert;
   let saved: LoadedCardList;
