@@ -11,7 +11,15 @@ import { saveLastSelectedLibraryId } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { _libraryThumbsCompleted, libraryTileColors } from './library_colors';
 import { LibraryListState } from './library_list_state';
-import { _pick4ThumbsForLibrary, _titleOf, tileThumbSize } from './library_page_rules';
+import {
+  _pick4ThumbsForLibrary,
+  _titleOf,
+  LIBRARY_GRID,
+  THUMB_GAP_X,
+  THUMB_GAP_Y,
+  tileThumbSide,
+  tileThumbSize,
+} from './library_page_rules';
 import { LibraryTile } from './library_tile';
 import { askLibraryTitle } from './library_title_dialog';
 import { useWindowWidth } from '../../widgets/use_size';
@@ -86,6 +94,7 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
   const showWelcome = !pickMode && view.libraryIds.length > 0 && view.videos.length === 0;
 
   const thumbSize = tileThumbSize(screenWidth);
+  const thumbSide = tileThumbSide(screenWidth);
   const background = pageGreyCss(isDark);
 
   return (
@@ -118,9 +127,9 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                 data-testid="library-grid"
                 style={{
                   display: 'grid',
-                  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-                  gap: 6,
-                  padding: '0 12px 12px',
+                  gridTemplateColumns: `repeat(${LIBRARY_GRID.columns}, minmax(0, 1fr))`,
+                  gap: LIBRARY_GRID.gap,
+                  padding: `0 ${LIBRARY_GRID.padding}px ${LIBRARY_GRID.padding}px`,
                 }}
               >
                 {view.libraryIds.map((id, index) => {
@@ -129,7 +138,7 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                   const seed = Object.hasOwn(view.seeds, id) ? view.seeds[id] : '';
                   const colors = libraryTileColors({ completed, dark: isDark, seed });
                   return (
-                    <div key={id} style={{ aspectRatio: '0.62' }}>
+                    <div key={id} style={{ aspectRatio: String(LIBRARY_GRID.aspectRatio) }}>
                       <LibraryTile
                         libraryId={id}
                         title={_titleOf(id, view.titles)}
@@ -140,8 +149,9 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                         completed={completed}
                         thumbPaths={_pick4ThumbsForLibrary(videos)}
                         thumbSize={thumbSize}
-                        gapX={5}
-                        gapY={4}
+                        thumbSide={thumbSide}
+                        gapX={THUMB_GAP_X}
+                        gapY={THUMB_GAP_Y}
                         isDark={isDark}
                         onOpen={() => void openLibrary(id)}
                         onEdit={() => void editTitle(id)}

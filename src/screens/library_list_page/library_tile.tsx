@@ -10,9 +10,8 @@ import { useImageUrl } from '../../platform/image_url';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
 import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
-import { thumbBlockScale } from './library_page_rules';
+import { LIBRARY_TILE, thumbBlockSideCss } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
-import { useElementSize } from '../../widgets/use_size';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
@@ -39,6 +38,8 @@ export interface LibraryTileProps {
   completed: boolean;
   thumbPaths: readonly string[];
   thumbSize: number;
+  /** The side a thumbnail is drawn at, as the grid's width gives it: the size it is decoded for. */
+  thumbSide: number;
   gapX: number;
   gapY: number;
   isDark: boolean;
@@ -61,17 +62,20 @@ const loadMenu: () => Promise<TileMenu> = loadOnce(() => import('./library_tile_
 interface ThumbBoxProps {
   card: VideoItem | undefined;
   path: string;
+  /** The decode size's side; the drawn side is the CSS one of the block. */
   side: number;
   outline: Color;
   isDark: boolean;
 }
 
+/** The drawn side of a slot, set on the thumbnail block by the layout itself. */
+const SIDE = 'var(--kivora-thumb-side)';
+
 function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
   const theme = useTheme();
   const zoom = _thumbScale(card);
-  // Only local files are shown (a web address reads as a missing file), and only once the slot has its
-  // measured size: a first decode at the unmeasured size would be thrown away at once.
-  const localPath = side > 0 && !isWebAddress(path) ? path : '';
+  // Only local files are shown (a web address reads as a missing file).
+  const localPath = isWebAddress(path) ? '' : path;
   const url = useImageUrl(localPath, { width: thumbDecodeWidth(side, zoom, window.devicePixelRatio || 1) });
   const [broken, setBroken] = useState<string | undefined>();
   const empty = pageGreyCss(isDark);
@@ -80,8 +84,8 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
       data-slot={card?.id || 'empty'}
       style={{
         position: 'relative',
-        width: side,
-        height: side,
+        width: SIDE,
+        height: SIDE,
         borderRadius: 6,
         overflow: 'hidden',
         flex: 'none',
@@ -107,9 +111,9 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
 }
 
 /** The tile's frame, which the open action and the more button's touch area cover too. */
-const FRAME = 4;
+const FRAME = LIBRARY_TILE.frame;
 /** The more button's touch area, square, at the middle of the tile's bottom edge (over the frame). */
-const MORE_TOUCH = 48;
+const MORE_TOUCH = LIBRARY_TILE.moreTouch;
 const MORE_ICON = 20;
 const MORE_INK = 32;
 
@@ -162,8 +166,7 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
 
 export function LibraryTile(props: LibraryTileProps) {
   const theme = useTheme();
-  const { title, videos, thumbPaths, thumbSize, gapX, gapY, isDark, frame, completed } = props;
-  const [thumbArea, area] = useElementSize<HTMLDivElement>();
+  const { title, videos, thumbPaths, thumbSize, thumbSide, gapX, gapY, isDark, frame, completed } = props;
   // Kept mounted once loaded, so that closing can hand the focus back to the more button.
   const [TileMenu, setTileMenu] = useState<TileMenu | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -173,11 +176,11 @@ export function LibraryTile(props: LibraryTileProps) {
   };
   const outline = isDark || completed ? frame : darkenBy(frame, 0.12);
   const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
-  const s = thumbBlockScale(thumbSize, gapX, gapY, area.width, area.height);
-  const side = thumbSize * s;
   const slot = (i: number) => (
-    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={side} outline={thumbOutline} isDark={isDark} />
+    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={thumbSide} outline={thumbOutline} isDark={isDark} />
   );
+  // The gaps shrink with the thumbnails.
+  const gap = (natural: number) => (thumbSize > 0 ? `calc(${SIDE} * ${natural / thumbSize})` : 0);
   // The open action is a button of its own under the drawn content (which lets taps through), beside the
   // more button rather than around it, so no button holds another.
   return (
@@ -209,7 +212,7 @@ export function LibraryTile(props: LibraryTileProps) {
           '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: -3 },
         }}
       />
-      <div style={{ ...passThrough, height: 34, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+      <div style={{ ...passThrough, height: LIBRARY_TILE.titleHeight, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
         <span
           aria-hidden
           data-role="library-title"
@@ -222,16 +225,32 @@ export function LibraryTile(props: LibraryTileProps) {
           {title}
         </span>
       </div>
+      {/* The block's size follows the room the tile leaves it (a size container), with no measuring in script. */}
       <div
-        ref={thumbArea}
-        style={{ ...passThrough, flex: '1 1 0', minHeight: 0, marginTop: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          ...passThrough,
+          flex: '1 1 0',
+          minHeight: 0,
+          marginTop: LIBRARY_TILE.thumbsTop,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          containerType: 'size',
+        }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: gapY * s }}>
-          <div style={{ display: 'flex', gap: gapX * s }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: gap(gapY),
+            ['--kivora-thumb-side' as string]: thumbBlockSideCss(thumbSize, gapX, gapY),
+          }}
+        >
+          <div style={{ display: 'flex', gap: gap(gapX) }}>
             {slot(0)}
             {slot(1)}
           </div>
-          <div style={{ display: 'flex', gap: gapX * s }}>
+          <div style={{ display: 'flex', gap: gap(gapX) }}>
             {slot(2)}
             {slot(3)}
           </div>
