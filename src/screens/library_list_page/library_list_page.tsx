@@ -52,7 +52,11 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
   const isDark = theme.palette.mode === 'dark';
   const screenWidth = useWindowWidth();
   const [state] = useState(
-    () => new LibraryListState({ onLoadFailed: () => showAppMessage({ text: UiMessages.libraryLoadFailed }) }),
+    () =>
+      new LibraryListState({
+        onLoadFailed: () => showAppMessage({ text: UiMessages.libraryLoadFailed }),
+        takeEarlyLoad: !pickMode,
+      }),
   );
   const view = useSyncExternalStore(state.subscribe, () => state.value);
   const firstDrawn = useRef(false);
