@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { VideoItem } from '../../models/video_item';
-import { useImageUrl } from '../../platform/image_url';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
 import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
@@ -17,6 +16,7 @@ import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
 import type { LibraryTileMenuProps } from './library_tile_menu';
 import { loadOnce } from '../../utils/load_once';
+import { useTileThumbUrls } from './tile_thumb_urls';
 
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
@@ -24,6 +24,8 @@ const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpaci
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
 
 const isWebAddress = (path: string): boolean => /^https?:\/\//i.test(path);
+
+const SLOTS = [0, 1, 2, 3];
 
 /** Drawn content over the open button: taps go through to it. */
 const passThrough = { position: 'relative', pointerEvents: 'none' } as const;
@@ -62,8 +64,7 @@ const loadMenu: () => Promise<TileMenu> = loadOnce(() => import('./library_tile_
 interface ThumbBoxProps {
   card: VideoItem | undefined;
   path: string;
-  /** The decode size's side; the drawn side is the CSS one of the block. */
-  side: number;
+  url: string | undefined;
   outline: Color;
   isDark: boolean;
 }
@@ -71,12 +72,12 @@ interface ThumbBoxProps {
 /** The drawn side of a slot, set on the thumbnail block by the layout itself. */
 const SIDE = 'var(--kivora-thumb-side)';
 
-function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
+/** Only local files are shown: a web address reads as a missing file. */
+const localPathOf = (path: string): string => (isWebAddress(path) ? '' : path);
+
+function ThumbBox({ card, path, url, outline, isDark }: ThumbBoxProps) {
   const theme = useTheme();
   const zoom = _thumbScale(card);
-  // Only local files are shown (a web address reads as a missing file).
-  const localPath = isWebAddress(path) ? '' : path;
-  const url = useImageUrl(localPath, { width: thumbDecodeWidth(side, zoom, window.devicePixelRatio || 1) });
   const [broken, setBroken] = useState<string | undefined>();
   const empty = pageGreyCss(isDark);
   return (
@@ -176,8 +177,12 @@ export function LibraryTile(props: LibraryTileProps) {
   };
   const outline = isDark || completed ? frame : darkenBy(frame, 0.12);
   const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
+  const dpr = window.devicePixelRatio || 1;
+  const urls = useTileThumbUrls(
+    SLOTS.map((i) => ({ path: localPathOf(thumbPaths[i] ?? ''), width: thumbDecodeWidth(thumbSide, _thumbScale(videos[i]), dpr) })),
+  );
   const slot = (i: number) => (
-    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={thumbSide} outline={thumbOutline} isDark={isDark} />
+    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} url={urls[i]} outline={thumbOutline} isDark={isDark} />
   );
   // The gaps shrink with the thumbnails.
   const gap = (natural: number) => (thumbSize > 0 ? `calc(${SIDE} * ${natural / thumbSize})` : 0);
