@@ -17,7 +17,7 @@ import { installShareHandler, takeLaunchShare } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
 import { navigationType } from './app/navigator';
 import { albumScreens } from './app/route_table';
-import { afterNextFrame } from './app/frame';
+import { afterNextFrame, whenIdle } from './app/frame';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 import { onBackOnline, onForeground } from './platform/app_lifecycle';
@@ -27,6 +27,8 @@ import { dropEarlyLibraryLoad, earlyLibraryLoadDone, startEarlyLibraryLoad } fro
 
 const log = logger('Startup');
 
+/** The longest wait for an idle moment for work the first screen does not need. */
+const IDLE_WAIT_MS = 3000;
 /** How long the first drawing waits for the library grid's data. */
 const EARLY_LOAD_WAIT_MS = 300;
 
@@ -88,14 +90,15 @@ const loadDailySnapshotHook = loadOnce(() => import('./services/backup/kept_back
 
 const dailySnapshotBeforeWrite: BeforeCollectionWrite = async (path) => (await loadDailySnapshotHook())(path);
 
-/** Cards saved without their preview get it once the first frame is drawn, when the device comes online and on return to the app. */
+/** Cards saved without their preview get it in the first idle moment after the first frame, when the device comes online and on return to the app. */
 function startPreviewHealing(): void {
   const heal = (fresh?: boolean) =>
     void import('./services/preview_healing').then(
       (module) => module.healWaitingCards(fresh),
       (error: unknown) => log(`⚠️ preview healing not loaded: ${String(error)}`),
     );
-  afterNextFrame(() => heal());
+  // Idle, so its code and its read of the waiting cards do not compete with the first screen's pictures.
+  afterNextFrame(() => whenIdle(() => heal(), IDLE_WAIT_MS));
   onBackOnline(() => heal(true));
   onForeground(() => heal());
 }

@@ -21,7 +21,7 @@ import {
   tileThumbSize,
 } from './library_page_rules';
 import { LibraryTile } from './library_tile';
-import { askLibraryTitle } from './library_title_dialog';
+import { loadTitleDialog } from './title_dialog_loader';
 import { useWindowWidth } from '../../widgets/use_size';
 import { WorldSelector } from './world_selector';
 import { pageGreyCss } from '../../theme/surface_colors';
@@ -82,7 +82,10 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
 
   /** `typed` is what the person typed before a save that failed, offered again. */
   const editTitle = async (libraryId: string, typed?: string) => {
-    const text = await askLibraryTitle(navigator, typed ?? _titleOf(libraryId, state.value.titles), _titleOf(libraryId, {}));
+    // Its code came with the menu; when that fetch failed, nothing opens and the next tap fetches again.
+    const dialog = await loadTitleDialog().catch(() => undefined);
+    if (!dialog || !state.mounted) return;
+    const text = await dialog.askLibraryTitle(navigator, typed ?? _titleOf(libraryId, state.value.titles), _titleOf(libraryId, {}));
     if (text === undefined || (await state.saveTitle(libraryId, text)) || !state.mounted) return;
     showAppMessage({
       text: UiMessages.libraryTitleNotSaved,

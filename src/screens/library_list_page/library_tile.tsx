@@ -17,6 +17,7 @@ import { pageGreyCss } from '../../theme/surface_colors';
 import type { LibraryTileMenuProps } from './library_tile_menu';
 import { loadOnce } from '../../utils/load_once';
 import { useTileThumbUrls } from './tile_thumb_urls';
+import { loadTitleDialog } from './title_dialog_loader';
 
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
@@ -56,10 +57,13 @@ export interface LibraryTileProps {
 
 type TileMenu = ComponentType<LibraryTileMenuProps>;
 /**
- * The menu's code comes when a finger first reaches for a more button, not with the first screen; a
- * fetch that failed is tried again at the next tap.
+ * The menu's code comes when a finger first reaches for a more button, not with the first screen, and
+ * the rename dialog it leads to with it; a fetch that failed is tried again at the next tap.
  */
-const loadMenu: () => Promise<TileMenu> = loadOnce(() => import('./library_tile_menu').then((module) => module.LibraryTileMenu));
+const loadMenu: () => Promise<TileMenu> = loadOnce(() => {
+  void loadTitleDialog().catch(() => undefined);
+  return import('./library_tile_menu').then((module) => module.LibraryTileMenu);
+});
 
 interface ThumbBoxProps {
   card: VideoItem | undefined;
