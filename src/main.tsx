@@ -24,6 +24,7 @@ import { onBackOnline, onForeground } from './platform/app_lifecycle';
 import { loadOnce } from './utils/load_once';
 import { SHARE_TARGET_PATH } from './platform/share_channel';
 import { dropEarlyLibraryLoad, earlyLibraryLoadDone, startEarlyLibraryLoad } from './screens/library_list_page/library_list_state';
+import { tileThumbSide } from './screens/library_list_page/library_page_rules';
 
 const log = logger('Startup');
 
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
   const sharedLaunch = location.pathname === SHARE_TARGET_PATH;
   try {
     await ensureStorageInitialized();
-    if (!sharedLaunch) startEarlyLibraryLoad();
+    if (!sharedLaunch) startEarlyLibraryLoad({ thumbSide: tileThumbSide(window.innerWidth), devicePixelRatio: window.devicePixelRatio || 1 });
     UiMessages.setLocale(deviceLocale());
     await loadInitialLang();
     await loadInitialThemeMode();

@@ -129,6 +129,8 @@ describe('loading a world', () => {
 });
 
 describe('the load started before the first screen', () => {
+  const VIEW = { thumbSide: 51, devicePixelRatio: 2 };
+
   /** Counts reads of the card list from here on. */
   function countListReads(): { count: number } {
     const reads = { count: 0 };
@@ -145,7 +147,7 @@ describe('the load started before the first screen', () => {
     await saveSelectedWorld(2);
     await saveVideoList([...(await fourAlbumsOf('w2_lib2'))]);
     const reads = countListReads();
-    startEarlyLibraryLoad();
+    startEarlyLibraryLoad(VIEW);
     await earlyLibraryLoadDone(10_000);
     writes = [];
     const state = new LibraryListState({ takeEarlyLoad: true });
@@ -158,7 +160,7 @@ describe('the load started before the first screen', () => {
   });
 
   it('is taken by one grid only: a picker, a second grid and any grid after a drop read for themselves', async () => {
-    startEarlyLibraryLoad();
+    startEarlyLibraryLoad(VIEW);
     await earlyLibraryLoadDone(10_000);
     const picker = new LibraryListState();
     expect(picker.value.loading).toBe(true);
@@ -166,7 +168,7 @@ describe('the load started before the first screen', () => {
     const second = new LibraryListState({ takeEarlyLoad: true });
     expect([first.value.loading, second.value.loading]).toEqual([false, true]);
 
-    startEarlyLibraryLoad();
+    startEarlyLibraryLoad(VIEW);
     await earlyLibraryLoadDone(10_000);
     dropEarlyLibraryLoad();
     // Written after the early read: a grid made later shows it.
@@ -179,7 +181,7 @@ describe('the load started before the first screen', () => {
 
   it('is waited for when still running, and a world chosen meanwhile wins over it', async () => {
     slowKeys.add('library_order_v1_w1');
-    startEarlyLibraryLoad();
+    startEarlyLibraryLoad(VIEW);
     const waited = Date.now();
     await earlyLibraryLoadDone(20);
     expect(Date.now() - waited).toBeLessThan(70);
@@ -192,7 +194,7 @@ describe('the load started before the first screen', () => {
     expect(state.value.libraryIds[0]).toBe('w5_lib1');
 
     const waiting = new LibraryListState({ takeEarlyLoad: true });
-    startEarlyLibraryLoad();
+    startEarlyLibraryLoad(VIEW);
     const late = new LibraryListState({ takeEarlyLoad: true });
     await Promise.all([waiting.init(), late.init()]);
     expect([waiting.value.libraryIds[0], late.value.libraryIds[0]]).toEqual(['w5_lib1', 'w5_lib1']);
@@ -206,7 +208,7 @@ describe('the load started before the first screen', () => {
       return base.files.exists(path);
     };
     installDevice({ ...base, files: { ...base.files, exists } });
-    startEarlyLibraryLoad();
+    startEarlyLibraryLoad(VIEW);
     await earlyLibraryLoadDone(10_000);
     installDevice(base);
     const state = new LibraryListState({ takeEarlyLoad: true });

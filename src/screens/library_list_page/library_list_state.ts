@@ -19,7 +19,8 @@ import {
 } from '../../services/storage_service';
 import { localFilePath } from '../../utils/color_utils';
 import { _ensureSeeds } from './library_colors';
-import { _pick4VideosForLibrary, movedOrder, type TextMap } from './library_page_rules';
+import { _pick4ThumbsForLibrary, _pick4VideosForLibrary, movedOrder, type TextMap } from './library_page_rules';
+import { dropPrefetchedTileThumbs, prefetchTileThumbs, tileThumbRequests } from './tile_thumb_urls';
 
 const log = logger('LibraryList');
 
@@ -102,12 +103,29 @@ async function loadWorldGrid(world: number): Promise<LoadedGrid> {
 
 let earlyLoad: { promise: Promise<LoadedGrid>; result?: LoadedGrid } | undefined;
 
+/** How the tiles will be drawn: what their thumbnails are decoded for. */
+export interface EarlyTileView {
+  thumbSide: number;
+  devicePixelRatio: number;
+}
+
+async function loadFirstGrid(view: EarlyTileView): Promise<LoadedGrid> {
+  const grid = await loadWorldGrid(await loadSelectedWorld());
+  await prefetchTileThumbs(
+    grid.libraryIds.flatMap((id) => {
+      const videos = _pick4VideosForLibrary(id, grid.albumOrders, grid.videos, defaultAlbumIdsForLibrary);
+      return tileThumbRequests(videos, _pick4ThumbsForLibrary(videos), view.thumbSide, view.devicePixelRatio);
+    }),
+  );
+  return grid;
+}
+
 /**
- * Starts reading the selected world's grid while start-up goes on and React draws the shell, so the first
+ * Starts reading the selected world's grid, and its thumbnails, while start-up goes on, so the first
  * screen need not wait for the storage after it mounts. Only the first screen's grid takes it over.
  */
-export function startEarlyLibraryLoad(): void {
-  const started = { promise: loadSelectedWorld().then(loadWorldGrid) } as { promise: Promise<LoadedGrid>; result?: LoadedGrid };
+export function startEarlyLibraryLoad(view: EarlyTileView): void {
+  const started = { promise: loadFirstGrid(view) } as { promise: Promise<LoadedGrid>; result?: LoadedGrid };
   started.promise.then(
     (result) => (started.result = result),
     (error: unknown) => log(`⚠️ early library load failed: ${String(error)}`),
@@ -124,9 +142,10 @@ export function earlyLibraryLoadDone(limitMs: number): Promise<void> {
   return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
-/** Forgets an early load nobody took (the app opened on another screen), so no later grid shows old data. */
+/** Forgets an early load nobody took (the app opened on another screen), so no later grid shows old data; gives back the pictures no tile took. */
 export function dropEarlyLibraryLoad(): void {
   earlyLoad = undefined;
+  dropPrefetchedTileThumbs();
 }
 
 export class LibraryListState {

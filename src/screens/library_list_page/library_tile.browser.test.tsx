@@ -8,6 +8,7 @@ import { device, installDevice } from '../../platform/device';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { LibraryTile, type LibraryTileProps } from './library_tile';
 import { LIBRARY_TILE, thumbBlockScale } from './library_page_rules';
+import { dropPrefetchedTileThumbs, prefetchTileThumbs, tileThumbRequests } from './tile_thumb_urls';
 import { UiMessages } from '../../l10n/ui_messages';
 
 const view = withTestRoot({ actEnvironment: false });
@@ -112,6 +113,22 @@ describe('LibraryTile thumbnails', () => {
     const counts = paths.map((path) => reads.filter((read) => read === path).length);
     expect(reads.every((read) => paths.includes(read))).toBe(true);
     expect(counts.every((count) => count >= 1 && count <= 2)).toBe(true);
+  });
+
+  it.each([
+    ['for the size it draws at shows them in its first drawing', 51.3, 4],
+    ['for another size asks for its own', 30, 0],
+  ])('given pictures asked for at start-up %s', async (_, side, atOnce) => {
+    const paths = await Promise.all([1, 2, 3, 4].map(() => thumbnailFile()));
+    const videos = paths.map((p, i) => card(`early${i}`, p));
+    await prefetchTileThumbs(tileThumbRequests(videos, paths, side, window.devicePixelRatio || 1));
+    try {
+      const tile = renderTile({ videos, thumbPaths: paths, completed: true });
+      expect(tile.querySelectorAll('img')).toHaveLength(atOnce);
+      await until(() => tile.querySelectorAll('img').length === 4, 'four pictures');
+    } finally {
+      dropPrefetchedTileThumbs();
+    }
   });
 
   it.each([

@@ -8,7 +8,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { VideoItem } from '../../models/video_item';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
-import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
+import { _thumbScale } from '../../models/thumbnail_rules';
 import { LIBRARY_TILE, thumbBlockSideCss } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
@@ -16,17 +16,13 @@ import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
 import type { LibraryTileMenuProps } from './library_tile_menu';
 import { loadOnce } from '../../utils/load_once';
-import { useTileThumbUrls } from './tile_thumb_urls';
+import { tileThumbRequests, useTileThumbUrls } from './tile_thumb_urls';
 import { loadTitleDialog } from './title_dialog_loader';
 
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
 
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
-
-const isWebAddress = (path: string): boolean => /^https?:\/\//i.test(path);
-
-const SLOTS = [0, 1, 2, 3];
 
 /** Drawn content over the open button: taps go through to it. */
 const passThrough = { position: 'relative', pointerEvents: 'none' } as const;
@@ -75,9 +71,6 @@ interface ThumbBoxProps {
 
 /** The drawn side of a slot, set on the thumbnail block by the layout itself. */
 const SIDE = 'var(--kivora-thumb-side)';
-
-/** Only local files are shown: a web address reads as a missing file. */
-const localPathOf = (path: string): string => (isWebAddress(path) ? '' : path);
 
 function ThumbBox({ card, path, url, outline, isDark }: ThumbBoxProps) {
   const theme = useTheme();
@@ -181,10 +174,7 @@ export function LibraryTile(props: LibraryTileProps) {
   };
   const outline = isDark || completed ? frame : darkenBy(frame, 0.12);
   const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
-  const dpr = window.devicePixelRatio || 1;
-  const urls = useTileThumbUrls(
-    SLOTS.map((i) => ({ path: localPathOf(thumbPaths[i] ?? ''), width: thumbDecodeWidth(thumbSide, _thumbScale(videos[i]), dpr) })),
-  );
+  const urls = useTileThumbUrls(tileThumbRequests(videos, thumbPaths, thumbSide, window.devicePixelRatio || 1));
   const slot = (i: number) => (
     <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} url={urls[i]} outline={thumbOutline} isDark={isDark} />
   );
