@@ -1,5 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -22,6 +22,8 @@ import {
 } from './library_page_rules';
 import { LibraryTile } from './library_tile';
 import { loadTitleDialog } from './title_dialog_loader';
+import { useOnDemand } from './on_demand';
+import { welcomePanel, type WelcomePanelProps } from './welcome_panel_loader';
 import { useWindowWidth } from '../../widgets/use_size';
 import { WorldSelector } from './world_selector';
 import { pageGreyCss } from '../../theme/surface_colors';
@@ -33,8 +35,15 @@ import { startOpenClipAlbum } from '../../app/open_clip_album';
 import { UiMessages } from '../../l10n/ui_messages';
 import { useValueListenable } from '../../platform/observable';
 
-// Only an empty collection shows the welcome; its link field loads with it.
-const WelcomePanel = lazy(() => import('./welcome_panel').then((module) => ({ default: module.WelcomePanel })));
+/**
+ * Only an empty collection shows the welcome; its link field loads with it, after the grid's first drawing
+ * (drawn in the same frame, the welcome held the grid back). A fetch that failed leaves its place empty
+ * until the page is opened again.
+ */
+function WelcomeSlot(props: WelcomePanelProps) {
+  const loaded = useOnDemand(welcomePanel);
+  return loaded ? <loaded.WelcomePanel {...props} /> : null;
+}
 
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
@@ -172,11 +181,7 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                 })}
               </div>
             </div>
-            {showWelcome && (
-              <Suspense fallback={null}>
-                <WelcomePanel onLink={startOpenClipAlbum} />
-              </Suspense>
-            )}
+            {showWelcome && <WelcomeSlot onLink={startOpenClipAlbum} />}
           </main>
           <BottomControls leftText="" hideRightText={false} />
         </>
