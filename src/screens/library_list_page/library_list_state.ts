@@ -86,7 +86,11 @@ type LoadedGrid = Pick<
   'world' | 'videos' | 'libraryIds' | 'libraryWorld' | 'albumOrders' | 'titles' | 'seeds' | 'sigs' | 'existingThumbs' | 'loading'
 >;
 
-async function loadWorldGrid(world: number): Promise<LoadedGrid> {
+/** Each library's four cards, as the tiles show them. */
+type PickedCards = (libraryId: string) => VideoItem[];
+
+/** `alongside` runs with the check of the thumbnail files, once the cards each tile shows are known. */
+async function loadWorldGrid(world: number, alongside?: (libraryIds: readonly string[], pick4: PickedCards) => Promise<void>): Promise<LoadedGrid> {
   const videos = await loadVideoList('LibraryListPage:_reload');
   const libraryIds = await loadLibraryOrderForWorld(world);
   const albumOrders = new Map<string, readonly string[]>();
@@ -94,10 +98,11 @@ async function loadWorldGrid(world: number): Promise<LoadedGrid> {
   const titles = await loadLibraryTitles();
   const seeds = await loadLibraryColorSeeds();
   const sigs = await loadLibraryColorSigs();
-  const picked = libraryIds.flatMap((id) =>
-    _pick4VideosForLibrary(id, albumOrders, videos, defaultAlbumIdsForLibrary).map(thumbFileOf),
-  );
-  const existingThumbs = await existingFiles(picked);
+  const pick4: PickedCards = (id) => _pick4VideosForLibrary(id, albumOrders, videos, defaultAlbumIdsForLibrary);
+  const [existingThumbs] = await Promise.all([
+    existingFiles(libraryIds.flatMap((id) => pick4(id).map(thumbFileOf))),
+    alongside?.(libraryIds, pick4),
+  ]);
   return { world, videos, libraryIds, libraryWorld: world, albumOrders, titles, seeds, sigs, existingThumbs, loading: false };
 }
 
@@ -110,14 +115,14 @@ export interface EarlyTileView {
 }
 
 async function loadFirstGrid(view: EarlyTileView): Promise<LoadedGrid> {
-  const grid = await loadWorldGrid(await loadSelectedWorld());
-  await prefetchTileThumbs(
-    grid.libraryIds.flatMap((id) => {
-      const videos = _pick4VideosForLibrary(id, grid.albumOrders, grid.videos, defaultAlbumIdsForLibrary);
-      return tileThumbRequests(videos, _pick4ThumbsForLibrary(videos), view.thumbSide, view.devicePixelRatio);
-    }),
+  return loadWorldGrid(await loadSelectedWorld(), (libraryIds, pick4) =>
+    prefetchTileThumbs(
+      libraryIds.flatMap((id) => {
+        const videos = pick4(id);
+        return tileThumbRequests(videos, _pick4ThumbsForLibrary(videos), view.thumbSide, view.devicePixelRatio);
+      }),
+    ),
   );
-  return grid;
 }
 
 /**
