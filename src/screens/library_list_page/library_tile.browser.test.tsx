@@ -131,6 +131,17 @@ describe('LibraryTile thumbnails', () => {
     }
   });
 
+  it('keeps no picture asked for at start-up that arrives after the drop', async () => {
+    const paths = await Promise.all([1, 2, 3, 4].map(() => thumbnailFile()));
+    const videos = paths.map((p, i) => card(`late${i}`, p));
+    const asking = prefetchTileThumbs(tileThumbRequests(videos, paths, 51.3, window.devicePixelRatio || 1));
+    dropPrefetchedTileThumbs();
+    await asking;
+    const tile = renderTile({ videos, thumbPaths: paths, completed: true });
+    expect(tile.querySelectorAll('img')).toHaveLength(0);
+    await until(() => tile.querySelectorAll('img').length === 4, 'four pictures of its own');
+  });
+
   it.each([
     ['fits as it is', { width: 125, height: 202 }],
     ['is too short for it', { width: 125, height: 150 }],

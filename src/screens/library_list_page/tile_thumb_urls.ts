@@ -38,23 +38,27 @@ export function tileThumbRequests(
 
 /** Addresses asked for before the grid was drawn, until a slot takes its own over. */
 const early = new Map<string, ImageUrlLease>();
+/** Counts the drops: an address that arrives after one is given back at once, never kept for a later tile. */
+let drops = 0;
 
 /** Asks for the pictures ahead of the first drawing; one that cannot be read is left to its tile, which tells of it. */
 export async function prefetchTileThumbs(requests: readonly ThumbRequest[]): Promise<void> {
+  const session = drops;
   await Promise.all(
     requests.map(async (request) => {
       const key = keyOf(request);
       if (!key || early.has(key)) return;
       const lease = await acquireImageUrl(request.path, { width: request.width }, { jpegByName: true }).catch(() => undefined);
       if (!lease) return;
-      if (early.has(key)) lease.release();
+      if (session !== drops || early.has(key)) lease.release();
       else early.set(key, lease);
     }),
   );
 }
 
-/** Gives back what no tile took. */
+/** Gives back what no tile took, and what is still on its way. */
 export function dropPrefetchedTileThumbs(): void {
+  drops += 1;
   for (const lease of early.values()) lease.release();
   early.clear();
 }
