@@ -17,13 +17,21 @@ import { installShareHandler, takeLaunchShare } from './app/share_handler';
 import { KivoraApp } from './app/kivora_app';
 import { navigationType } from './app/navigator';
 import { albumScreens } from './app/route_table';
-import { afterNextFrame } from './app/frame';
+import { afterNextFrame, whenIdle } from './app/frame';
 import { showStartupFailure } from './app/startup_failure';
 import { registerServiceWorker } from './app/service_worker';
 import { onBackOnline, onForeground } from './platform/app_lifecycle';
 import { loadOnce } from './utils/load_once';
+import { SHARE_TARGET_PATH } from './platform/share_channel';
+import { dropEarlyLibraryLoad, earlyLibraryLoadDone, startEarlyLibraryLoad } from './screens/library_list_page/library_list_state';
+import { tileThumbSide } from './screens/library_list_page/library_page_rules';
 
 const log = logger('Startup');
+
+/** The longest wait for an idle moment for work the first screen does not need. */
+const IDLE_WAIT_MS = 3000;
+/** How long the first drawing waits for the library grid's data. */
+const EARLY_LOAD_WAIT_MS = 300;
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
@@ -36,8 +44,11 @@ async function main(): Promise<void> {
   setKivoraApiBaseUrl(baseUrl);
   log(`🔧 Kivora API baseUrl: ${baseUrl}`);
 
+  // A launch by a share opens on the clip album: only a plain launch reads the grid's data ahead.
+  const sharedLaunch = location.pathname === SHARE_TARGET_PATH;
   try {
     await ensureStorageInitialized();
+    if (!sharedLaunch) startEarlyLibraryLoad({ thumbSide: tileThumbSide(window.innerWidth), devicePixelRatio: window.devicePixelRatio || 1 });
     UiMessages.setLocale(deviceLocale());
     await loadInitialLang();
     await loadInitialThemeMode();
@@ -53,18 +64,24 @@ async function main(): Promise<void> {
   // nothing new was shared; not when back returns to an older entry, which the user left on purpose.
   const initialSharedText = await takeLaunchShare(navigationType() !== 'back_forward');
   if (initialSharedText) {
+    dropEarlyLibraryLoad();
     // The share opens the clip album's card list: its code loads while the root draws its first frame, and
     // the daily snapshot's code, which the share's one write waits for, comes with it.
     void albumScreens().catch(() => undefined);
     void loadDailySnapshotHook().catch(() => undefined);
   }
   installShareHandler();
+  // The first screen is drawn whole once its grid is read, rather than a progress ring first and the grid
+  // in a second drawing; a slow read gets the ring after a short wait.
+  await earlyLibraryLoadDone(EARLY_LOAD_WAIT_MS);
   // At once, not as a transition: rendered in slices, the first screen came later (its blocking time was lower).
   createRoot(container).render(
     <StrictMode>
       <KivoraApp initialSharedText={initialSharedText} />
     </StrictMode>,
   );
+  // Whatever the first screen did not take is of no use later.
+  afterNextFrame(dropEarlyLibraryLoad);
   registerServiceWorker();
   startPreviewHealing();
 }
@@ -74,14 +91,15 @@ const loadDailySnapshotHook = loadOnce(() => import('./services/backup/kept_back
 
 const dailySnapshotBeforeWrite: BeforeCollectionWrite = async (path) => (await loadDailySnapshotHook())(path);
 
-/** Cards saved without their preview get it once the first frame is drawn, when the device comes online and on return to the app. */
+/** Cards saved without their preview get it in the first idle moment after the first frame, when the device comes online and on return to the app. */
 function startPreviewHealing(): void {
   const heal = (fresh?: boolean) =>
     void import('./services/preview_healing').then(
       (module) => module.healWaitingCards(fresh),
       (error: unknown) => log(`⚠️ preview healing not loaded: ${String(error)}`),
     );
-  afterNextFrame(() => heal());
+  // Idle, so its code and its read of the waiting cards do not compete with the first screen's pictures.
+  afterNextFrame(() => whenIdle(() => heal(), IDLE_WAIT_MS));
   onBackOnline(() => heal(true));
   onForeground(() => heal());
 }

@@ -1,5 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -11,9 +11,19 @@ import { saveLastSelectedLibraryId } from '../../services/storage_service';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { _libraryThumbsCompleted, libraryTileColors } from './library_colors';
 import { LibraryListState } from './library_list_state';
-import { _pick4ThumbsForLibrary, _titleOf, tileThumbSize } from './library_page_rules';
+import {
+  _pick4ThumbsForLibrary,
+  _titleOf,
+  LIBRARY_GRID,
+  THUMB_GAP_X,
+  THUMB_GAP_Y,
+  tileThumbSide,
+  tileThumbSize,
+} from './library_page_rules';
 import { LibraryTile } from './library_tile';
-import { askLibraryTitle } from './library_title_dialog';
+import { loadTitleDialog } from './title_dialog_loader';
+import { useOnDemand } from './on_demand';
+import { welcomePanel, type WelcomePanelProps } from './welcome_panel_loader';
 import { useWindowWidth } from '../../widgets/use_size';
 import { WorldSelector } from './world_selector';
 import { pageGreyCss } from '../../theme/surface_colors';
@@ -25,8 +35,15 @@ import { startOpenClipAlbum } from '../../app/open_clip_album';
 import { UiMessages } from '../../l10n/ui_messages';
 import { useValueListenable } from '../../platform/observable';
 
-// Only an empty collection shows the welcome; its link field loads with it.
-const WelcomePanel = lazy(() => import('./welcome_panel').then((module) => ({ default: module.WelcomePanel })));
+/**
+ * Only an empty collection shows the welcome; its link field loads with it, after the grid's first drawing
+ * (drawn in the same frame, the welcome held the grid back). A fetch that failed leaves its place empty
+ * until the page is opened again.
+ */
+function WelcomeSlot(props: WelcomePanelProps) {
+  const loaded = useOnDemand(welcomePanel);
+  return loaded ? <loaded.WelcomePanel {...props} /> : null;
+}
 
 export interface LibraryListPageProps {
   /** Opened by the album list to pick a library: a tap answers {"id", "title"} instead of opening it. */
@@ -44,7 +61,11 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
   const isDark = theme.palette.mode === 'dark';
   const screenWidth = useWindowWidth();
   const [state] = useState(
-    () => new LibraryListState({ onLoadFailed: () => showAppMessage({ text: UiMessages.libraryLoadFailed }) }),
+    () =>
+      new LibraryListState({
+        onLoadFailed: () => showAppMessage({ text: UiMessages.libraryLoadFailed }),
+        takeEarlyLoad: !pickMode,
+      }),
   );
   const view = useSyncExternalStore(state.subscribe, () => state.value);
   const firstDrawn = useRef(false);
@@ -70,7 +91,10 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
 
   /** `typed` is what the person typed before a save that failed, offered again. */
   const editTitle = async (libraryId: string, typed?: string) => {
-    const text = await askLibraryTitle(navigator, typed ?? _titleOf(libraryId, state.value.titles), _titleOf(libraryId, {}));
+    // Its code came with the menu; when that fetch failed, nothing opens and the next tap fetches again.
+    const dialog = await loadTitleDialog().catch(() => undefined);
+    if (!dialog || !state.mounted) return;
+    const text = await dialog.askLibraryTitle(navigator, typed ?? _titleOf(libraryId, state.value.titles), _titleOf(libraryId, {}));
     if (text === undefined || (await state.saveTitle(libraryId, text)) || !state.mounted) return;
     showAppMessage({
       text: UiMessages.libraryTitleNotSaved,
@@ -86,6 +110,7 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
   const showWelcome = !pickMode && view.libraryIds.length > 0 && view.videos.length === 0;
 
   const thumbSize = tileThumbSize(screenWidth);
+  const thumbSide = tileThumbSide(screenWidth);
   const background = pageGreyCss(isDark);
 
   return (
@@ -118,9 +143,9 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                 data-testid="library-grid"
                 style={{
                   display: 'grid',
-                  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-                  gap: 6,
-                  padding: '0 12px 12px',
+                  gridTemplateColumns: `repeat(${LIBRARY_GRID.columns}, minmax(0, 1fr))`,
+                  gap: LIBRARY_GRID.gap,
+                  padding: `0 ${LIBRARY_GRID.padding}px ${LIBRARY_GRID.padding}px`,
                 }}
               >
                 {view.libraryIds.map((id, index) => {
@@ -129,7 +154,7 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                   const seed = Object.hasOwn(view.seeds, id) ? view.seeds[id] : '';
                   const colors = libraryTileColors({ completed, dark: isDark, seed });
                   return (
-                    <div key={id} style={{ aspectRatio: '0.62' }}>
+                    <div key={id} style={{ aspectRatio: String(LIBRARY_GRID.aspectRatio) }}>
                       <LibraryTile
                         libraryId={id}
                         title={_titleOf(id, view.titles)}
@@ -140,8 +165,9 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                         completed={completed}
                         thumbPaths={_pick4ThumbsForLibrary(videos)}
                         thumbSize={thumbSize}
-                        gapX={5}
-                        gapY={4}
+                        thumbSide={thumbSide}
+                        gapX={THUMB_GAP_X}
+                        gapY={THUMB_GAP_Y}
                         isDark={isDark}
                         onOpen={() => void openLibrary(id)}
                         onEdit={() => void editTitle(id)}
@@ -155,11 +181,7 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                 })}
               </div>
             </div>
-            {showWelcome && (
-              <Suspense fallback={null}>
-                <WelcomePanel onLink={startOpenClipAlbum} />
-              </Suspense>
-            )}
+            {showWelcome && <WelcomeSlot onLink={startOpenClipAlbum} />}
           </main>
           <BottomControls leftText="" hideRightText={false} />
         </>

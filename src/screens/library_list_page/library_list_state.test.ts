@@ -12,10 +12,16 @@ import {
   loadLibraryOrderForWorld,
   loadLibraryTitles,
   saveLibraryColorSeeds,
+  saveLibraryTitles,
   saveSelectedWorld,
   saveVideoList,
 } from '../../services/storage_service';
-import { LibraryListState } from './library_list_state';
+import {
+  dropEarlyLibraryLoad,
+  earlyLibraryLoadDone,
+  LibraryListState,
+  startEarlyLibraryLoad,
+} from './library_list_state';
 
 let root: string;
 /** Keys written to the preferences, in order. */
@@ -58,6 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  dropEarlyLibraryLoad();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -118,6 +125,97 @@ describe('loading a world', () => {
     await slow;
     expect(state.value.world).toBe(2);
     expect(state.value.libraryIds[0]).toBe('w2_lib1');
+  });
+});
+
+describe('the load started before the first screen', () => {
+  const VIEW = { thumbSide: 51, devicePixelRatio: 2 };
+
+  /** Counts reads of the card list from here on. */
+  function countListReads(): { count: number } {
+    const reads = { count: 0 };
+    const base = device();
+    installDevice({
+      ...base,
+      files: { ...base.files, readBytes: (path) => ((reads.count += path.endsWith('videos.json') ? 1 : 0), base.files.readBytes(path)) },
+    });
+    return reads;
+  }
+
+  it('gives the first screen its grid at once, read once, colours stored as by a load of its own', async () => {
+    await saveVideoList(await fourAlbumsOf('w1_lib2'));
+    await saveSelectedWorld(2);
+    await saveVideoList([...(await fourAlbumsOf('w2_lib2'))]);
+    const reads = countListReads();
+    startEarlyLibraryLoad(VIEW);
+    await earlyLibraryLoadDone(10_000);
+    writes = [];
+    const state = new LibraryListState({ takeEarlyLoad: true });
+    expect(state.value).toMatchObject({ loading: false, world: 2, libraryWorld: 2 });
+    expect(state.value.libraryIds[1]).toBe('w2_lib2');
+    await state.init();
+    expect(reads.count).toBe(1);
+    expect(writes).toEqual(['library_color_seed_v1', 'library_color_sig_v1']);
+    expect(state.value.seeds).toEqual({ w2_lib2: 'HEX:336699' });
+  });
+
+  it('is taken by one grid only: a picker, a second grid and any grid after a drop read for themselves', async () => {
+    startEarlyLibraryLoad(VIEW);
+    await earlyLibraryLoadDone(10_000);
+    const picker = new LibraryListState();
+    expect(picker.value.loading).toBe(true);
+    const first = new LibraryListState({ takeEarlyLoad: true });
+    const second = new LibraryListState({ takeEarlyLoad: true });
+    expect([first.value.loading, second.value.loading]).toEqual([false, true]);
+
+    startEarlyLibraryLoad(VIEW);
+    await earlyLibraryLoadDone(10_000);
+    dropEarlyLibraryLoad();
+    // Written after the early read: a grid made later shows it.
+    await saveLibraryTitles({ w1_lib1: 'Later' });
+    const later = new LibraryListState({ takeEarlyLoad: true });
+    expect(later.value.loading).toBe(true);
+    await later.init();
+    expect(later.value.titles).toEqual({ w1_lib1: 'Later' });
+  });
+
+  it('is waited for when still running, and a world chosen meanwhile wins over it', async () => {
+    slowKeys.add('library_order_v1_w1');
+    startEarlyLibraryLoad(VIEW);
+    const waited = Date.now();
+    await earlyLibraryLoadDone(20);
+    expect(Date.now() - waited).toBeLessThan(70);
+    const state = new LibraryListState({ takeEarlyLoad: true });
+    expect(state.value.loading).toBe(true);
+    const running = state.init();
+    await state.selectWorld(5);
+    await running;
+    expect(state.value.world).toBe(5);
+    expect(state.value.libraryIds[0]).toBe('w5_lib1');
+
+    const waiting = new LibraryListState({ takeEarlyLoad: true });
+    startEarlyLibraryLoad(VIEW);
+    const late = new LibraryListState({ takeEarlyLoad: true });
+    await Promise.all([waiting.init(), late.init()]);
+    expect([waiting.value.libraryIds[0], late.value.libraryIds[0]]).toEqual(['w5_lib1', 'w5_lib1']);
+  });
+
+  it('is read again by the grid when it failed', async () => {
+    await saveVideoList(await fourAlbumsOf('w1_lib3'));
+    const base = device();
+    const exists = (path: string) => {
+      if (path.includes('thumb_')) throw new Error('the file system went away');
+      return base.files.exists(path);
+    };
+    installDevice({ ...base, files: { ...base.files, exists } });
+    startEarlyLibraryLoad(VIEW);
+    await earlyLibraryLoadDone(10_000);
+    installDevice(base);
+    const state = new LibraryListState({ takeEarlyLoad: true });
+    expect(state.value.loading).toBe(true);
+    await state.init();
+    expect(state.value.loading).toBe(false);
+    expect(state.value.seeds).toEqual({ w1_lib3: 'HEX:336699' });
   });
 });
 

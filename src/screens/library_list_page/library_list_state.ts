@@ -19,7 +19,8 @@ import {
 } from '../../services/storage_service';
 import { localFilePath } from '../../utils/color_utils';
 import { _ensureSeeds } from './library_colors';
-import { _pick4VideosForLibrary, movedOrder, type TextMap } from './library_page_rules';
+import { _pick4ThumbsForLibrary, _pick4VideosForLibrary, movedOrder, type TextMap } from './library_page_rules';
+import { dropPrefetchedTileThumbs, prefetchTileThumbs, tileThumbRequests } from './tile_thumb_urls';
 
 const log = logger('LibraryList');
 
@@ -75,6 +76,81 @@ async function existingFiles(paths: Iterable<string>): Promise<Set<string>> {
 export interface LibraryListOptions {
   /** Told when a reload could not read the collection; the grid keeps what it showed. */
   onLoadFailed?: (error: unknown) => void;
+  /** The first screen's grid takes over the load that start-up began (startEarlyLibraryLoad). */
+  takeEarlyLoad?: boolean;
+}
+
+/** What a load of one world's grid gives the snapshot. */
+type LoadedGrid = Pick<
+  LibraryListSnapshot,
+  'world' | 'videos' | 'libraryIds' | 'libraryWorld' | 'albumOrders' | 'titles' | 'seeds' | 'sigs' | 'existingThumbs' | 'loading'
+>;
+
+/** Each library's four cards, as the tiles show them. */
+type PickedCards = (libraryId: string) => VideoItem[];
+
+/** `alongside` runs with the check of the thumbnail files, once the cards each tile shows are known. */
+async function loadWorldGrid(world: number, alongside?: (libraryIds: readonly string[], pick4: PickedCards) => Promise<void>): Promise<LoadedGrid> {
+  const videos = await loadVideoList('LibraryListPage:_reload');
+  const libraryIds = await loadLibraryOrderForWorld(world);
+  const albumOrders = new Map<string, readonly string[]>();
+  for (const id of libraryIds) albumOrders.set(id, await loadAlbumOrderForLibrary(id));
+  const titles = await loadLibraryTitles();
+  const seeds = await loadLibraryColorSeeds();
+  const sigs = await loadLibraryColorSigs();
+  const pick4: PickedCards = (id) => _pick4VideosForLibrary(id, albumOrders, videos, defaultAlbumIdsForLibrary);
+  const [existingThumbs] = await Promise.all([
+    existingFiles(libraryIds.flatMap((id) => pick4(id).map(thumbFileOf))),
+    alongside?.(libraryIds, pick4),
+  ]);
+  return { world, videos, libraryIds, libraryWorld: world, albumOrders, titles, seeds, sigs, existingThumbs, loading: false };
+}
+
+let earlyLoad: { promise: Promise<LoadedGrid>; result?: LoadedGrid } | undefined;
+
+/** How the tiles will be drawn: what their thumbnails are decoded for. */
+export interface EarlyTileView {
+  thumbSide: number;
+  devicePixelRatio: number;
+}
+
+async function loadFirstGrid(view: EarlyTileView): Promise<LoadedGrid> {
+  return loadWorldGrid(await loadSelectedWorld(), (libraryIds, pick4) =>
+    prefetchTileThumbs(
+      libraryIds.flatMap((id) => {
+        const videos = pick4(id);
+        return tileThumbRequests(videos, _pick4ThumbsForLibrary(videos), view.thumbSide, view.devicePixelRatio);
+      }),
+    ),
+  );
+}
+
+/**
+ * Starts reading the selected world's grid, and its thumbnails, while start-up goes on, so the first
+ * screen need not wait for the storage after it mounts. Only the first screen's grid takes it over.
+ */
+export function startEarlyLibraryLoad(view: EarlyTileView): void {
+  const started = { promise: loadFirstGrid(view) } as { promise: Promise<LoadedGrid>; result?: LoadedGrid };
+  started.promise.then(
+    (result) => (started.result = result),
+    (error: unknown) => log(`⚠️ early library load failed: ${String(error)}`),
+  );
+  earlyLoad = started;
+}
+
+/** Settles once the early load is over (read or failed), at once when none runs, at the latest after `limitMs`. */
+export function earlyLibraryLoadDone(limitMs: number): Promise<void> {
+  if (!earlyLoad) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  const done = earlyLoad.promise.then(() => undefined, () => undefined);
+  return Promise.race([done, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Forgets an early load nobody took (the app opened on another screen), so no later grid shows old data; gives back the pictures no tile took. */
+export function dropEarlyLibraryLoad(): void {
+  earlyLoad = undefined;
+  dropPrefetchedTileThumbs();
 }
 
 export class LibraryListState {
@@ -84,7 +160,16 @@ export class LibraryListState {
   private started = false;
   private reloadSeq = 0;
 
-  constructor(private readonly options: LibraryListOptions = {}) {}
+  /** The first load, when it was started before the page: taken over instead of reading again. */
+  private early: Promise<LoadedGrid> | undefined;
+
+  constructor(private readonly options: LibraryListOptions = {}) {
+    if (!options.takeEarlyLoad || !earlyLoad) return;
+    this.early = earlyLoad.promise;
+    // Already read: the grid is drawn in the page's first drawing, with no progress ring before it.
+    if (earlyLoad.result) this.snapshot = { ...initial, ...earlyLoad.result };
+    earlyLoad = undefined;
+  }
 
   get value(): LibraryListSnapshot {
     return this.snapshot;
@@ -128,6 +213,18 @@ export class LibraryListState {
   }
 
   async init(): Promise<void> {
+    const early = this.early;
+    this.early = undefined;
+    if (early) {
+      const loaded = await early.catch(() => undefined);
+      // Kept unless the page is gone or the person chose a world meanwhile; a failed early load is done again.
+      if (!this.mounted || this.reloadSeq > 0) return;
+      if (loaded) {
+        if (this.snapshot.loading) this.set(loaded);
+        await this.ensureSeeds();
+        return;
+      }
+    }
     const world = await loadSelectedWorld();
     if (!this.mounted) return;
     this.set({ world });
@@ -147,21 +244,10 @@ export class LibraryListState {
   }
 
   private async load(seq: number): Promise<void> {
-    const world = this.snapshot.world;
-    const videos = await loadVideoList('LibraryListPage:_reload');
-    const libraryIds = await loadLibraryOrderForWorld(world);
-    const albumOrders = new Map<string, readonly string[]>();
-    for (const id of libraryIds) albumOrders.set(id, await loadAlbumOrderForLibrary(id));
-    const titles = await loadLibraryTitles();
-    const seeds = await loadLibraryColorSeeds();
-    const sigs = await loadLibraryColorSigs();
-    const picked = libraryIds.flatMap((id) =>
-      _pick4VideosForLibrary(id, albumOrders, videos, defaultAlbumIdsForLibrary).map(thumbFileOf),
-    );
-    const existingThumbs = await existingFiles(picked);
+    const loaded = await loadWorldGrid(this.snapshot.world);
     // A reload that a later one overtook (a quick world change) would show the wrong world's libraries.
     if (!this.mounted || seq !== this.reloadSeq) return;
-    this.set({ videos, libraryIds, libraryWorld: world, albumOrders, titles, seeds, sigs, existingThumbs, loading: false });
+    this.set(loaded);
     await this.ensureSeeds();
   }
 

@@ -8,6 +8,8 @@ import {
   _titleOf,
   movedOrder,
   thumbBlockScale,
+  thumbBlockSideCss,
+  tileThumbSide,
   tileThumbSize,
   WORLD_TOUCH,
   worldButtonSide,
@@ -109,6 +111,23 @@ describe('measures', () => {
     [200, 24],
   ])('clamps the world button on a screen %d wide to %d', (width, side) => {
     expect(worldButtonSide(width)).toBe(side);
+  });
+
+  it.each([
+    // A phone: the block fits the tile as it is.
+    [412, 51.333],
+    // A narrower screen: the tile is too short for it, so it shrinks.
+    [300, 24.0],
+    // No room left below the title: nothing.
+    [200, 0],
+  ])('draws the thumbnails on a screen %d wide at a side of %d', (width, side) => {
+    expect(tileThumbSide(width)).toBeCloseTo(side, 1);
+  });
+
+  it('gives the thumbnail side as a CSS length that fits the block in its container, and none for no room', () => {
+    expect(thumbBlockSideCss(48, 5, 4)).toBe(`min(48px, ${4800 / 101}cqw, 48cqh)`);
+    expect(thumbBlockSideCss(0, 5, 4)).toBe('0px');
+    expect(thumbBlockSideCss(-3, 5, 4)).toBe('0px');
   });
 
   it('shrinks the thumbnail block only when it does not fit', () => {

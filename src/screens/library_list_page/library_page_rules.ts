@@ -64,6 +64,45 @@ export function worldSelectorLayout(screenWidth: number): WorldSelectorLayout {
   return { side: worldButtonSide(screenWidth), columns: Math.ceil(WORLD_COUNT / rows) };
 }
 
+/** The grid of tiles: columns across the screen, their spacing and the tiles' width : height. */
+export const LIBRARY_GRID = { columns: 3, gap: 6, padding: 12, aspectRatio: 0.62 } as const;
+
+/** A tile's parts, top to bottom: its frame, the title row, the space above the thumbnails, the more button's touch area. */
+export const LIBRARY_TILE = { frame: 4, titleHeight: 34, thumbsTop: 5, moreTouch: 48 } as const;
+
+/** Spacing of the 2 × 2 thumbnails before the block is scaled to fit. */
+export const THUMB_GAP_X = 5;
+export const THUMB_GAP_Y = 4;
+
+/** The room a tile leaves its thumbnail block when the grid spans a screen `screenWidth` wide. */
+export function tileThumbArea(screenWidth: number): { width: number; height: number } {
+  const { columns, gap, padding, aspectRatio } = LIBRARY_GRID;
+  const { frame, titleHeight, thumbsTop, moreTouch } = LIBRARY_TILE;
+  const tileWidth = (screenWidth - 2 * padding - (columns - 1) * gap) / columns;
+  const innerHeight = tileWidth / aspectRatio - 2 * frame;
+  // The more button's touch area reaches down over the bottom frame.
+  return { width: tileWidth - 2 * frame, height: innerHeight - titleHeight - thumbsTop - (moreTouch - frame) };
+}
+
+/** The side a thumbnail is drawn at on a screen `screenWidth` wide: what it is decoded for. */
+export function tileThumbSide(screenWidth: number): number {
+  const thumbSize = tileThumbSize(screenWidth);
+  const area = tileThumbArea(screenWidth);
+  return Math.max(0, thumbSize * thumbBlockScale(thumbSize, THUMB_GAP_X, THUMB_GAP_Y, area.width, area.height));
+}
+
+/**
+ * The same side as a CSS length, for an element inside the block's size container: the layout works it
+ * out from the room it gives, so nothing is measured in script.
+ */
+export function thumbBlockSideCss(thumbSize: number, gapX: number, gapY: number): string {
+  if (thumbSize <= 0) return '0px';
+  // The whole block (two sides and a gap, all scaled alike) fits the container's width and height.
+  const byWidth = (100 * thumbSize) / (2 * thumbSize + gapX);
+  const byHeight = (100 * thumbSize) / (2 * thumbSize + gapY);
+  return `min(${thumbSize}px, ${byWidth}cqw, ${byHeight}cqh)`;
+}
+
 /** Scale of the 2 × 2 thumbnail block so it fits the space the tile leaves it. */
 export function thumbBlockScale(thumbSize: number, gapX: number, gapY: number, width: number, height: number): number {
   const naturalWidth = 2 * thumbSize + gapX;

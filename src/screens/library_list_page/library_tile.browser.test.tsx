@@ -7,6 +7,8 @@ import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { LibraryTile, type LibraryTileProps } from './library_tile';
+import { LIBRARY_TILE, thumbBlockScale } from './library_page_rules';
+import { dropPrefetchedTileThumbs, prefetchTileThumbs, tileThumbRequests } from './tile_thumb_urls';
 import { UiMessages } from '../../l10n/ui_messages';
 
 const view = withTestRoot({ actEnvironment: false });
@@ -62,7 +64,7 @@ function card(id: string, localPath: string, thumbnail = localPath): VideoItem {
 
 const events: string[] = [];
 
-function renderTile(overrides: Partial<LibraryTileProps>): HTMLElement {
+function renderTile(overrides: Partial<LibraryTileProps>, box = { width: 125, height: 202 }): HTMLElement {
   const props: LibraryTileProps = {
     libraryId: 'w1_lib1',
     title: 'Library 11',
@@ -73,6 +75,7 @@ function renderTile(overrides: Partial<LibraryTileProps>): HTMLElement {
     completed: false,
     thumbPaths: [],
     thumbSize: 51.3,
+    thumbSide: 51.3,
     gapX: 5,
     gapY: 4,
     isDark: false,
@@ -84,7 +87,7 @@ function renderTile(overrides: Partial<LibraryTileProps>): HTMLElement {
   };
   view.render(
     <ThemeProvider theme={KivoraTheme.light}>
-      <div style={{ width: 125, height: 202 }}>
+      <div style={box}>
         <LibraryTile {...props} />
       </div>
     </ThemeProvider>,
@@ -100,12 +103,62 @@ async function until(check: () => boolean, what: string): Promise<void> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('LibraryTile thumbnails', () => {
-  it('reads each thumbnail once, at the size the slot is drawn', async () => {
+  it('reads each thumbnail at one size from the first drawing on, with nothing to measure first', async () => {
     const paths = await Promise.all([1, 2, 3, 4].map(() => thumbnailFile()));
     const tile = renderTile({ videos: paths.map((p, i) => card(`c${i}`, p)), thumbPaths: paths, completed: true });
     await until(() => tile.querySelectorAll('img').length === 4, 'four pictures');
     await pause(100);
-    expect([...reads].sort()).toEqual([...paths].sort());
+    // StrictMode's rehearsal asks for each picture a second time, which finds it cached and only checks
+    // that the file is unchanged; a decode at another size would read it a third time.
+    const counts = paths.map((path) => reads.filter((read) => read === path).length);
+    expect(reads.every((read) => paths.includes(read))).toBe(true);
+    expect(counts.every((count) => count >= 1 && count <= 2)).toBe(true);
+  });
+
+  it.each([
+    ['for the size it draws at shows them in its first drawing', 51.3, 4],
+    ['for another size asks for its own', 30, 0],
+  ])('given pictures asked for at start-up %s', async (_, side, atOnce) => {
+    const paths = await Promise.all([1, 2, 3, 4].map(() => thumbnailFile()));
+    const videos = paths.map((p, i) => card(`early${i}`, p));
+    await prefetchTileThumbs(tileThumbRequests(videos, paths, side, window.devicePixelRatio || 1));
+    try {
+      const tile = renderTile({ videos, thumbPaths: paths, completed: true });
+      expect(tile.querySelectorAll('img')).toHaveLength(atOnce);
+      await until(() => tile.querySelectorAll('img').length === 4, 'four pictures');
+    } finally {
+      dropPrefetchedTileThumbs();
+    }
+  });
+
+  it('keeps no picture asked for at start-up that arrives after the drop', async () => {
+    const paths = await Promise.all([1, 2, 3, 4].map(() => thumbnailFile()));
+    const videos = paths.map((p, i) => card(`late${i}`, p));
+    const asking = prefetchTileThumbs(tileThumbRequests(videos, paths, 51.3, window.devicePixelRatio || 1));
+    dropPrefetchedTileThumbs();
+    await asking;
+    const tile = renderTile({ videos, thumbPaths: paths, completed: true });
+    expect(tile.querySelectorAll('img')).toHaveLength(0);
+    await until(() => tile.querySelectorAll('img').length === 4, 'four pictures of its own');
+  });
+
+  it.each([
+    ['fits as it is', { width: 125, height: 202 }],
+    ['is too short for it', { width: 125, height: 150 }],
+    ['is too narrow for it', { width: 90, height: 202 }],
+  ])('draws the thumbnail block as large as fits when the tile %s, with its gaps scaled alike', (_, box) => {
+    const tile = renderTile({}, box);
+    const { frame, titleHeight, thumbsTop, moreTouch } = LIBRARY_TILE;
+    const room = { width: box.width - 2 * frame, height: box.height - 2 * frame - titleHeight - thumbsTop - (moreTouch - frame) };
+    const s = thumbBlockScale(51.3, 5, 4, room.width, room.height);
+    const slots = [...tile.querySelectorAll<HTMLElement>('[data-slot]')].map((slot) => slot.getBoundingClientRect());
+    expect(slots).toHaveLength(4);
+    for (const slot of slots) {
+      expect(slot.width).toBeCloseTo(51.3 * s, 1);
+      expect(slot.height).toBeCloseTo(51.3 * s, 1);
+    }
+    expect(slots[1].left - slots[0].right).toBeCloseTo(5 * s, 1);
+    expect(slots[2].top - slots[0].bottom).toBeCloseTo(4 * s, 1);
   });
 
   it('takes a web address as a local path, which cannot be read: the faint square without a picture', async () => {

@@ -6,25 +6,23 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { VideoItem } from '../../models/video_item';
-import { useImageUrl } from '../../platform/image_url';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
-import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
-import { thumbBlockScale } from './library_page_rules';
+import { _thumbScale } from '../../models/thumbnail_rules';
+import { LIBRARY_TILE, thumbBlockSideCss } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
-import { useElementSize } from '../../widgets/use_size';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
 import type { LibraryTileMenuProps } from './library_tile_menu';
 import { loadOnce } from '../../utils/load_once';
+import { tileThumbRequests, useTileThumbUrls } from './tile_thumb_urls';
+import { loadTitleDialog } from './title_dialog_loader';
 
 /** The medium label style at weight 700 with a fixed line height. */
 const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
 
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
-
-const isWebAddress = (path: string): boolean => /^https?:\/\//i.test(path);
 
 /** Drawn content over the open button: taps go through to it. */
 const passThrough = { position: 'relative', pointerEvents: 'none' } as const;
@@ -39,6 +37,8 @@ export interface LibraryTileProps {
   completed: boolean;
   thumbPaths: readonly string[];
   thumbSize: number;
+  /** The side a thumbnail is drawn at, as the grid's width gives it: the size it is decoded for. */
+  thumbSide: number;
   gapX: number;
   gapY: number;
   isDark: boolean;
@@ -53,26 +53,28 @@ export interface LibraryTileProps {
 
 type TileMenu = ComponentType<LibraryTileMenuProps>;
 /**
- * The menu's code comes when a finger first reaches for a more button, not with the first screen; a
- * fetch that failed is tried again at the next tap.
+ * The menu's code comes when a finger first reaches for a more button, not with the first screen, and
+ * the rename dialog it leads to with it; a fetch that failed is tried again at the next tap.
  */
-const loadMenu: () => Promise<TileMenu> = loadOnce(() => import('./library_tile_menu').then((module) => module.LibraryTileMenu));
+const loadMenu: () => Promise<TileMenu> = loadOnce(() => {
+  void loadTitleDialog().catch(() => undefined);
+  return import('./library_tile_menu').then((module) => module.LibraryTileMenu);
+});
 
 interface ThumbBoxProps {
   card: VideoItem | undefined;
   path: string;
-  side: number;
+  url: string | undefined;
   outline: Color;
   isDark: boolean;
 }
 
-function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
+/** The drawn side of a slot, set on the thumbnail block by the layout itself. */
+const SIDE = 'var(--kivora-thumb-side)';
+
+function ThumbBox({ card, path, url, outline, isDark }: ThumbBoxProps) {
   const theme = useTheme();
   const zoom = _thumbScale(card);
-  // Only local files are shown (a web address reads as a missing file), and only once the slot has its
-  // measured size: a first decode at the unmeasured size would be thrown away at once.
-  const localPath = side > 0 && !isWebAddress(path) ? path : '';
-  const url = useImageUrl(localPath, { width: thumbDecodeWidth(side, zoom, window.devicePixelRatio || 1) });
   const [broken, setBroken] = useState<string | undefined>();
   const empty = pageGreyCss(isDark);
   return (
@@ -80,8 +82,8 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
       data-slot={card?.id || 'empty'}
       style={{
         position: 'relative',
-        width: side,
-        height: side,
+        width: SIDE,
+        height: SIDE,
         borderRadius: 6,
         overflow: 'hidden',
         flex: 'none',
@@ -107,9 +109,9 @@ function ThumbBox({ card, path, side, outline, isDark }: ThumbBoxProps) {
 }
 
 /** The tile's frame, which the open action and the more button's touch area cover too. */
-const FRAME = 4;
+const FRAME = LIBRARY_TILE.frame;
 /** The more button's touch area, square, at the middle of the tile's bottom edge (over the frame). */
-const MORE_TOUCH = 48;
+const MORE_TOUCH = LIBRARY_TILE.moreTouch;
 const MORE_ICON = 20;
 const MORE_INK = 32;
 
@@ -162,8 +164,7 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
 
 export function LibraryTile(props: LibraryTileProps) {
   const theme = useTheme();
-  const { title, videos, thumbPaths, thumbSize, gapX, gapY, isDark, frame, completed } = props;
-  const [thumbArea, area] = useElementSize<HTMLDivElement>();
+  const { title, videos, thumbPaths, thumbSize, thumbSide, gapX, gapY, isDark, frame, completed } = props;
   // Kept mounted once loaded, so that closing can hand the focus back to the more button.
   const [TileMenu, setTileMenu] = useState<TileMenu | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -173,11 +174,12 @@ export function LibraryTile(props: LibraryTileProps) {
   };
   const outline = isDark || completed ? frame : darkenBy(frame, 0.12);
   const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
-  const s = thumbBlockScale(thumbSize, gapX, gapY, area.width, area.height);
-  const side = thumbSize * s;
+  const urls = useTileThumbUrls(tileThumbRequests(videos, thumbPaths, thumbSide, window.devicePixelRatio || 1));
   const slot = (i: number) => (
-    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} side={side} outline={thumbOutline} isDark={isDark} />
+    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} url={urls[i]} outline={thumbOutline} isDark={isDark} />
   );
+  // The gaps shrink with the thumbnails.
+  const gap = (natural: number) => (thumbSize > 0 ? `calc(${SIDE} * ${natural / thumbSize})` : 0);
   // The open action is a button of its own under the drawn content (which lets taps through), beside the
   // more button rather than around it, so no button holds another.
   return (
@@ -209,7 +211,7 @@ export function LibraryTile(props: LibraryTileProps) {
           '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: -3 },
         }}
       />
-      <div style={{ ...passThrough, height: 34, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+      <div style={{ ...passThrough, height: LIBRARY_TILE.titleHeight, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
         <span
           aria-hidden
           data-role="library-title"
@@ -222,16 +224,32 @@ export function LibraryTile(props: LibraryTileProps) {
           {title}
         </span>
       </div>
+      {/* The block's size follows the room the tile leaves it (a size container), with no measuring in script. */}
       <div
-        ref={thumbArea}
-        style={{ ...passThrough, flex: '1 1 0', minHeight: 0, marginTop: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          ...passThrough,
+          flex: '1 1 0',
+          minHeight: 0,
+          marginTop: LIBRARY_TILE.thumbsTop,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          containerType: 'size',
+        }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: gapY * s }}>
-          <div style={{ display: 'flex', gap: gapX * s }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: gap(gapY),
+            ['--kivora-thumb-side' as string]: thumbBlockSideCss(thumbSize, gapX, gapY),
+          }}
+        >
+          <div style={{ display: 'flex', gap: gap(gapX) }}>
             {slot(0)}
             {slot(1)}
           </div>
-          <div style={{ display: 'flex', gap: gapX * s }}>
+          <div style={{ display: 'flex', gap: gap(gapX) }}>
             {slot(2)}
             {slot(3)}
           </div>

@@ -1,6 +1,6 @@
 // The dialog that renames a library. It opens at once; its text field loads with the first opening, a
 // progress ring standing in the field's place meanwhile.
-import { lazy, Suspense } from 'react';
+import { useCallback } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,8 +8,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogRoute, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
+import { onDemand, useOnDemand } from './on_demand';
+import type { LibraryTitleFormProps } from './library_title_form';
 
-const LibraryTitleForm = lazy(() => import('./library_title_form').then((module) => ({ default: module.LibraryTitleForm })));
+const titleForm = onDemand(() => import('./library_title_form'));
 
 /** The dialog as the form will draw it, with the field still loading. */
 function LoadingForm({ cancel }: { cancel: () => void }) {
@@ -28,6 +30,14 @@ function LoadingForm({ cancel }: { cancel: () => void }) {
   );
 }
 
+/** The form once its code is here, the ring in its place until then; a fetch that failed closes the dialog (the next opening asks again). */
+function TitleForm(props: LibraryTitleFormProps) {
+  const { close } = props;
+  const failed = useCallback(() => close(false), [close]);
+  const loaded = useOnDemand(titleForm, failed);
+  return loaded ? <loaded.LibraryTitleForm {...props} /> : <LoadingForm cancel={failed} />;
+}
+
 /**
  * The title to store when the person saves, trimmed; empty when they left the default name (so it still
  * follows the default); undefined for Cancel or any other way of closing.
@@ -38,16 +48,14 @@ export async function askLibraryTitle(navigator: NavigatorApi, initial: string, 
   const saved = await navigator.push(
     new DialogRoute<boolean>(
       () => (
-        <Suspense fallback={<LoadingForm cancel={() => close(false)} />}>
-          <LibraryTitleForm
-            initial={initial}
-            defaultName={defaultName}
-            onText={(next) => {
-              text = next;
-            }}
-            close={close}
-          />
-        </Suspense>
+        <TitleForm
+          initial={initial}
+          defaultName={defaultName}
+          onText={(next) => {
+            text = next;
+          }}
+          close={close}
+        />
       ),
       { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
     ),

@@ -1,0 +1,6 @@
+// The welcome's code, fetched when an empty collection first shows it.
+import { onDemand } from './on_demand';
+
+export type { WelcomePanelProps } from './welcome_panel';
+
+export const welcomePanel = onDemand(() => import('./welcome_panel'));
