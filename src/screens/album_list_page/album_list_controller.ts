@@ -43,6 +43,12 @@ async function cardsForAlbumList(reason: string): Promise<readonly VideoItem[]> 
 /** Opens the rename sheet prefilled with a title; answers the new text, or nothing when it was closed. */
 export type RenameSheetOpener = (initialTitle: string) => Promise<string | undefined>;
 
+/**
+ * Makes the thumbnails of a load ready and holds them until the answer is called: the grid then shows
+ * them in its first frame.
+ */
+export type ThumbHolder = (data: _AlbumData) => Promise<() => void>;
+
 /** What the album list shows, replaced whole on every change. */
 export interface AlbumListSnapshot {
   readonly loading: boolean;
@@ -61,10 +67,15 @@ export class AlbumListController {
   private readonly _thumbIndex = new _ThumbCacheIndex();
   private listeners = new Set<() => void>();
   private released = false;
+  /** A load begun before the page was shown, for init() to take. */
+  private early: Promise<_AlbumData> | undefined;
+  /** Gives back the thumbnails of the data shown. */
+  private releaseThumbs: (() => void) | undefined;
 
   constructor(
     readonly libraryId: string,
     readonly moveTarget?: VideoItem,
+    private readonly holdThumbs?: ThumbHolder,
   ) {}
 
   get fixedAlbumIds(): readonly string[] {
@@ -94,6 +105,21 @@ export class AlbumListController {
   release(): void {
     this.released = true;
     this.listeners.clear();
+    this.releaseThumbs?.();
+    this.releaseThumbs = undefined;
+  }
+
+  /**
+   * Starts reading the albums and making their thumbnails ready before the page is shown, while its
+   * first frame is still on the way; init() shows what it read. Reads only: a page never shown loses nothing.
+   */
+  preload(): void {
+    if (this.early || this._gen > 0) return;
+    _plog('preload() BEGIN');
+    const early = this.loadInternal(0, 'preload');
+    this.early = early;
+    // The pictures stay cached for init(), which holds them; until then nobody does.
+    early.then((data) => this.holdThumbs?.(data)).then((release) => release?.(), () => undefined);
   }
 
   private targetLabel(): string {
@@ -122,7 +148,11 @@ export class AlbumListController {
     this.error = undefined;
     this.notify();
     try {
-      this.data = await _ptime(`_loadInternal(gen=${gen}, reason=${reason})`, () => this.loadInternal(gen, reason));
+      const early = reason === 'init' ? this.early : undefined;
+      this.early = undefined;
+      const data = await _ptime(`_loadInternal(gen=${gen}, reason=${reason})`, () => early ?? this.loadInternal(gen, reason));
+      await this.holdThumbsOf(data);
+      this.data = data;
       this.loading = false;
       this.notify();
       _plog(`reloadDisk() END reason="${reason}" gen=${gen} dataReady=${this.data !== undefined}`);
@@ -134,7 +164,16 @@ export class AlbumListController {
     }
   }
 
+  private async holdThumbsOf(data: _AlbumData): Promise<void> {
+    if (!this.holdThumbs) return;
+    const release = await this.holdThumbs(data);
+    if (this.released) return release();
+    this.releaseThumbs?.();
+    this.releaseThumbs = release;
+  }
+
   private async loadInternal(gen: number, reason: string): Promise<_AlbumData> {
+    const readSince = performance.now();
     const fixed = this.fixedAlbumIds;
     const stored = await _ptime('loadAlbumTitles()', () => loadAlbumTitles());
     const titleById = new Map(fixed.map((id) => [id, albumShownName(id, stored)]));
@@ -147,7 +186,7 @@ export class AlbumListController {
     const shown = cards.filter((card) => fixed.includes(_albumKeyOf(card)));
     const paths = new Map<string, string | undefined>();
     for (const card of shown) paths.set(card.id, await this.thumbPathFor(card));
-    return _buildAlbumDataFrom(this.libraryId, albumOrder, shown, paths, titleById);
+    return _buildAlbumDataFrom(this.libraryId, albumOrder, shown, paths, titleById, readSince);
   }
 
   private async thumbPathFor(card: VideoItem): Promise<string | undefined> {

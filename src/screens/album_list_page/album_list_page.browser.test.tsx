@@ -201,6 +201,37 @@ describe('AlbumPickerPage', () => {
     expect(draws).toHaveBeenCalledTimes(10);
   });
 
+  it('draws the grid with the pictures its load made ready, and keeps them while the page lives', async () => {
+    const canvas = new OffscreenCanvas(48, 36);
+    canvas.getContext('2d')!.fillRect(0, 0, 48, 36);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    const cards = [1, 2, 3].map((i) => testCard(`pic${i}`, 'w1_lib4_album1', { localPath: `/documents/thumb_page_${i}.jpg` }));
+    for (const c of cards) await device().files.writeBytes(c.localPath, bytes);
+    await saveVideoList(cards);
+    try {
+      let firstGrid: string[] | undefined;
+      const watch = new MutationObserver(() => {
+        const shown = pages()[0]?.querySelectorAll('[data-slot^="pic"]');
+        if (firstGrid || !shown?.length) return;
+        firstGrid = [...shown].map((slot) => slot.querySelector('img')?.src ?? 'none');
+      });
+      watch.observe(view.container, { childList: true, subtree: true });
+      void open({ libraryId: 'w1_lib4', libraryTitle: '' });
+      await until(() => firstGrid !== undefined, 'the grid');
+      watch.disconnect();
+      expect(firstGrid).toHaveLength(3);
+      expect(firstGrid!.every((src) => src.startsWith('blob:'))).toBe(true);
+      // Held by the page: the pictures stay readable however many others come and go.
+      await pause(50);
+      const img = new Image();
+      img.src = firstGrid![0];
+      expect(await img.decode().then(() => true, () => false)).toBe(true);
+    } finally {
+      flushSync(() => nav().pop());
+      for (const c of cards) await device().files.remove(c.localPath);
+    }
+  });
+
   it('moves the card once into the first album tapped, and stays open when that album filled up meanwhile', async () => {
     const target = testCard('mover', 'clip');
     await saveVideoList([target]);

@@ -21,8 +21,13 @@ export function albumHasRoom(info: { albumId: string; items: readonly unknown[] 
   return info.items.length < albumCapacity(info.albumId);
 }
 
+/** How many of the album's cards its card draws. */
+export function slotCountOf(albumId: string): number {
+  return albumId === CLIP_ALBUM_ID ? CLIP_SLOTS : ALBUM_SLOTS;
+}
+
 export function _isAlbumComplete(albumId: string, cards: readonly VideoItem[]): boolean {
-  return cards.length >= (albumId === CLIP_ALBUM_ID ? CLIP_SLOTS : ALBUM_SLOTS);
+  return cards.length >= slotCountOf(albumId);
 }
 
 export const ALBUM_TITLE_MAX = 30;
@@ -72,6 +77,8 @@ export class _AlbumData {
     readonly titleById: ReadonlyMap<string, string>,
     readonly albumOrder: readonly string[],
     readonly thumbPathById: ThumbPathMap,
+    /** When this load began (performance.now()): pictures read or found unchanged since then belong to it. */
+    readonly readSince = Number.POSITIVE_INFINITY,
   ) {}
 
   copyWith(change: {
@@ -84,6 +91,7 @@ export class _AlbumData {
       change.titleById ?? this.titleById,
       change.albumOrder ?? this.albumOrder,
       this.thumbPathById,
+      this.readSince,
     );
   }
 }
@@ -106,6 +114,7 @@ export function _buildAlbumDataFrom(
   cards: readonly VideoItem[],
   paths: ThumbPathMap,
   titleById: ReadonlyMap<string, string>,
+  readSince?: number,
 ): _AlbumData {
   const start = performance.now();
   const byAlbum = new Map<string, VideoItem[]>(fixedAlbumIdsFor(libraryId).map((id) => [id, []]));
@@ -114,5 +123,5 @@ export function _buildAlbumDataFrom(
     _buildOneAlbumInfo(id, [...(byAlbum.get(id) ?? [])], _cap30(titleById.get(id) ?? albumShownName(id, {}))),
   );
   _plog(`_buildAlbumDataFrom end: albums=${albums.length}  ${_fmtMs(elapsedMs(start))}`);
-  return new _AlbumData(albums, titleById, albumOrder, paths);
+  return new _AlbumData(albums, titleById, albumOrder, paths, readSince);
 }
