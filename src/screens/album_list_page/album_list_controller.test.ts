@@ -256,24 +256,25 @@ describe('reading before the page is shown', () => {
     expect(linesWith('preload() BEGIN')).toHaveLength(1);
     expect(loads()).toBe(1);
     expect(albumOf(c, 'w1_lib1_album1').items.map((i) => i.id)).toEqual([first.id]);
-    expect(c.data?.readSince).toBeLessThanOrEqual(performance.now());
+    // Without pictures to hold, none is drawn from the first frame.
+    expect(c.data?.readSince).toBe(Number.POSITIVE_INFINITY);
     const before = loads();
     await c.reloadDisk('popNext');
     expect(loads()).toBe(before + 1);
   });
 
-  it('holds the thumbnails of the data shown until the next load or the end, and shows data only once they are held', async () => {
+  it('holds the thumbnails of the data shown until the next load or the end', async () => {
     await saveVideoList([card('w1_lib1_album1')]);
     const events: string[] = [];
     let loads = 0;
-    const c = new AlbumListController('w1_lib1', undefined, async () => {
+    const c = new AlbumListController('w1_lib1', undefined, () => {
       const n = ++loads;
       events.push(`hold ${n}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
       return () => events.push(`release ${n}`);
     });
     c.subscribe(() => events.push(c.loading ? 'loading' : `shown (${loads})`));
     await c.init();
+    expect(c.data?.readSince).toBeLessThanOrEqual(performance.now());
     await c.reloadDisk('popNext');
     c.release();
     expect(events).toEqual(['loading', 'hold 1', 'shown (1)', 'loading', 'hold 2', 'release 1', 'shown (2)', 'release 2']);
@@ -281,7 +282,7 @@ describe('reading before the page is shown', () => {
 
   it('gives back at once what a load still running at the end goes on to hold', async () => {
     let released = 0;
-    const c = new AlbumListController('w1_lib1', undefined, async () => () => void (released += 1));
+    const c = new AlbumListController('w1_lib1', undefined, () => () => void (released += 1));
     const init = c.init();
     c.release();
     await init;

@@ -44,10 +44,10 @@ async function cardsForAlbumList(reason: string): Promise<readonly VideoItem[]> 
 export type RenameSheetOpener = (initialTitle: string) => Promise<string | undefined>;
 
 /**
- * Makes the thumbnails of a load ready and holds them until the answer is called: the grid then shows
- * them in its first frame.
+ * Holds the thumbnails of a load (reading those not ready yet) until the answer is called: the grid
+ * shows those ready in its first frame.
  */
-export type ThumbHolder = (data: _AlbumData) => Promise<() => void>;
+export type ThumbHolder = (data: _AlbumData) => () => void;
 
 /** What the album list shows, replaced whole on every change. */
 export interface AlbumListSnapshot {
@@ -118,8 +118,8 @@ export class AlbumListController {
     _plog('preload() BEGIN');
     const early = this.loadInternal(0, 'preload');
     this.early = early;
-    // The pictures stay cached for init(), which holds them; until then nobody does.
-    early.then((data) => this.holdThumbs?.(data)).then((release) => release?.(), () => undefined);
+    // Read now and let go: they stay cached for init(), which holds them.
+    early.then((data) => this.holdThumbs?.(data)(), () => undefined);
   }
 
   private targetLabel(): string {
@@ -151,7 +151,7 @@ export class AlbumListController {
       const early = reason === 'init' ? this.early : undefined;
       this.early = undefined;
       const data = await _ptime(`_loadInternal(gen=${gen}, reason=${reason})`, () => early ?? this.loadInternal(gen, reason));
-      await this.holdThumbsOf(data);
+      this.holdThumbsOf(data);
       this.data = data;
       this.loading = false;
       this.notify();
@@ -164,16 +164,17 @@ export class AlbumListController {
     }
   }
 
-  private async holdThumbsOf(data: _AlbumData): Promise<void> {
+  private holdThumbsOf(data: _AlbumData): void {
     if (!this.holdThumbs) return;
-    const release = await this.holdThumbs(data);
+    const release = this.holdThumbs(data);
     if (this.released) return release();
     this.releaseThumbs?.();
     this.releaseThumbs = release;
   }
 
   private async loadInternal(gen: number, reason: string): Promise<_AlbumData> {
-    const readSince = performance.now();
+    // Only a page that holds its pictures draws them from the first frame.
+    const readSince = this.holdThumbs ? performance.now() : undefined;
     const fixed = this.fixedAlbumIds;
     const stored = await _ptime('loadAlbumTitles()', () => loadAlbumTitles());
     const titleById = new Map(fixed.map((id) => [id, albumShownName(id, stored)]));

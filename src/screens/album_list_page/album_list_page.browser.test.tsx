@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { flushSync } from 'react-dom';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -201,13 +202,15 @@ describe('AlbumPickerPage', () => {
     expect(draws).toHaveBeenCalledTimes(10);
   });
 
-  it('draws the grid with the pictures its load made ready, and keeps them while the page lives', async () => {
+  it('reads the pictures while its first frame waits for the page code, and draws the grid with them', async () => {
     const canvas = new OffscreenCanvas(48, 36);
     canvas.getContext('2d')!.fillRect(0, 0, 48, 36);
     const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
     const cards = [1, 2, 3].map((i) => testCard(`pic${i}`, 'w1_lib4_album1', { localPath: `/documents/thumb_page_${i}.jpg` }));
     for (const c of cards) await device().files.writeBytes(c.localPath, bytes);
     await saveVideoList(cards);
+    // As in the app: the page's code arrives a little after the tap.
+    const LatePage = lazy(() => pause(20).then(() => ({ default: AlbumPickerPage })));
     try {
       let firstGrid: string[] | undefined;
       const watch = new MutationObserver(() => {
@@ -216,16 +219,19 @@ describe('AlbumPickerPage', () => {
         firstGrid = [...shown].map((slot) => slot.querySelector('img')?.src ?? 'none');
       });
       watch.observe(view.container, { childList: true, subtree: true });
-      void open({ libraryId: 'w1_lib4', libraryTitle: '' });
+      flushSync(() => {
+        void nav().push(
+          new NoAnimationMaterialPageRoute(() => (
+            <Suspense fallback={null}>
+              <LatePage libraryId="w1_lib4" libraryTitle="" />
+            </Suspense>
+          )),
+        );
+      });
       await until(() => firstGrid !== undefined, 'the grid');
       watch.disconnect();
       expect(firstGrid).toHaveLength(3);
       expect(firstGrid!.every((src) => src.startsWith('blob:'))).toBe(true);
-      // Held by the page: the pictures stay readable however many others come and go.
-      await pause(50);
-      const img = new Image();
-      img.src = firstGrid![0];
-      expect(await img.decode().then(() => true, () => false)).toBe(true);
     } finally {
       flushSync(() => nav().pop());
       for (const c of cards) await device().files.remove(c.localPath);

@@ -96,8 +96,11 @@ export class AlbumPickerPageState {
     this._realId = ((identitySeq * 2654435761) >>> 0) % 1_000_000_000;
     this._realInst = `${Math.round((performance.timeOrigin + performance.now()) * 1000)}-${this._realId}`;
     this._inst = this._realInst;
-    this._c = new AlbumListController(props.libraryId, props.moveTarget, (data) =>
-      holdAlbumThumbs(data, albumGridMeasures(window.innerWidth).tileWidth),
+    // The picker is wanted at once over the card list: its grid is drawn first and its pictures follow.
+    this._c = new AlbumListController(
+      props.libraryId,
+      props.moveTarget,
+      props.forPicker ? undefined : (data) => holdAlbumThumbs(data, albumGridMeasures(window.innerWidth).tileWidth),
     );
     this._duplicateRoot = this.valid && this.isNormal && rootAlbumListRegistered() && !props.replacingRoot;
     // Made while the page's first frame waits (for its code, or for the frame before it to be shown).

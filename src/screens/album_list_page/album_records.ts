@@ -77,7 +77,10 @@ export class _AlbumData {
     readonly titleById: ReadonlyMap<string, string>,
     readonly albumOrder: readonly string[],
     readonly thumbPathById: ThumbPathMap,
-    /** When this load began (performance.now()): pictures read or found unchanged since then belong to it. */
+    /**
+     * When this load began (performance.now()), if it made its pictures ready: those read or found
+     * unchanged since then are its own.
+     */
     readonly readSince = Number.POSITIVE_INFINITY,
   ) {}
 

@@ -30,24 +30,30 @@ export function slotDecodeWidth(card: VideoItem, side: number): number {
 }
 
 /**
- * Makes ready and holds the thumbnails the album cards of `data` show, as a grid of `tileWidth` wide
- * cards draws them; the answer gives them back. Pictures that fail are left to their slots to report.
+ * Holds the thumbnails the album cards of `data` show, as a grid of `tileWidth` wide cards draws them:
+ * those ready at once, and the others once read. The answer gives them back. Pictures that fail are left
+ * to their slots to report.
  */
-export async function holdAlbumThumbs(data: _AlbumData, tileWidth: number): Promise<() => void> {
+export function holdAlbumThumbs(data: _AlbumData, tileWidth: number): () => void {
   const resolver = _ThumbPathResolver.fromData(data);
   const side = slotSidePx(tileWidth, 1);
-  const leases = await Promise.all(
-    data.albums.flatMap((album) =>
-      album.items.slice(0, slotCountOf(album.albumId)).map((card) => {
-        const path = resolver.resolve(card);
-        if (!path) return undefined;
-        const size = { width: slotDecodeWidth(card, side) };
-        const ready = holdLoadedImageUrl(path, size, THUMB_OPTIONS, resolver.readSince);
-        return ready ?? acquireImageUrl(path, size, THUMB_OPTIONS).catch(() => undefined);
-      }),
-    ),
-  );
-  return () => leases.forEach((lease) => lease?.release());
+  const leases: ImageUrlLease[] = [];
+  let released = false;
+  const keep = (lease: ImageUrlLease) => (released ? lease.release() : void leases.push(lease));
+  for (const album of data.albums) {
+    for (const card of album.items.slice(0, slotCountOf(album.albumId))) {
+      const path = resolver.resolve(card);
+      if (!path) continue;
+      const size = { width: slotDecodeWidth(card, side) };
+      const ready = holdLoadedImageUrl(path, size, THUMB_OPTIONS, resolver.readSince);
+      if (ready) keep(ready);
+      else acquireImageUrl(path, size, THUMB_OPTIONS).then(keep, () => undefined);
+    }
+  }
+  return () => {
+    released = true;
+    leases.splice(0).forEach((lease) => lease.release());
+  };
 }
 
 /**
