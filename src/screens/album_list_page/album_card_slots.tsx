@@ -34,21 +34,15 @@ interface ThumbProps {
   readSince: number;
   albumId: string;
   cardId: string;
-  faint: string;
 }
 
-function ThumbImage({ source, zoom, decodeWidth, readSince, albumId, cardId, faint }: ThumbProps) {
+/** The picture over its slot, whose own colour shows while it loads or when it cannot be shown. */
+function ThumbImage({ source, zoom, decodeWidth, readSince, albumId, cardId }: ThumbProps) {
   const { url, onImgError } = useThumbUrl(source, decodeWidth, readSince, () => {
     const what = source.kind === 'file' ? `FileImage("${source.path}")` : `NetworkImage("${source.url}")`;
     _plog(`Thumb.error album=${albumId} video=${cardId} ${what}`);
   });
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: faint }}>
-      {url && (
-        <ZoomedThumbImage url={url} zoom={zoom} onError={onImgError} />
-      )}
-    </div>
-  );
+  return url ? <ZoomedThumbImage url={url} zoom={zoom} onError={onImgError} /> : null;
 }
 
 export interface SlotContext {
@@ -64,10 +58,8 @@ export interface SlotContext {
   sidePx: number;
 }
 
-function _buildThumb(card: VideoItem | undefined, zoom: number, ctx: SlotContext): ReactNode {
-  if (!card) return <div style={{ position: 'absolute', inset: 0, background: pageGreyCss(ctx.isDark) }} />;
-  const source = thumbSourceFor(card, ctx.resolver);
-  if (!source) return <div style={{ position: 'absolute', inset: 0, background: ctx.faint }} />;
+function _buildThumb(card: VideoItem, source: ThumbSource, ctx: SlotContext): ReactNode {
+  const zoom = _thumbScale(card);
   return (
     <ThumbImage
       source={source}
@@ -76,19 +68,21 @@ function _buildThumb(card: VideoItem | undefined, zoom: number, ctx: SlotContext
       readSince={ctx.resolver.readSince}
       albumId={ctx.info.albumId}
       cardId={card.id}
-      faint={ctx.faint}
     />
   );
 }
 
 export function _slot(card: VideoItem | undefined, key: number, ctx: SlotContext): ReactNode {
+  const source = card && thumbSourceFor(card, ctx.resolver);
+  // An empty slot is page grey; a card's slot shows the faint card colour under its picture, or alone without one.
+  const background = card ? ctx.faint : pageGreyCss(ctx.isDark);
   return (
     <div
       key={key}
       data-slot={card?.id ?? 'empty'}
-      style={{ position: 'relative', aspectRatio: '1', borderRadius: ctx.radius, overflow: 'hidden', isolation: 'isolate' }}
+      style={{ position: 'relative', aspectRatio: '1', borderRadius: ctx.radius, overflow: 'hidden', isolation: 'isolate', background }}
     >
-      {_buildThumb(card, _thumbScale(card), ctx)}
+      {card && source && _buildThumb(card, source, ctx)}
       <_OpaqueBorderPainter color={ctx.outline} radius={ctx.radius} stroke={ctx.stroke} />
     </div>
   );

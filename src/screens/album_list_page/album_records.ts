@@ -34,6 +34,8 @@ export const ALBUM_TITLE_MAX = 30;
 
 /** The first 30 characters as the person sees them (an emoji or an accented letter counts once). */
 export function _cap30(text: string): string {
+  // No more code units than the limit, so no more graphemes: the costly segmenter is not needed.
+  if (text.length <= ALBUM_TITLE_MAX) return text;
   return clipGraphemes(text, ALBUM_TITLE_MAX);
 }
 
