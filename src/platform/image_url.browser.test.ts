@@ -182,6 +182,21 @@ describe('image URLs for local thumbnails', () => {
     );
   });
 
+  it('reads a file once for requests that come while it is being read', async () => {
+    const path = await picture('thumb_iu_once.jpg', 48, 36, '#3366cc', 'image/jpeg');
+    const base = device();
+    let reads = 0;
+    installDevice({ ...base, files: { ...base.files, readBlob: (p: string) => ((reads += 1), base.files.readBlob!(p)) } });
+    try {
+      const leases = await Promise.all([1, 2, 3].map(() => acquireImageUrl(path, { width: 40 }, { jpegByName: true })));
+      expect(reads).toBe(1);
+      expect(new Set(leases.map((lease) => lease.url)).size).toBe(1);
+      leases.forEach((lease) => lease.release());
+    } finally {
+      installDevice(base);
+    }
+  });
+
   it('fails for a missing file without remembering the failure', async () => {
     const path = `${DIR}/thumb_iu_later.png`;
     await expect(acquireImageUrl(path)).rejects.toThrow();

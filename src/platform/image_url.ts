@@ -184,7 +184,8 @@ export async function acquireImageUrl(path: string, size?: DecodeSize, options: 
   const key = keyOf(path, size, jpegByName);
   const cached = entries.get(key);
   const asked = performance.now();
-  if (cached && (await isStale(cached))) forget(cached);
+  // A picture still being read is as current as the file.
+  if (cached?.settled && (await isStale(cached))) forget(cached);
   else if (cached) cached.checkedAt = Math.max(cached.checkedAt, asked);
   let entry = entries.get(key);
   if (!entry) {
