@@ -280,6 +280,34 @@ describe('reading before the page is shown', () => {
     expect(events).toEqual(['loading', 'hold 1', 'shown (1)', 'loading', 'hold 2', 'release 1', 'shown (2)', 'release 2']);
   });
 
+  it('keeps what preload made ready until the first load holds it, or until the end', async () => {
+    await saveVideoList([card('w1_lib1_album1')]);
+    const holding = () => {
+      const events: string[] = [];
+      let n = 0;
+      const holder = () => {
+        const mine = ++n;
+        events.push(`hold ${mine}`);
+        return () => events.push(`release ${mine}`);
+      };
+      return { events, holder };
+    };
+    const shown = holding();
+    const c = new AlbumListController('w1_lib1', undefined, shown.holder);
+    c.preload();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown.events).toEqual(['hold 1']);
+    await c.init();
+    expect(shown.events).toEqual(['hold 1', 'hold 2', 'release 1']);
+
+    const closed = holding();
+    const never = new AlbumListController('w1_lib1', undefined, closed.holder);
+    never.preload();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    never.release();
+    expect(closed.events).toEqual(['hold 1', 'release 1']);
+  });
+
   it('gives back at once what a load still running at the end goes on to hold', async () => {
     let released = 0;
     const c = new AlbumListController('w1_lib1', undefined, () => () => void (released += 1));

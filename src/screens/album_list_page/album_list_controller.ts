@@ -21,6 +21,8 @@ export * from './album_records';
 export * from './album_thumb_index';
 
 const RELOAD_THROTTLE_MS = 450;
+/** How long pictures read for a page that is never shown are kept. */
+const EARLY_HOLD_MS = 5000;
 
 /**
  * The card list the album lists read last, with the file's stamp at that read: every write of the file, in
@@ -71,6 +73,8 @@ export class AlbumListController {
   private early: Promise<_AlbumData> | undefined;
   /** Gives back the thumbnails of the data shown. */
   private releaseThumbs: (() => void) | undefined;
+  /** Gives back the thumbnails preload() made ready. */
+  private releaseEarlyThumbs: (() => void) | undefined;
 
   constructor(
     readonly libraryId: string,
@@ -107,6 +111,7 @@ export class AlbumListController {
     this.listeners.clear();
     this.releaseThumbs?.();
     this.releaseThumbs = undefined;
+    this.letEarlyThumbsGo();
   }
 
   /**
@@ -118,8 +123,17 @@ export class AlbumListController {
     _plog('preload() BEGIN');
     const early = this.loadInternal(0, 'preload');
     this.early = early;
-    // Read now and let go: they stay cached for init(), which holds them.
-    early.then((data) => this.holdThumbs?.(data)(), () => undefined);
+    // Held until the page's first load holds them itself; a page never shown lets them go after a while.
+    early.then((data) => {
+      if (!this.holdThumbs || this.released) return;
+      this.releaseEarlyThumbs = this.holdThumbs(data);
+      setTimeout(() => this.letEarlyThumbsGo(), EARLY_HOLD_MS);
+    }, () => undefined);
+  }
+
+  private letEarlyThumbsGo(): void {
+    this.releaseEarlyThumbs?.();
+    this.releaseEarlyThumbs = undefined;
   }
 
   private targetLabel(): string {
@@ -152,6 +166,7 @@ export class AlbumListController {
       this.early = undefined;
       const data = await _ptime(`_loadInternal(gen=${gen}, reason=${reason})`, () => early ?? this.loadInternal(gen, reason));
       this.holdThumbsOf(data);
+      this.letEarlyThumbsGo();
       this.data = data;
       this.loading = false;
       this.notify();

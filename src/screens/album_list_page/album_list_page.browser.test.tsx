@@ -216,7 +216,11 @@ describe('AlbumPickerPage', () => {
       const watch = new MutationObserver(() => {
         const shown = pages()[0]?.querySelectorAll('[data-slot^="pic"]');
         if (firstGrid || !shown?.length) return;
-        firstGrid = [...shown].map((slot) => slot.querySelector('img')?.src ?? 'none');
+        // Read while the page waited: the pictures are there with the grid's first frame.
+        firstGrid = [...shown].map((slot) => {
+          const img = slot.querySelector('img');
+          return img?.complete && img.naturalWidth > 0 ? img.src : 'none';
+        });
       });
       watch.observe(view.container, { childList: true, subtree: true });
       flushSync(() => {

@@ -2,7 +2,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
 import type { VideoItem } from '../../models/video_item';
-import { acquireImageUrl, holdLoadedImageUrl, loadedImageUrl, type ImageUrlLease, type ImageUrlOptions } from '../../platform/image_url';
+import {
+  acquireImageUrl,
+  holdLoadedImageUrl,
+  loadedImageUrl,
+  preloadPicture,
+  type ImageUrlLease,
+  type ImageUrlOptions,
+} from '../../platform/image_url';
 import { _ThumbPathResolver, slotCountOf, type _AlbumData } from './album_list_controller';
 import { MARGIN, SLOT_GAP } from './album_card_geometry';
 
@@ -30,16 +37,19 @@ export function slotDecodeWidth(card: VideoItem, side: number): number {
 }
 
 /**
- * Holds the thumbnails the album cards of `data` show, as a grid of `tileWidth` wide cards draws them:
- * those ready at once, and the others once read. The answer gives them back. Pictures that fail are left
- * to their slots to report.
+ * Holds the thumbnails the album cards of `data` show, as a grid of `tileWidth` wide cards draws them
+ * (those ready at once, the others once read), and has the browser read their pictures meanwhile. The
+ * answer gives them back. Pictures that fail are left to their slots to report.
  */
 export function holdAlbumThumbs(data: _AlbumData, tileWidth: number): () => void {
   const resolver = _ThumbPathResolver.fromData(data);
   const side = slotSidePx(tileWidth, 1);
-  const leases: ImageUrlLease[] = [];
+  const holds: (() => void)[] = [];
   let released = false;
-  const keep = (lease: ImageUrlLease) => (released ? lease.release() : void leases.push(lease));
+  const keep = (lease: ImageUrlLease) => {
+    if (released) return lease.release();
+    holds.push(lease.release, preloadPicture(lease.url));
+  };
   for (const album of data.albums) {
     for (const card of album.items.slice(0, slotCountOf(album.albumId))) {
       const path = resolver.resolve(card);
@@ -52,7 +62,7 @@ export function holdAlbumThumbs(data: _AlbumData, tileWidth: number): () => void
   }
   return () => {
     released = true;
-    leases.splice(0).forEach((lease) => lease.release());
+    holds.splice(0).forEach((letGo) => letGo());
   };
 }
 
