@@ -171,7 +171,7 @@ describe('AlbumCard', () => {
       `Thumb.error album=w1_lib1_album4 video=${broken.id} FileImage("${brokenPath}")`,
       `Thumb.error album=w1_lib1_album4 video=${offline.id} NetworkImage("http://127.0.0.1:9/none.jpg")`,
     ]);
-    const faint = getComputedStyle(view.container.querySelector(`[data-slot="${bare.id}"]`)!).backgroundColor;
+    const faint = getComputedStyle(view.container.querySelector(`[data-slot="${bare.id}"] > div`)!).backgroundColor;
     expect(faint).toMatch(/^color\(srgb .* \/ 0\.15\)$|^rgba\(.*, 0\.15\)$/);
   });
 });

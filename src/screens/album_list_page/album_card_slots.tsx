@@ -34,15 +34,21 @@ interface ThumbProps {
   readSince: number;
   albumId: string;
   cardId: string;
+  faint: string;
 }
 
-/** The picture over its slot, whose own colour shows while it loads or when it cannot be shown. */
-function ThumbImage({ source, zoom, decodeWidth, readSince, albumId, cardId }: ThumbProps) {
+function ThumbImage({ source, zoom, decodeWidth, readSince, albumId, cardId, faint }: ThumbProps) {
   const { url, onImgError } = useThumbUrl(source, decodeWidth, readSince, () => {
     const what = source.kind === 'file' ? `FileImage("${source.path}")` : `NetworkImage("${source.url}")`;
     _plog(`Thumb.error album=${albumId} video=${cardId} ${what}`);
   });
-  return url ? <ZoomedThumbImage url={url} zoom={zoom} onError={onImgError} /> : null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: faint }}>
+      {url && (
+        <ZoomedThumbImage url={url} zoom={zoom} onError={onImgError} />
+      )}
+    </div>
+  );
 }
 
 export interface SlotContext {
@@ -58,8 +64,10 @@ export interface SlotContext {
   sidePx: number;
 }
 
-function _buildThumb(card: VideoItem, source: ThumbSource, ctx: SlotContext): ReactNode {
-  const zoom = _thumbScale(card);
+function _buildThumb(card: VideoItem | undefined, zoom: number, ctx: SlotContext): ReactNode {
+  if (!card) return <div style={{ position: 'absolute', inset: 0, background: pageGreyCss(ctx.isDark) }} />;
+  const source = thumbSourceFor(card, ctx.resolver);
+  if (!source) return <div style={{ position: 'absolute', inset: 0, background: ctx.faint }} />;
   return (
     <ThumbImage
       source={source}
@@ -68,21 +76,19 @@ function _buildThumb(card: VideoItem, source: ThumbSource, ctx: SlotContext): Re
       readSince={ctx.resolver.readSince}
       albumId={ctx.info.albumId}
       cardId={card.id}
+      faint={ctx.faint}
     />
   );
 }
 
 export function _slot(card: VideoItem | undefined, key: number, ctx: SlotContext): ReactNode {
-  const source = card && thumbSourceFor(card, ctx.resolver);
-  // An empty slot is page grey; a card's slot shows the faint card colour under its picture, or alone without one.
-  const background = card ? ctx.faint : pageGreyCss(ctx.isDark);
   return (
     <div
       key={key}
       data-slot={card?.id ?? 'empty'}
-      style={{ position: 'relative', aspectRatio: '1', borderRadius: ctx.radius, overflow: 'hidden', isolation: 'isolate', background }}
+      style={{ position: 'relative', aspectRatio: '1', borderRadius: ctx.radius, overflow: 'hidden', isolation: 'isolate' }}
     >
-      {card && source && _buildThumb(card, source, ctx)}
+      {_buildThumb(card, _thumbScale(card), ctx)}
       <_OpaqueBorderPainter color={ctx.outline} radius={ctx.radius} stroke={ctx.stroke} />
     </div>
   );
