@@ -285,9 +285,9 @@ describe('reading before the page is shown', () => {
     const holding = () => {
       const events: string[] = [];
       let n = 0;
-      const holder = () => {
+      const holder = (_data: unknown, beforeShown: boolean) => {
         const mine = ++n;
-        events.push(`hold ${mine}`);
+        events.push(`hold ${mine}${beforeShown ? ' before shown' : ''}`);
         return () => events.push(`release ${mine}`);
       };
       return { events, holder };
@@ -296,16 +296,25 @@ describe('reading before the page is shown', () => {
     const c = new AlbumListController('w1_lib1', undefined, shown.holder);
     c.preload();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(shown.events).toEqual(['hold 1']);
+    expect(shown.events).toEqual(['hold 1 before shown']);
     await c.init();
-    expect(shown.events).toEqual(['hold 1', 'hold 2', 'release 1']);
+    expect(shown.events).toEqual(['hold 1 before shown', 'hold 2', 'release 1']);
 
     const closed = holding();
     const never = new AlbumListController('w1_lib1', undefined, closed.holder);
     never.preload();
     await new Promise((resolve) => setTimeout(resolve, 20));
     never.release();
-    expect(closed.events).toEqual(['hold 1', 'release 1']);
+    expect(closed.events).toEqual(['hold 1 before shown', 'release 1']);
+
+    // Shown before preload finished reading: the first load alone holds them.
+    const started = holding();
+    const quick = new AlbumListController('w1_lib1', undefined, started.holder);
+    quick.preload();
+    await quick.init();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(started.events).toEqual(['hold 1']);
+    quick.release();
   });
 
   it('gives back at once what a load still running at the end goes on to hold', async () => {

@@ -47,9 +47,10 @@ export type RenameSheetOpener = (initialTitle: string) => Promise<string | undef
 
 /**
  * Holds the thumbnails of a load (reading those not ready yet) until the answer is called: the grid
- * shows those ready in its first frame.
+ * shows those ready in its first frame. `beforeShown`: the page is not drawn yet, so the browser may
+ * fetch the pictures themselves meanwhile.
  */
-export type ThumbHolder = (data: _AlbumData) => () => void;
+export type ThumbHolder = (data: _AlbumData, beforeShown: boolean) => () => void;
 
 /** What the album list shows, replaced whole on every change. */
 export interface AlbumListSnapshot {
@@ -124,9 +125,10 @@ export class AlbumListController {
     const early = this.loadInternal(0, 'preload');
     this.early = early;
     // Held until the page's first load holds them itself; a page never shown lets them go after a while.
+    // A page already started holds them with its first load, and its grid fetches the pictures.
     early.then((data) => {
-      if (!this.holdThumbs || this.released) return;
-      this.releaseEarlyThumbs = this.holdThumbs(data);
+      if (!this.holdThumbs || this.released || this._gen > 0) return;
+      this.releaseEarlyThumbs = this.holdThumbs(data, true);
       setTimeout(() => this.letEarlyThumbsGo(), EARLY_HOLD_MS);
     }, () => undefined);
   }
@@ -181,7 +183,7 @@ export class AlbumListController {
 
   private holdThumbsOf(data: _AlbumData): void {
     if (!this.holdThumbs) return;
-    const release = this.holdThumbs(data);
+    const release = this.holdThumbs(data, false);
     if (this.released) return release();
     this.releaseThumbs?.();
     this.releaseThumbs = release;

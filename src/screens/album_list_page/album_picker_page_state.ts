@@ -100,7 +100,9 @@ export class AlbumPickerPageState {
     this._c = new AlbumListController(
       props.libraryId,
       props.moveTarget,
-      props.forPicker ? undefined : (data) => holdAlbumThumbs(data, albumGridMeasures(window.innerWidth).tileWidth),
+      props.forPicker
+        ? undefined
+        : (data, beforeShown) => holdAlbumThumbs(data, albumGridMeasures(window.innerWidth).tileWidth, beforeShown),
     );
     this._duplicateRoot = this.valid && this.isNormal && rootAlbumListRegistered() && !props.replacingRoot;
     // Made while the page's first frame waits (for its code, or for the frame before it to be shown).

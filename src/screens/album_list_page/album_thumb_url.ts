@@ -38,17 +38,19 @@ export function slotDecodeWidth(card: VideoItem, side: number): number {
 
 /**
  * Holds the thumbnails the album cards of `data` show, as a grid of `tileWidth` wide cards draws them
- * (those ready at once, the others once read), and has the browser read their pictures meanwhile. The
- * answer gives them back. Pictures that fail are left to their slots to report.
+ * (those ready at once, the others once read); with `fetchPictures` the browser also reads the pictures
+ * meanwhile (only before the grid is drawn: its own images would read them a second time). The answer
+ * gives them back. Pictures that fail are left to their slots to report.
  */
-export function holdAlbumThumbs(data: _AlbumData, tileWidth: number): () => void {
+export function holdAlbumThumbs(data: _AlbumData, tileWidth: number, fetchPictures: boolean): () => void {
   const resolver = _ThumbPathResolver.fromData(data);
   const side = slotSidePx(tileWidth, 1);
   const holds: (() => void)[] = [];
   let released = false;
   const keep = (lease: ImageUrlLease) => {
     if (released) return lease.release();
-    holds.push(lease.release, preloadPicture(lease.url));
+    holds.push(lease.release);
+    if (fetchPictures) holds.push(preloadPicture(lease.url));
   };
   for (const album of data.albums) {
     for (const card of album.items.slice(0, slotCountOf(album.albumId))) {
