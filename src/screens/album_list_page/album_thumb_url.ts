@@ -1,4 +1,4 @@
-// Where an album card's thumbnail comes from (a cached file or the web address) and the address to show for it.
+// Where an album card's thumbnail comes from (a cached file or the web address), the address to show for it, and holding a load's thumbnails.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
 import type { VideoItem } from '../../models/video_item';
