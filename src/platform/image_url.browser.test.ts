@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBrowserDevice } from './browser_device';
 import { device, installDevice } from './device';
-import { MAX_UNUSED, acquireImageUrl, forgetImageUrls } from './image_url';
+import { MAX_UNUSED, acquireImageUrl, forgetImageUrls, holdLoadedImageUrl, loadedImageUrl } from './image_url';
 
 const DIR = '/documents';
 const written: string[] = [];
@@ -150,6 +150,51 @@ describe('image URLs for local thumbnails', () => {
     expect((await acquireImageUrl('https://i.ytimg.com/vi/x/hqdefault.jpg', { width: 10 })).url).toBe(
       'https://i.ytimg.com/vi/x/hqdefault.jpg',
     );
+  });
+
+  it('finds without waiting a picture read or found unchanged since a given time, and holds it', async () => {
+    const path = await picture('thumb_iu_ready.png', 40, 30);
+    const before = performance.now();
+    expect(loadedImageUrl(path, { width: 40 }, {}, before)).toBeUndefined();
+    const pending = acquireImageUrl(path, { width: 40 });
+    // Still loading: nothing to show yet.
+    expect(holdLoadedImageUrl(path, { width: 40 }, {}, before)).toBeUndefined();
+    const first = await pending;
+    expect(loadedImageUrl(path, { width: 40 }, {}, before)).toBe(first.url);
+    expect(loadedImageUrl(path, { width: 20 }, {}, before)).toBeUndefined();
+    expect(loadedImageUrl(path, { width: 40 }, {}, performance.now() + 1)).toBeUndefined();
+
+    const held = holdLoadedImageUrl(path, { width: 40 }, {}, before)!;
+    expect(held.url).toBe(first.url);
+    first.release();
+    // Asked for again, the picture counts as checked from then on.
+    const later = performance.now();
+    const again = await acquireImageUrl(path, { width: 40 });
+    expect(loadedImageUrl(path, { width: 40 }, {}, later)).toBe(first.url);
+    again.release();
+    // Forgotten while held: no longer found, yet still shown by its holder.
+    forgetImageUrls(path);
+    expect(loadedImageUrl(path, { width: 40 }, {}, before)).toBeUndefined();
+    expect(await readable(held.url)).toBe(true);
+    held.release();
+    expect(holdLoadedImageUrl('https://i.ytimg.com/vi/x/hqdefault.jpg', undefined, {}, later)?.url).toBe(
+      'https://i.ytimg.com/vi/x/hqdefault.jpg',
+    );
+  });
+
+  it('reads a file once for requests that come while it is being read', async () => {
+    const path = await picture('thumb_iu_once.jpg', 48, 36, '#3366cc', 'image/jpeg');
+    const base = device();
+    let reads = 0;
+    installDevice({ ...base, files: { ...base.files, readBlob: (p: string) => ((reads += 1), base.files.readBlob!(p)) } });
+    try {
+      const leases = await Promise.all([1, 2, 3].map(() => acquireImageUrl(path, { width: 40 }, { jpegByName: true })));
+      expect(reads).toBe(1);
+      expect(new Set(leases.map((lease) => lease.url)).size).toBe(1);
+      leases.forEach((lease) => lease.release());
+    } finally {
+      installDevice(base);
+    }
   });
 
   it('fails for a missing file without remembering the failure', async () => {

@@ -25,6 +25,10 @@ interface Entry {
   readonly key: string;
   readonly path: string;
   readonly loaded: Promise<Loaded>;
+  /** What `loaded` gave, once it has. */
+  settled?: Loaded;
+  /** When the file was last read or found unchanged (performance.now()). */
+  checkedAt: number;
   refs: number;
 }
 
@@ -179,27 +183,20 @@ export async function acquireImageUrl(path: string, size?: DecodeSize, options: 
   const jpegByName = !!options.jpegByName;
   const key = keyOf(path, size, jpegByName);
   const cached = entries.get(key);
-  if (cached && (await isStale(cached))) forget(cached);
+  const asked = performance.now();
+  // A picture still being read is as current as the file.
+  if (cached?.settled && (await isStale(cached))) forget(cached);
+  else if (cached) cached.checkedAt = Math.max(cached.checkedAt, asked);
   let entry = entries.get(key);
   if (!entry) {
     const file = virtualPathOf(path);
-    entry = { key, path: file, loaded: loadObjectUrl(file, size, jpegByName), refs: 0 };
+    const created: Entry = { key, path: file, loaded: loadObjectUrl(file, size, jpegByName), checkedAt: asked, refs: 0 };
+    created.loaded.then((loaded) => (created.settled = loaded), () => undefined);
+    entry = created;
     entries.set(key, entry);
   }
   const held = entry;
-  held.refs += 1;
-  unused.delete(held);
-  let released = false;
-  const release = () => {
-    if (released) return;
-    released = true;
-    held.refs -= 1;
-    if (held.refs > 0) return;
-    // A forgotten picture goes as soon as its last holder lets it go.
-    if (entries.get(held.key) !== held) return free(held);
-    unused.add(held);
-    trimUnused();
-  };
+  const release = hold(held);
   try {
     return { url: (await held.loaded).url, release };
   } catch (error) {
@@ -208,6 +205,68 @@ export async function acquireImageUrl(path: string, size?: DecodeSize, options: 
     free(held);
     throw error;
   }
+}
+
+/** Counts one more holder of the entry; the answer gives that hold back (once). */
+function hold(entry: Entry): () => void {
+  entry.refs += 1;
+  unused.delete(entry);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    entry.refs -= 1;
+    if (entry.refs > 0) return;
+    // A forgotten picture goes as soon as its last holder lets it go.
+    if (entries.get(entry.key) !== entry) return free(entry);
+    unused.add(entry);
+    trimUnused();
+  };
+}
+
+/** The entry of a picture already loaded, and read or found unchanged at `checkedSince` or later. */
+function loadedEntry(path: string, size: DecodeSize | undefined, options: ImageUrlOptions, checkedSince: number): Entry | undefined {
+  const entry = entries.get(keyOf(path, size, !!options.jpegByName));
+  return entry?.settled && entry.checkedAt >= checkedSince ? entry : undefined;
+}
+
+/**
+ * The address of a local picture already loaded, and read or found unchanged at `checkedSince` (a
+ * performance.now() time) or later, without waiting; undefined when there is none. Holds nothing: for a
+ * render, whose effect then takes the lease with holdLoadedImageUrl.
+ */
+export function loadedImageUrl(path: string, size: DecodeSize | undefined, options: ImageUrlOptions, checkedSince: number): string | undefined {
+  if (isWeb(path)) return path;
+  return loadedEntry(path, size, options, checkedSince)?.settled?.url;
+}
+
+/**
+ * A lease taken at once on the picture loadedImageUrl finds. A list drawn right after the load that made
+ * its pictures ready shows them in its first frame.
+ */
+export function holdLoadedImageUrl(
+  path: string,
+  size: DecodeSize | undefined,
+  options: ImageUrlOptions,
+  checkedSince: number,
+): ImageUrlLease | undefined {
+  if (isWeb(path)) return { url: path, release: () => undefined };
+  const entry = loadedEntry(path, size, options, checkedSince);
+  return entry?.settled && { url: entry.settled.url, release: hold(entry) };
+}
+
+/**
+ * Starts the browser reading the picture at `url`, so that an <img> given the address later shows it
+ * without waiting for its bytes (the page's image cache keeps what an image still held has read). The
+ * answer lets it go.
+ */
+export function preloadPicture(url: string): () => void {
+  if (typeof Image !== 'function') return () => undefined;
+  let picture: HTMLImageElement | undefined = new Image();
+  picture.src = url;
+  return () => {
+    picture = undefined;
+  };
 }
 
 /** Forgets every cached picture of a file, for example after the file was deleted or rewritten. */

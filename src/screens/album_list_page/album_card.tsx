@@ -12,6 +12,7 @@ import { MARGIN, SLOT_GAP, scaledUnit, type StripContent } from './album_card_ge
 import { AlbumTitle, ClipHeader } from './album_card_header';
 import { _slot, type SlotContext } from './album_card_slots';
 import { ControlStrip, type ControlStripProps } from './album_card_strip';
+import { slotSidePx } from './album_thumb_url';
 import { UiMessages } from '../../l10n/ui_messages';
 
 /** The strip's buttons and their actions, plus what the card body shows and does. */
@@ -62,7 +63,7 @@ export function AlbumCard(props: AlbumCardProps) {
     outline: frame,
     radius: scaled(6),
     stroke: scaled(1.2),
-    sidePx: (width - (2 * MARGIN + 2 * SLOT_GAP) * drawScale) / 3,
+    sidePx: slotSidePx(width, drawScale),
   };
   const slots = (from: number, to: number) => (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', columnGap: scaled(SLOT_GAP), rowGap: scaled(4) }}>

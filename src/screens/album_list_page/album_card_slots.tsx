@@ -1,12 +1,12 @@
 // The thumbnail slots of an album card: each card's picture (or the empty and faint squares) inside its outline.
 import type { ReactNode } from 'react';
-import { _thumbScale, thumbDecodeWidth } from '../../models/thumbnail_rules';
+import { _thumbScale } from '../../models/thumbnail_rules';
 import type { VideoItem } from '../../models/video_item';
 import { pageGreyCss } from '../../theme/surface_colors';
 import { colorToCss, type Color } from '../../utils/color_utils';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
 import { _plog, type _AlbumInfo, type _ThumbPathResolver } from './album_list_controller';
-import { thumbSourceFor, useThumbUrl, type ThumbSource } from './album_thumb_url';
+import { slotDecodeWidth, thumbSourceFor, useThumbUrl, type ThumbSource } from './album_thumb_url';
 
 
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
@@ -31,13 +31,14 @@ interface ThumbProps {
   source: ThumbSource;
   zoom: number;
   decodeWidth: number;
+  readSince: number;
   albumId: string;
   cardId: string;
   faint: string;
 }
 
-function ThumbImage({ source, zoom, decodeWidth, albumId, cardId, faint }: ThumbProps) {
-  const { url, onImgError } = useThumbUrl(source, decodeWidth, () => {
+function ThumbImage({ source, zoom, decodeWidth, readSince, albumId, cardId, faint }: ThumbProps) {
+  const { url, onImgError } = useThumbUrl(source, decodeWidth, readSince, () => {
     const what = source.kind === 'file' ? `FileImage("${source.path}")` : `NetworkImage("${source.url}")`;
     _plog(`Thumb.error album=${albumId} video=${cardId} ${what}`);
   });
@@ -71,7 +72,8 @@ function _buildThumb(card: VideoItem | undefined, zoom: number, ctx: SlotContext
     <ThumbImage
       source={source}
       zoom={zoom}
-      decodeWidth={thumbDecodeWidth(ctx.sidePx, zoom, window.devicePixelRatio || 1)}
+      decodeWidth={slotDecodeWidth(card, ctx.sidePx)}
+      readSince={ctx.resolver.readSince}
       albumId={ctx.info.albumId}
       cardId={card.id}
       faint={ctx.faint}

@@ -244,6 +244,89 @@ describe('opening again', () => {
   });
 });
 
+describe('reading before the page is shown', () => {
+  it('init shows what preload read, once; later loads read again', async () => {
+    const first = card('w1_lib1_album1');
+    await saveVideoList([first]);
+    const c = new AlbumListController('w1_lib1');
+    c.preload();
+    c.preload();
+    await c.init();
+    const loads = () => linesWith('START loadAlbumTitles()').length;
+    expect(linesWith('preload() BEGIN')).toHaveLength(1);
+    expect(loads()).toBe(1);
+    expect(albumOf(c, 'w1_lib1_album1').items.map((i) => i.id)).toEqual([first.id]);
+    // Without pictures to hold, none is drawn from the first frame.
+    expect(c.data?.readSince).toBe(Number.POSITIVE_INFINITY);
+    const before = loads();
+    await c.reloadDisk('popNext');
+    expect(loads()).toBe(before + 1);
+  });
+
+  it('holds the thumbnails of the data shown until the next load or the end', async () => {
+    await saveVideoList([card('w1_lib1_album1')]);
+    const events: string[] = [];
+    let loads = 0;
+    const c = new AlbumListController('w1_lib1', undefined, () => {
+      const n = ++loads;
+      events.push(`hold ${n}`);
+      return () => events.push(`release ${n}`);
+    });
+    c.subscribe(() => events.push(c.loading ? 'loading' : `shown (${loads})`));
+    await c.init();
+    expect(c.data?.readSince).toBeLessThanOrEqual(performance.now());
+    await c.reloadDisk('popNext');
+    c.release();
+    expect(events).toEqual(['loading', 'hold 1', 'shown (1)', 'loading', 'hold 2', 'release 1', 'shown (2)', 'release 2']);
+  });
+
+  it('keeps what preload made ready until the first load holds it, or until the end', async () => {
+    await saveVideoList([card('w1_lib1_album1')]);
+    const holding = () => {
+      const events: string[] = [];
+      let n = 0;
+      const holder = (_data: unknown, beforeShown: boolean) => {
+        const mine = ++n;
+        events.push(`hold ${mine}${beforeShown ? ' before shown' : ''}`);
+        return () => events.push(`release ${mine}`);
+      };
+      return { events, holder };
+    };
+    const shown = holding();
+    const c = new AlbumListController('w1_lib1', undefined, shown.holder);
+    c.preload();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown.events).toEqual(['hold 1 before shown']);
+    await c.init();
+    expect(shown.events).toEqual(['hold 1 before shown', 'hold 2', 'release 1']);
+
+    const closed = holding();
+    const never = new AlbumListController('w1_lib1', undefined, closed.holder);
+    never.preload();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    never.release();
+    expect(closed.events).toEqual(['hold 1 before shown', 'release 1']);
+
+    // Shown before preload finished reading: the first load alone holds them.
+    const started = holding();
+    const quick = new AlbumListController('w1_lib1', undefined, started.holder);
+    quick.preload();
+    await quick.init();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(started.events).toEqual(['hold 1']);
+    quick.release();
+  });
+
+  it('gives back at once what a load still running at the end goes on to hold', async () => {
+    let released = 0;
+    const c = new AlbumListController('w1_lib1', undefined, () => () => void (released += 1));
+    const init = c.init();
+    c.release();
+    await init;
+    expect(released).toBe(1);
+  });
+});
+
 describe('thumbnail paths', () => {
   const url = 'https://i.ytimg.com/vi/abc/hqdefault.jpg';
 

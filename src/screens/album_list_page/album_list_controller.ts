@@ -21,6 +21,8 @@ export * from './album_records';
 export * from './album_thumb_index';
 
 const RELOAD_THROTTLE_MS = 450;
+/** How long pictures read for a page that is never shown are kept. */
+const EARLY_HOLD_MS = 5000;
 
 /**
  * The card list the album lists read last, with the file's stamp at that read: every write of the file, in
@@ -43,6 +45,13 @@ async function cardsForAlbumList(reason: string): Promise<readonly VideoItem[]> 
 /** Opens the rename sheet prefilled with a title; answers the new text, or nothing when it was closed. */
 export type RenameSheetOpener = (initialTitle: string) => Promise<string | undefined>;
 
+/**
+ * Holds the thumbnails of a load (reading those not ready yet) until the answer is called: the grid
+ * shows those ready in its first frame. `beforeShown`: the page is not drawn yet, so the browser may
+ * fetch the pictures themselves meanwhile.
+ */
+export type ThumbHolder = (data: _AlbumData, beforeShown: boolean) => () => void;
+
 /** What the album list shows, replaced whole on every change. */
 export interface AlbumListSnapshot {
   readonly loading: boolean;
@@ -61,10 +70,17 @@ export class AlbumListController {
   private readonly _thumbIndex = new _ThumbCacheIndex();
   private listeners = new Set<() => void>();
   private released = false;
+  /** A load begun before the page was shown, for init() to take. */
+  private early: Promise<_AlbumData> | undefined;
+  /** Gives back the thumbnails of the data shown. */
+  private releaseThumbs: (() => void) | undefined;
+  /** Gives back the thumbnails preload() made ready. */
+  private releaseEarlyThumbs: (() => void) | undefined;
 
   constructor(
     readonly libraryId: string,
     readonly moveTarget?: VideoItem,
+    private readonly holdThumbs?: ThumbHolder,
   ) {}
 
   get fixedAlbumIds(): readonly string[] {
@@ -94,6 +110,32 @@ export class AlbumListController {
   release(): void {
     this.released = true;
     this.listeners.clear();
+    this.releaseThumbs?.();
+    this.releaseThumbs = undefined;
+    this.letEarlyThumbsGo();
+  }
+
+  /**
+   * Starts reading the albums and making their thumbnails ready before the page is shown, while its
+   * first frame is still on the way; init() shows what it read. Reads only: a page never shown loses nothing.
+   */
+  preload(): void {
+    if (this.early || this._gen > 0) return;
+    _plog('preload() BEGIN');
+    const early = this.loadInternal(0, 'preload');
+    this.early = early;
+    // Held until the page's first load holds them itself; a page never shown lets them go after a while.
+    // A page already started holds them with its first load, and its grid fetches the pictures.
+    early.then((data) => {
+      if (!this.holdThumbs || this.released || this._gen > 0) return;
+      this.releaseEarlyThumbs = this.holdThumbs(data, true);
+      setTimeout(() => this.letEarlyThumbsGo(), EARLY_HOLD_MS);
+    }, () => undefined);
+  }
+
+  private letEarlyThumbsGo(): void {
+    this.releaseEarlyThumbs?.();
+    this.releaseEarlyThumbs = undefined;
   }
 
   private targetLabel(): string {
@@ -122,7 +164,12 @@ export class AlbumListController {
     this.error = undefined;
     this.notify();
     try {
-      this.data = await _ptime(`_loadInternal(gen=${gen}, reason=${reason})`, () => this.loadInternal(gen, reason));
+      const early = reason === 'init' ? this.early : undefined;
+      this.early = undefined;
+      const data = await _ptime(`_loadInternal(gen=${gen}, reason=${reason})`, () => early ?? this.loadInternal(gen, reason));
+      this.holdThumbsOf(data);
+      this.letEarlyThumbsGo();
+      this.data = data;
       this.loading = false;
       this.notify();
       _plog(`reloadDisk() END reason="${reason}" gen=${gen} dataReady=${this.data !== undefined}`);
@@ -134,7 +181,17 @@ export class AlbumListController {
     }
   }
 
+  private holdThumbsOf(data: _AlbumData): void {
+    if (!this.holdThumbs) return;
+    const release = this.holdThumbs(data, false);
+    if (this.released) return release();
+    this.releaseThumbs?.();
+    this.releaseThumbs = release;
+  }
+
   private async loadInternal(gen: number, reason: string): Promise<_AlbumData> {
+    // Only a page that holds its pictures draws them from the first frame.
+    const readSince = this.holdThumbs ? performance.now() : undefined;
     const fixed = this.fixedAlbumIds;
     const stored = await _ptime('loadAlbumTitles()', () => loadAlbumTitles());
     const titleById = new Map(fixed.map((id) => [id, albumShownName(id, stored)]));
@@ -147,7 +204,7 @@ export class AlbumListController {
     const shown = cards.filter((card) => fixed.includes(_albumKeyOf(card)));
     const paths = new Map<string, string | undefined>();
     for (const card of shown) paths.set(card.id, await this.thumbPathFor(card));
-    return _buildAlbumDataFrom(this.libraryId, albumOrder, shown, paths, titleById);
+    return _buildAlbumDataFrom(this.libraryId, albumOrder, shown, paths, titleById, readSince);
   }
 
   private async thumbPathFor(card: VideoItem): Promise<string | undefined> {

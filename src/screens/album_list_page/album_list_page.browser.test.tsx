@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { flushSync } from 'react-dom';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -199,6 +200,46 @@ describe('AlbumPickerPage', () => {
     await until(() => logged('reloadDisk() END reason="popNext"').length === 1, 'the reload');
     await pause(50);
     expect(draws).toHaveBeenCalledTimes(10);
+  });
+
+  it('reads the pictures while its first frame waits for the page code, and draws the grid with them', async () => {
+    const canvas = new OffscreenCanvas(48, 36);
+    canvas.getContext('2d')!.fillRect(0, 0, 48, 36);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    const cards = [1, 2, 3].map((i) => testCard(`pic${i}`, 'w1_lib4_album1', { localPath: `/documents/thumb_page_${i}.jpg` }));
+    for (const c of cards) await device().files.writeBytes(c.localPath, bytes);
+    await saveVideoList(cards);
+    // As in the app: the page's code arrives a little after the tap.
+    const LatePage = lazy(() => pause(20).then(() => ({ default: AlbumPickerPage })));
+    try {
+      let firstGrid: string[] | undefined;
+      const watch = new MutationObserver(() => {
+        const shown = pages()[0]?.querySelectorAll('[data-slot^="pic"]');
+        if (firstGrid || !shown?.length) return;
+        // Read while the page waited: the pictures are there with the grid's first frame.
+        firstGrid = [...shown].map((slot) => {
+          const img = slot.querySelector('img');
+          return img?.complete && img.naturalWidth > 0 ? img.src : 'none';
+        });
+      });
+      watch.observe(view.container, { childList: true, subtree: true });
+      flushSync(() => {
+        void nav().push(
+          new NoAnimationMaterialPageRoute(() => (
+            <Suspense fallback={null}>
+              <LatePage libraryId="w1_lib4" libraryTitle="" />
+            </Suspense>
+          )),
+        );
+      });
+      await until(() => firstGrid !== undefined, 'the grid');
+      watch.disconnect();
+      expect(firstGrid).toHaveLength(3);
+      expect(firstGrid!.every((src) => src.startsWith('blob:'))).toBe(true);
+    } finally {
+      flushSync(() => nav().pop());
+      for (const c of cards) await device().files.remove(c.localPath);
+    }
   });
 
   it('moves the card once into the first album tapped, and stays open when that album filled up meanwhile', async () => {

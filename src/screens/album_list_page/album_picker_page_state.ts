@@ -11,6 +11,8 @@ import { libraryShownName } from '../../models/collection_names';
 import { loadLibraryTitles, moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
 import { AlbumListController, _plog, albumHasRoom, type _AlbumInfo } from './album_list_controller';
 import { initialShownTitle } from './album_list_title';
+import { albumGridMeasures } from './album_grid_measures';
+import { holdAlbumThumbs } from './album_thumb_url';
 import { cardsMovedBack, offerMoveUndo } from './album_move_undo';
 import {
   countPageAttached,
@@ -94,8 +96,17 @@ export class AlbumPickerPageState {
     this._realId = ((identitySeq * 2654435761) >>> 0) % 1_000_000_000;
     this._realInst = `${Math.round((performance.timeOrigin + performance.now()) * 1000)}-${this._realId}`;
     this._inst = this._realInst;
-    this._c = new AlbumListController(props.libraryId, props.moveTarget);
+    // The picker is wanted at once over the card list: its grid is drawn first and its pictures follow.
+    this._c = new AlbumListController(
+      props.libraryId,
+      props.moveTarget,
+      props.forPicker
+        ? undefined
+        : (data, beforeShown) => holdAlbumThumbs(data, albumGridMeasures(window.innerWidth).tileWidth, beforeShown),
+    );
     this._duplicateRoot = this.valid && this.isNormal && rootAlbumListRegistered() && !props.replacingRoot;
+    // Made while the page's first frame waits (for its code, or for the frame before it to be shown).
+    if (!this.hidden) this._c.preload();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

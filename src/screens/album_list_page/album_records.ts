@@ -21,14 +21,21 @@ export function albumHasRoom(info: { albumId: string; items: readonly unknown[] 
   return info.items.length < albumCapacity(info.albumId);
 }
 
+/** How many of the album's cards its card draws. */
+export function slotCountOf(albumId: string): number {
+  return albumId === CLIP_ALBUM_ID ? CLIP_SLOTS : ALBUM_SLOTS;
+}
+
 export function _isAlbumComplete(albumId: string, cards: readonly VideoItem[]): boolean {
-  return cards.length >= (albumId === CLIP_ALBUM_ID ? CLIP_SLOTS : ALBUM_SLOTS);
+  return cards.length >= slotCountOf(albumId);
 }
 
 export const ALBUM_TITLE_MAX = 30;
 
 /** The first 30 characters as the person sees them (an emoji or an accented letter counts once). */
 export function _cap30(text: string): string {
+  // No more code units than the limit, so no more graphemes: the costly segmenter is not needed.
+  if (text.length <= ALBUM_TITLE_MAX) return text;
   return clipGraphemes(text, ALBUM_TITLE_MAX);
 }
 
@@ -72,6 +79,11 @@ export class _AlbumData {
     readonly titleById: ReadonlyMap<string, string>,
     readonly albumOrder: readonly string[],
     readonly thumbPathById: ThumbPathMap,
+    /**
+     * When this load began (performance.now()), if it made its pictures ready: those read or found
+     * unchanged since then are its own.
+     */
+    readonly readSince = Number.POSITIVE_INFINITY,
   ) {}
 
   copyWith(change: {
@@ -84,6 +96,7 @@ export class _AlbumData {
       change.titleById ?? this.titleById,
       change.albumOrder ?? this.albumOrder,
       this.thumbPathById,
+      this.readSince,
     );
   }
 }
@@ -106,6 +119,7 @@ export function _buildAlbumDataFrom(
   cards: readonly VideoItem[],
   paths: ThumbPathMap,
   titleById: ReadonlyMap<string, string>,
+  readSince?: number,
 ): _AlbumData {
   const start = performance.now();
   const byAlbum = new Map<string, VideoItem[]>(fixedAlbumIdsFor(libraryId).map((id) => [id, []]));
@@ -114,5 +128,5 @@ export function _buildAlbumDataFrom(
     _buildOneAlbumInfo(id, [...(byAlbum.get(id) ?? [])], _cap30(titleById.get(id) ?? albumShownName(id, {}))),
   );
   _plog(`_buildAlbumDataFrom end: albums=${albums.length}  ${_fmtMs(elapsedMs(start))}`);
-  return new _AlbumData(albums, titleById, albumOrder, paths);
+  return new _AlbumData(albums, titleById, albumOrder, paths, readSince);
 }

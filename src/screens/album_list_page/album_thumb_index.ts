@@ -140,19 +140,23 @@ export class _ThumbCacheIndex {
 const resolverByPaths = new WeakMap<ThumbPathMap, _ThumbPathResolver>();
 
 export class _ThumbPathResolver {
-  private constructor(private readonly _pathByVideoId: ThumbPathMap) {}
+  private constructor(
+    private readonly _pathByVideoId: ThumbPathMap,
+    /** See _AlbumData.readSince. */
+    readonly readSince = Number.POSITIVE_INFINITY,
+  ) {}
 
   static fromData(data: _AlbumData): _ThumbPathResolver {
     let resolver = resolverByPaths.get(data.thumbPathById);
     if (!resolver) {
-      resolver = new _ThumbPathResolver(data.thumbPathById);
+      resolver = new _ThumbPathResolver(data.thumbPathById, data.readSince);
       resolverByPaths.set(data.thumbPathById, resolver);
     }
     return resolver;
   }
 
   static fromController(controller: AlbumListController): _ThumbPathResolver {
-    return new _ThumbPathResolver(controller.data?.thumbPathById ?? new Map());
+    return new _ThumbPathResolver(controller.data?.thumbPathById ?? new Map(), controller.data?.readSince);
   }
 
   resolve(card: VideoItem): string | undefined {
