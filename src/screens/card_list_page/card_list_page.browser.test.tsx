@@ -132,11 +132,13 @@ describe('card list page', () => {
     expect(icons[0].getBoundingClientRect().left).toBeGreaterThanOrEqual(view.container.getBoundingClientRect().left);
   });
 
-  it('builds the cards in view first, and the others once the page is idle', async () => {
-    await saveVideoList(Array.from({ length: 12 }, (_, i) => card(i)));
+  // A page in a tab in the background (tests run side by side) gets its idle moments only at their 1 s
+  // time limit, one card each: the others may take some seconds to come.
+  it('builds the cards in view first, and the others once the page is idle', { timeout: 20_000 }, async () => {
+    await saveVideoList(Array.from({ length: 5 }, (_, i) => card(i)));
     const first = watchFirstCards();
     open({});
-    await vi.waitUntil(() => shownCards().length === 12, { timeout: 5000 });
+    await vi.waitUntil(() => shownCards().length === 5, { timeout: 15_000 });
     // A 915 px screen shows the first card and the top of the second.
     expect(first()?.cards).toEqual(['card0', 'card1']);
   });
