@@ -2,9 +2,7 @@
 import { useState, type ComponentType } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { VideoItem } from '../../models/video_item';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
@@ -123,9 +121,35 @@ interface MoreButtonProps {
   onOpen: (button: HTMLElement) => void;
 }
 
+/** The more button's looks that inline styles cannot give: pressed, open and focused by keyboard. */
+const MORE_BUTTON_CSS = `
+.kivora-more { -webkit-appearance: none; appearance: none; border: 0; margin: 0; padding: 0; border-radius: 0;
+  box-sizing: border-box; background: transparent; color: inherit; cursor: pointer; outline: 0; user-select: none; vertical-align: middle;
+  -webkit-tap-highlight-color: transparent; display: inline-flex; align-items: center; justify-content: center; }
+.kivora-more-ink { position: absolute; inset: ${(MORE_TOUCH - MORE_INK) / 2}px; border-radius: 50%; transition: background-color 120ms ease-out; }
+.kivora-more:active .kivora-more-ink, .kivora-more[aria-expanded="true"] .kivora-more-ink { background-color: var(--kivora-more-pressed); }
+.kivora-more:focus-visible .kivora-more-ink { outline: 2px solid currentColor; }
+`;
+
+const moreIconStyle = {
+  position: 'relative',
+  width: '1em',
+  height: '1em',
+  fontSize: MORE_ICON,
+  fill: 'currentColor',
+  flexShrink: 0,
+} as const;
+
+/**
+ * A plain button rather than an icon button: it has no ripple (its ink is its own), and nine of them made
+ * the first screen's drawing wait for their styles.
+ */
 function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
+  const theme = useTheme();
   return (
-    <IconButton
+    <button
+      type="button"
+      className="kivora-more"
       aria-label={label}
       aria-haspopup="menu"
       aria-expanded={expanded}
@@ -133,34 +157,34 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
       data-role="library-more"
       onPointerDown={() => void loadMenu().catch(() => undefined)}
       onClick={(event) => onOpen(event.currentTarget)}
-      disableRipple
-      sx={{
+      style={{
         position: 'absolute',
         left: `calc(50% - ${MORE_TOUCH / 2}px)`,
         bottom: -FRAME,
         width: MORE_TOUCH,
         height: MORE_TOUCH,
-        padding: 0,
-        // Square, so the whole area takes taps (a rounded button lets its corners through to the tile).
-        borderRadius: 0,
-        color: 'inherit',
-        '& .MuiSvgIcon-root': { position: 'relative', fontSize: MORE_ICON },
-        // The ink and the focus ring go round the icon, not round the whole touch area.
-        '& .kivora-more-ink': {
-          position: 'absolute',
-          inset: (MORE_TOUCH - MORE_INK) / 2,
-          borderRadius: '50%',
-          transition: 'background-color 120ms ease-out',
-        },
-        '&:active .kivora-more-ink, &[aria-expanded="true"] .kivora-more-ink': { backgroundColor: 'action.selected' },
-        '&.Mui-focusVisible .kivora-more-ink': { outline: '2px solid currentColor' },
+        ['--kivora-more-pressed' as string]: theme.palette.action.selected,
       }}
     >
+      {/* React puts the rules into the document's head once, however many tiles draw them. */}
+      <style href="kivora-more-button" precedence="default">
+        {MORE_BUTTON_CSS}
+      </style>
       <span aria-hidden className="kivora-more-ink" />
-      {busy ? <CircularProgress size={MORE_ICON - 4} sx={{ color: 'inherit' }} aria-hidden /> : <MoreHorizIcon aria-hidden />}
-    </IconButton>
+      {busy ? (
+        <CircularProgress size={MORE_ICON - 4} sx={{ color: 'inherit' }} aria-hidden />
+      ) : (
+        <svg aria-hidden focusable="false" viewBox="0 0 24 24" style={moreIconStyle}>
+          <path d={MORE_HORIZ_PATH} />
+        </svg>
+      )}
+    </button>
   );
 }
+
+/** Three dots in a row, as drawn by the Material "more horiz" icon. */
+const MORE_HORIZ_PATH =
+  'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 export function LibraryTile(props: LibraryTileProps) {
   const theme = useTheme();
