@@ -62,3 +62,30 @@ test.describe('on a Japanese phone', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
+
+test('a dialog whose frame code cannot load closes, says so, and "Try again" loads the app so the dialog opens', async ({ page }) => {
+  const pattern = /\/assets\/modal_frames-[\w-]+\.js$/;
+  let failed = 0;
+  await page.route(pattern, (route) => {
+    failed++;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await waitForShell(page);
+  await page.locator('[data-library="w1_lib2"]').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
+  const message = page.getByRole('alert').filter({ hasText: 'This screen could not be opened' });
+  await expect(message).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Library title' })).toHaveCount(0);
+  expect(failed).toBeGreaterThan(0);
+  await shot(page, 'screen-code-failed-dialog');
+
+  // The library list stays as it was under the message.
+  await expect(page.locator('[data-library="w1_lib2"]')).toBeVisible();
+  await page.unroute(pattern);
+  await message.getByRole('button', { name: 'Try again' }).click();
+  await waitForShell(page);
+  await page.locator('[data-library="w1_lib2"]').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit title' }).click();
+  await expect(page.getByRole('dialog', { name: 'Library title' })).toBeVisible();
+});

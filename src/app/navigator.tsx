@@ -15,9 +15,12 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { browserHistory } from '../platform/browser_history';
+import { reloadApp } from '../platform/app_reload';
+import { UiMessages } from '../l10n/ui_messages';
+import { onDemand, useOnDemand } from '../widgets/on_demand';
+import { afterNextFrame, whenIdle } from './frame';
+import { showAppMessage } from './messenger';
 import { isCoveredByPage, NavigatorController, navigatorKey, type NavigatorApi, type RouteEntry } from './navigator_controller';
 import { BottomSheetRoute, DialogRoute, routeObserver, type Route, type RouteAware } from './navigator_routes';
 import { RouteFailureBoundary } from './route_failure_boundary';
@@ -98,6 +101,8 @@ export function Navigator({ initialRoute, syncHistory = true }: NavigatorProps) 
   const [controller] = useState(() => new NavigatorController(initialRoute, syncHistory ? browserHistory : null));
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
+  useEffect(() => afterNextFrame(() => whenIdle(() => void modalFrames.load().catch(() => undefined), FRAMES_IDLE_WAIT_MS)), []);
+
   useLayoutEffect(() => {
     controller.mount();
     navigatorKey.current = controller.api;
@@ -135,6 +140,32 @@ const pageStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto
 // Zero-sized but fixed, so the modal inside stacks by stack order and hides with its route.
 const modalHostStyle: CSSProperties = { position: 'fixed', top: 0, left: 0, width: 0, height: 0 };
 
+/** The dialog and sheet frames come in the first idle moment after the first screen, or with the first modal route. */
+const modalFrames = onDemand(() => import('./modal_frames'));
+const FRAMES_IDLE_WAIT_MS = 3000;
+
+interface ModalRouteFrameProps {
+  route: DialogRoute | BottomSheetRoute;
+  container: () => HTMLElement | null;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The route's modal, drawn once its frame's code is here. Code that cannot arrive closes the route and says
+ * so; trying again loads the app again, as for a screen whose code did not arrive.
+ */
+function ModalRouteFrame({ route, container, onDismiss, children }: ModalRouteFrameProps) {
+  const onMissing = useCallback(() => {
+    onDismiss();
+    showAppMessage({ text: UiMessages.screenNotLoaded, action: { label: UiMessages.tryAgain, run: reloadApp } });
+  }, [onDismiss]);
+  const frames = useOnDemand(modalFrames, onMissing);
+  if (!frames) return null;
+  const frame = { container, onDismiss, children };
+  return route instanceof DialogRoute ? <frames.DialogFrame route={route} {...frame} /> : <frames.SheetFrame route={route} {...frame} />;
+}
+
 // Memoised: a push or pop redraws only the routes whose covered or inert state changed.
 const RouteView = memo(function RouteView({ entry, controller, covered, inert }: RouteViewProps) {
   const { route } = entry;
@@ -149,44 +180,17 @@ const RouteView = memo(function RouteView({ entry, controller, covered, inert }:
     inert,
     'aria-hidden': covered || undefined,
   } as const;
-  // Skipped in style, layout and paint while covered, yet kept with its scroll positions and state; the
-  // body never scrolls (each page scrolls in its own box), so modals need no scroll lock, whose reflow
-  // of the whole document would delay their first frame.
+  // Skipped in style, layout and paint while covered, yet kept with its scroll positions and state.
   const visibility: CSSProperties = covered ? { contentVisibility: 'hidden' } : {};
 
   let body: ReactNode = content;
   if (!route.isPageRoute && !host) {
     body = null;
-  } else if (route instanceof DialogRoute) {
+  } else if (route instanceof DialogRoute || route instanceof BottomSheetRoute) {
     body = (
-      <Dialog
-        open
-        container={container}
-        disableScrollLock
-        transitionDuration={0}
-        onClose={() => route.dismissible && onDismiss()}
-        {...route.modalProps}
-      >
+      <ModalRouteFrame route={route} container={container} onDismiss={onDismiss}>
         {content}
-      </Dialog>
-    );
-  } else if (route instanceof BottomSheetRoute) {
-    body = (
-      <Drawer
-        open
-        anchor="bottom"
-        transitionDuration={0}
-        ModalProps={{ container, disableScrollLock: true }}
-        onClose={() => route.dismissible && onDismiss()}
-        slotProps={{
-          paper: {
-            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 'env(safe-area-inset-bottom)' },
-          },
-        }}
-        {...route.modalProps}
-      >
-        {content}
-      </Drawer>
+      </ModalRouteFrame>
     );
   }
 

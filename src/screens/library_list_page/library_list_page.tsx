@@ -22,7 +22,7 @@ import {
 } from './library_page_rules';
 import { LibraryTile } from './library_tile';
 import { loadTitleDialog } from './title_dialog_loader';
-import { useOnDemand } from './on_demand';
+import { useOnDemand } from '../../widgets/on_demand';
 import { welcomePanel, type WelcomePanelProps } from './welcome_panel_loader';
 import { useWindowWidth } from '../../widgets/use_size';
 import { WorldSelector } from './world_selector';

@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogRoute, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
-import { onDemand, useOnDemand } from './on_demand';
+import { onDemand, useOnDemand } from '../../widgets/on_demand';
 import type { LibraryTitleFormProps } from './library_title_form';
 
 const titleForm = onDemand(() => import('./library_title_form'));

@@ -1,5 +1,5 @@
 // The welcome's code, fetched when an empty collection first shows it.
-import { onDemand } from './on_demand';
+import { onDemand } from '../../widgets/on_demand';
 
 export type { WelcomePanelProps } from './welcome_panel';
 

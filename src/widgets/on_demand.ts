@@ -1,6 +1,6 @@
-// Code fetched when first needed that a drawing can use at once once it is here: the welcome, the rename form.
+// Code fetched when first needed that a drawing can use at once once it is here: a welcome panel, a form, the dialog frames.
 import { useEffect, useState } from 'react';
-import { loadOnce } from '../../utils/load_once';
+import { loadOnce } from '../utils/load_once';
 
 export interface OnDemand<T> {
   /** One fetch shared by every caller; a failed one is tried again at the next call. */

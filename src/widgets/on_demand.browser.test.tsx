@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withTestRoot } from '../../app/test_root';
+import { withTestRoot } from '../app/test_root';
 import { onDemand, useOnDemand, type OnDemand } from './on_demand';
 
 const view = withTestRoot({ actEnvironment: false });
