@@ -74,14 +74,19 @@ test('a new release waits until every window has closed, then takes over at the 
       expect(await releaseOf(page)).toBe('1');
 
       await page.close();
-      const next = await context.newPage();
+      // Each try is a start in a window of its own, closed again after: a window opened while the old worker
+      // was still taking leave of the last one is one more of its clients, and would keep it for as long as
+      // that window stays (a reload does not let a waiting worker in).
       await expect
         .poll(async () => {
+          const next = await context.newPage();
           await next.goto('/');
-          return releaseOf(next);
+          const release = await releaseOf(next);
+          if (release === '2') await waitForShell(next);
+          await next.close();
+          return release;
         })
         .toBe('2');
-      await waitForShell(next);
     });
   } finally {
     await server.close();

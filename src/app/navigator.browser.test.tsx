@@ -1,5 +1,5 @@
 import { act, useState, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   BottomSheetRoute,
@@ -212,8 +212,9 @@ describe('navigator stack', () => {
     const answer = run(() => nav.push(new DialogRoute(() => <p data-testid="dialog-body">Sure?</p>)));
     expect(visibleRoutes()).toEqual(['/home', 'dialog']);
     expect(routeOf('page-home')!.inert).toBe(true);
-    // The dialog's container lies over its backdrop and takes the tap.
-    await userEvent.click(view.container.querySelector<HTMLElement>('.MuiDialog-container')!, { position: { x: 5, y: 5 } });
+    // The dialog's container lies over its backdrop and takes the tap; the first modal brings its frame's code.
+    const container = await vi.waitUntil(() => view.container.querySelector<HTMLElement>('.MuiDialog-container'), { timeout: 5000 });
+    await userEvent.click(container, { position: { x: 5, y: 5 } });
     await expect(answer).resolves.toBeUndefined();
     expect(byTestId('dialog-body')).toBeNull();
   });
@@ -221,7 +222,7 @@ describe('navigator stack', () => {
   it('keeps a sheet that is not dismissible open on a tap outside', async () => {
     const nav = mount();
     run(() => nav.push(new BottomSheetRoute(() => <p data-testid="sheet-body">Options</p>, { dismissible: false })));
-    const backdrop = view.container.querySelector<HTMLElement>('.MuiBackdrop-root')!;
+    const backdrop = await vi.waitUntil(() => view.container.querySelector<HTMLElement>('.MuiBackdrop-root'), { timeout: 5000 });
     await userEvent.click(backdrop, { position: { x: 5, y: 5 } });
     expect(byTestId('sheet-body')).not.toBeNull();
     const sheet = byTestId('sheet-body')!.closest('.MuiDrawer-paper')!.getBoundingClientRect();

@@ -19,7 +19,7 @@ import { browserHistory } from '../platform/browser_history';
 import { reloadApp } from '../platform/app_reload';
 import { UiMessages } from '../l10n/ui_messages';
 import { onDemand, useOnDemand } from '../widgets/on_demand';
-import { afterNextFrame, whenIdle } from './frame';
+import { whenIdle } from './frame';
 import { showAppMessage } from './messenger';
 import { isCoveredByPage, NavigatorController, navigatorKey, type NavigatorApi, type RouteEntry } from './navigator_controller';
 import { BottomSheetRoute, DialogRoute, routeObserver, type Route, type RouteAware } from './navigator_routes';
@@ -101,8 +101,6 @@ export function Navigator({ initialRoute, syncHistory = true }: NavigatorProps) 
   const [controller] = useState(() => new NavigatorController(initialRoute, syncHistory ? browserHistory : null));
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
-  useEffect(() => afterNextFrame(() => whenIdle(() => void modalFrames.load().catch(() => undefined), FRAMES_IDLE_WAIT_MS)), []);
-
   useLayoutEffect(() => {
     controller.mount();
     navigatorKey.current = controller.api;
@@ -140,9 +138,14 @@ const pageStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto
 // Zero-sized but fixed, so the modal inside stacks by stack order and hides with its route.
 const modalHostStyle: CSSProperties = { position: 'fixed', top: 0, left: 0, width: 0, height: 0 };
 
-/** The dialog and sheet frames come in the first idle moment after the first screen, or with the first modal route. */
+/** The dialog and sheet frames: fetched by preloadModalFrames, or by the first modal route. */
 const modalFrames = onDemand(() => import('./modal_frames'));
 const FRAMES_IDLE_WAIT_MS = 3000;
+
+/** Fetches the dialog and sheet frames in the next idle moment. */
+export function preloadModalFrames(): void {
+  whenIdle(() => void modalFrames.load().catch(() => undefined), FRAMES_IDLE_WAIT_MS);
+}
 
 interface ModalRouteFrameProps {
   route: DialogRoute | BottomSheetRoute;

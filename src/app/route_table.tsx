@@ -3,7 +3,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import { BackupMenu } from '../screens/backup_menu/backup_menu';
 import { LibraryListPage } from '../screens/library_list_page/library_list_page';
 import type { SearchMemo } from '../screens/search_page/search_store';
-import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, useNavigator } from './navigator';
+import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, preloadModalFrames, useNavigator } from './navigator';
 import { openRoute, type RouteTable } from './routes';
 import { whenIdle } from './frame';
 import { ScreenCodeNotLoaded } from './route_failure_boundary';
@@ -17,7 +17,12 @@ const loadAlbumScreens = () =>
     import('../screens/card_list_page/card_list_page'),
   ]);
 let loadedAlbumScreens: Awaited<ReturnType<typeof loadAlbumScreens>> | undefined;
-export const albumScreens = () => loadAlbumScreens().then((modules) => (loadedAlbumScreens = modules));
+export const albumScreens = () =>
+  loadAlbumScreens().then((modules) => {
+    // The dialog and sheet frames come after them: fetched earlier, they held up a tap on a library.
+    if (!loadedAlbumScreens) preloadModalFrames();
+    return (loadedAlbumScreens = modules);
+  });
 /** A tap on a library opens the album screens: their code comes in the first idle moment after the grid is drawn. */
 const preloadAlbumScreens = () => void whenIdle(() => void albumScreens().catch(() => undefined), 3000);
 
