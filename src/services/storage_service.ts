@@ -332,6 +332,13 @@ export interface LoadedCardList {
   readonly stamp: string | undefined;
 }
 
+/**
+ * The card list read last (by any screen) with the file's stamp at that read: every write, in any window,
+ * changes the stamp, so a screen that only reads finds the list without reading the file again. A copy of
+ * the array, so a caller sorting its own list changes nothing here.
+ */
+const lastReadLists = new WeakMap<Device, { stamp: string; cards: readonly VideoItem[] }>();
+
 async function _load(reason: string, inTurn: boolean): Promise<LoadedCardList> {
   const started = performance.now();
   log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() BEGIN reason="${reason}"`);
@@ -340,6 +347,8 @@ async function _load(reason: string, inTurn: boolean): Promise<LoadedCardList> {
     const elapsed = Math.floor(performance.now() - started);
     log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() END   reason="${reason}" items=${cards.length} ${elapsed}ms`);
     if (publish) _publishTotals(cards);
+    if (stamp === undefined) lastReadLists.delete(device());
+    else lastReadLists.set(device(), { stamp, cards: [...cards] });
     return { cards, stamp };
   };
   const inOwnTurn = async (what: string, task: () => Promise<unknown>) => {
@@ -380,6 +389,16 @@ export async function loadVideoList(reason: string): Promise<VideoItem[]> {
 /** loadVideoList with the file's stamp, so a change made from this list later need not read the file again. */
 export function loadCardList(reason: string): Promise<LoadedCardList> {
   return _load(reason, false);
+}
+
+/** The card list to read only: the one read last while the file is unchanged since, else the file's. */
+export async function readOnlyCardList(reason: string): Promise<readonly VideoItem[]> {
+  const kept = lastReadLists.get(device());
+  if (kept && kept.stamp === (await cardListStamp())) {
+    log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() KEPT  reason="${reason}" items=${kept.cards.length} (unchanged since read)`);
+    return kept.cards;
+  }
+  return (await _load(reason, false)).cards;
 }
 
 /** `list` while the file is unchanged since it was read (by any window), else the list read afresh. */

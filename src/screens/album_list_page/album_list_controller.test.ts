@@ -9,7 +9,7 @@ import { testCard } from '../../models/video_item_testing';
 import { UiMessages } from '../../l10n/ui_messages';
 import { installDevice } from '../../platform/device';
 import { createNodeDevice, type NodeDevice } from '../../platform/node_device';
-import { loadAlbumTitles, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
+import { loadAlbumTitles, loadVideoList, saveAlbumTitles, saveVideoList } from '../../services/storage_service';
 import {
   AlbumListController,
   _AlbumInfo,
@@ -221,6 +221,18 @@ describe('opening again', () => {
     await dev.prefs.setString('card_list_stamp_v1', 'another-window');
     await loaded('w1_lib1');
     expect(reads()).toBe(3);
+  });
+
+  it('takes the list another screen read while the file is unchanged, as it was read', async () => {
+    const cards = [card('w1_lib1_album1'), card('w1_lib1_album2')];
+    await saveVideoList(cards);
+    const firstScreens = await loadVideoList('LibraryListPage:_reload');
+    // What that screen does with its own array is not seen here.
+    firstScreens.reverse().pop();
+    const data = await loaded('w1_lib1');
+    expect(linesWith('loadVideoList() BEGIN reason="AlbumList:')).toHaveLength(0);
+    expect(albumOf(data, 'w1_lib1_album1').items.map((i) => i.id)).toEqual([cards[0].id]);
+    expect(albumOf(data, 'w1_lib1_album2').items.map((i) => i.id)).toEqual([cards[1].id]);
   });
 
   it('looks a folder up once for the album lists of the process, and again when a card names a file not seen there', async () => {

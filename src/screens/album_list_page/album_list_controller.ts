@@ -2,13 +2,11 @@
 // The log, the album records and the thumbnail index it uses are modules of their own, named here too.
 import { albumShownName } from '../../models/collection_names';
 import type { VideoItem } from '../../models/video_item';
-import { device, type Device } from '../../platform/device';
-import { cardListStamp } from '../../services/storage_card_list_stamp';
 import {
   CLIP_ALBUM_ID,
   loadAlbumOrderForLibrary,
   loadAlbumTitles,
-  loadCardList,
+  readOnlyCardList,
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
 } from '../../services/storage_service';
@@ -23,24 +21,6 @@ export * from './album_thumb_index';
 const RELOAD_THROTTLE_MS = 450;
 /** How long pictures read for a page that is never shown are kept. */
 const EARLY_HOLD_MS = 5000;
-
-/**
- * The card list the album lists read last, with the file's stamp at that read: every write of the file, in
- * any window, changes the stamp, so an album list opened again reads the file only after a change.
- */
-const keptCardLists = new WeakMap<Device, { stamp: string; cards: readonly VideoItem[] }>();
-
-async function cardsForAlbumList(reason: string): Promise<readonly VideoItem[]> {
-  const kept = keptCardLists.get(device());
-  if (kept && kept.stamp === (await cardListStamp())) {
-    _plog(`loadVideoList() KEPT items=${kept.cards.length} (unchanged since read)`);
-    return kept.cards;
-  }
-  const { cards, stamp } = await loadCardList(reason);
-  if (stamp === undefined) keptCardLists.delete(device());
-  else keptCardLists.set(device(), { stamp, cards });
-  return cards;
-}
 
 /** Opens the rename sheet prefilled with a title; answers the new text, or nothing when it was closed. */
 export type RenameSheetOpener = (initialTitle: string) => Promise<string | undefined>;
@@ -197,7 +177,7 @@ export class AlbumListController {
     const titleById = new Map(fixed.map((id) => [id, albumShownName(id, stored)]));
     const storedOrder = await _ptime('loadAlbumOrderForLibrary()', () => loadAlbumOrderForLibrary(this.libraryId));
     const albumOrder = _sanitizeOrder(storedOrder, this.libraryId);
-    const cards = await _ptime('loadVideoList()', () => cardsForAlbumList(`AlbumList:_loadInternal gen=${gen} reason=${reason}`));
+    const cards = await _ptime('loadVideoList()', () => readOnlyCardList(`AlbumList:_loadInternal gen=${gen} reason=${reason}`));
     await _ensureThumbCacheDir();
     this._thumbIndex.beginLoad();
     // Only this library's cards are drawn: the other libraries' pictures are not looked up.
