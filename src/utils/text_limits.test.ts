@@ -4,6 +4,8 @@ import { clipGraphemes, graphemeCount, limitEdit } from './text_limits';
 describe('text limits count graphemes', () => {
   it.each([
     ['abc', 3],
+    ['a\r\nb\tc', 5],
+    ['e\u0301!', 2],
     ['😀😀', 2],
     ['👨‍👩‍👧', 1],
     ['é', 1],
@@ -13,6 +15,7 @@ describe('text limits count graphemes', () => {
   it('clips to whole graphemes', () => {
     expect(clipGraphemes('😀'.repeat(30), 24)).toBe('😀'.repeat(24));
     expect(clipGraphemes('short', 24)).toBe('short');
+    expect(clipGraphemes('ab\r\ncd', 3)).toBe('ab\r\n');
   });
 
   it.each([

@@ -5,11 +5,16 @@
 let segmenter: Intl.Segmenter | undefined;
 const graphemes = (text: string) => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
 
+/** ASCII without a carriage return (which joins the line feed after it): each character is a grapheme. */
+const ONE_PER_CHARACTER = /^[^\r\u0080-\uffff]*$/;
+
 export function graphemesOf(text: string): string[] {
+  if (ONE_PER_CHARACTER.test(text)) return text.split('');
   return Array.from(graphemes(text), (part) => part.segment);
 }
 
 export function graphemeCount(text: string): number {
+  if (ONE_PER_CHARACTER.test(text)) return text.length;
   let count = 0;
   for (const _ of graphemes(text)) count++;
   return count;
