@@ -180,7 +180,9 @@ describe('message card', () => {
 
   it('shows a local thumbnail through a downscaled object URL, and the player in its place when given', async () => {
     await show({ thumbnailPath: THUMB });
-    await vi.waitUntil(() => view.container.querySelector('img'));
+    // Reading the size, scaling and encoding the picture took about a second each in some full runs (the
+    // canvas tests then took a second per picture too): more than waitUntil's default.
+    await vi.waitUntil(() => view.container.querySelector('img'), { timeout: 5000 });
     const img = view.container.querySelector('img')!;
     expect(img.src).toMatch(/^blob:/);
     await img.decode();
