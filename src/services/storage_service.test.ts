@@ -9,6 +9,7 @@ import {
   ensureStorageInitialized,
   isAlbumFull,
   KEPT_COPIES_MAX_BYTES,
+  keptOrLoadedCardList,
   lasStats,
   loadCardList,
   loadVideoList,
@@ -467,6 +468,20 @@ describe('a change from a list read before', () => {
     const { after } = await updateCardList('share', prepend('b'), base);
     expect(ids(after.cards)).toEqual(['b', 'meanwhile', 'a']);
     expect(ids(await loadVideoList('test'))).toEqual(['b', 'meanwhile', 'a']);
+  });
+
+  it('hands a screen the list another read while the file is unchanged, and a change made from it lands', async () => {
+    await ensureStorageInitialized();
+    await saveVideoList([card('a')]);
+    const otherScreens = await loadVideoList('album list');
+    otherScreens.push(card('not stored'));
+    const kept = await keptOrLoadedCardList('page');
+    expect(ids(kept.cards)).toEqual(['a']);
+    const { after } = await updateCardList('share', prepend('b'), kept);
+    expect(ids(after.cards)).toEqual(['b', 'a']);
+    // The write changed the stamp: the next screen reads the file.
+    expect(ids((await keptOrLoadedCardList('next page')).cards)).toEqual(['b', 'a']);
+    expect(fileReads().map((line) => /reason="([^"]+)"/.exec(line)?.[1])).toEqual(['album list', 'next page']);
   });
 
   it('takes no list read before the file had a stamp (an older version wrote it) as current; start-up stamps it', async () => {

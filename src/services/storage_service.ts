@@ -391,14 +391,14 @@ export function loadCardList(reason: string): Promise<LoadedCardList> {
   return _load(reason, false);
 }
 
-/** The card list to read only: the one read last while the file is unchanged since, else the file's. */
-export async function readOnlyCardList(reason: string): Promise<readonly VideoItem[]> {
+/** loadCardList, or a copy of the list read last (by any screen) while the file is unchanged since. */
+export async function keptOrLoadedCardList(reason: string): Promise<LoadedCardList> {
   const kept = lastReadLists.get(device());
   if (kept && kept.stamp === (await cardListStamp())) {
     log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() KEPT  reason="${reason}" items=${kept.cards.length} (unchanged since read)`);
-    return kept.cards;
+    return { cards: [...kept.cards], stamp: kept.stamp };
   }
-  return (await _load(reason, false)).cards;
+  return _load(reason, false);
 }
 
 /** `list` while the file is unchanged since it was read (by any window), else the list read afresh. */

@@ -6,7 +6,7 @@ import {
   CLIP_ALBUM_ID,
   loadAlbumOrderForLibrary,
   loadAlbumTitles,
-  readOnlyCardList,
+  keptOrLoadedCardList,
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
 } from '../../services/storage_service';
@@ -177,7 +177,7 @@ export class AlbumListController {
     const titleById = new Map(fixed.map((id) => [id, albumShownName(id, stored)]));
     const storedOrder = await _ptime('loadAlbumOrderForLibrary()', () => loadAlbumOrderForLibrary(this.libraryId));
     const albumOrder = _sanitizeOrder(storedOrder, this.libraryId);
-    const cards = await _ptime('loadVideoList()', () => readOnlyCardList(`AlbumList:_loadInternal gen=${gen} reason=${reason}`));
+    const cards = await _ptime('loadVideoList()', async () => (await keptOrLoadedCardList(`AlbumList:_loadInternal gen=${gen} reason=${reason}`)).cards);
     await _ensureThumbCacheDir();
     this._thumbIndex.beginLoad();
     // Only this library's cards are drawn: the other libraries' pictures are not looked up.

@@ -3,7 +3,7 @@ import type { VideoItem } from '../../models/video_item';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
 import { logger } from '../../platform/logger';
-import { loadAlbumNote, loadVideoList, saveAlbumNote, StorageWriteError } from '../../services/storage_service';
+import { keptOrLoadedCardList, loadAlbumNote, saveAlbumNote, StorageWriteError } from '../../services/storage_service';
 import { albumCardsOf } from '../../models/album_ids';
 import { keepUnchangedCards } from './album_preview_rules';
 
@@ -24,7 +24,12 @@ export interface AlbumPreviewStorage {
   saveAlbumNote(albumId: string, note: string): Promise<void>;
 }
 
-const appStorage: AlbumPreviewStorage = { loadVideoList, loadAlbumNote, saveAlbumNote };
+const appStorage: AlbumPreviewStorage = {
+  // The list the album list read is taken while the file is unchanged.
+  loadVideoList: async (reason) => (await keptOrLoadedCardList(reason)).cards,
+  loadAlbumNote,
+  saveAlbumNote,
+};
 
 export class AlbumPreviewStore {
   private snapshot: AlbumPreviewSnapshot = { items: undefined, note: '' };

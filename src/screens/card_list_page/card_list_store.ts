@@ -4,8 +4,8 @@ import { _norm, albumCardsOf } from '../../models/album_ids';
 import { albumShownName } from '../../models/collection_names';
 import { logger } from '../../platform/logger';
 import {
+  keptOrLoadedCardList,
   loadAlbumTitles,
-  loadCardList,
   loadLastSelectedLibraryId,
   type IdMap,
   type LoadedCardList,
@@ -40,7 +40,8 @@ export interface CardListCollaborators {
 }
 
 const appCollaborators: CardListCollaborators = {
-  loadAll: (albumId, caller) => loadCardList(cardListReason(albumId, caller)),
+  // The list a screen before read is taken while the file is unchanged; a change made from it stays safe (its stamp).
+  loadAll: (albumId, caller) => keptOrLoadedCardList(cardListReason(albumId, caller)),
   loadAlbumTitles,
   loadLastSelectedLibraryId,
   afterNextFrame,
