@@ -337,7 +337,7 @@ export interface LoadedCardList {
  * changes the stamp, so a screen that only reads finds the list without reading the file again. A copy of
  * the array, so a caller sorting its own list changes nothing here.
  */
-const lastReadLists = new WeakMap<Device, { stamp: string; cards: readonly VideoItem[] }>();
+const lastReadLists = new WeakMap<Device, LoadedCardList>();
 
 async function _load(reason: string, inTurn: boolean): Promise<LoadedCardList> {
   const started = performance.now();
@@ -391,13 +391,17 @@ export function loadCardList(reason: string): Promise<LoadedCardList> {
   return _load(reason, false);
 }
 
+/** True, with a log line, when the file is unchanged since `list` was read (by any window). */
+async function _stillCurrent(list: LoadedCardList, reason: string): Promise<boolean> {
+  if (list.stamp === undefined || list.stamp !== (await cardListStamp())) return false;
+  log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() KEPT  reason="${reason}" items=${list.cards.length} (unchanged since read)`);
+  return true;
+}
+
 /** loadCardList, or a copy of the list read last (by any screen) while the file is unchanged since. */
 export async function keptOrLoadedCardList(reason: string): Promise<LoadedCardList> {
   const kept = lastReadLists.get(device());
-  if (kept && kept.stamp === (await cardListStamp())) {
-    log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() KEPT  reason="${reason}" items=${kept.cards.length} (unchanged since read)`);
-    return { cards: [...kept.cards], stamp: kept.stamp };
-  }
+  if (kept && (await _stillCurrent(kept, reason))) return { cards: [...kept.cards], stamp: kept.stamp };
   return _load(reason, false);
 }
 
@@ -451,13 +455,7 @@ export function updateCardList<R>(
   base?: LoadedCardList,
 ): Promise<{ result: R; after: LoadedCardList }> {
   return _inSaveTurn(CARD_LIST_LOCK, async () => {
-    let before: LoadedCardList;
-    if (base?.stamp !== undefined && base.stamp === (await cardListStamp())) {
-      log(`🧪[Storage][${localIsoTimestamp()}] loadVideoList() KEPT  reason="${reason}" items=${base.cards.length} (unchanged since read)`);
-      before = base;
-    } else {
-      before = await _load(reason, true);
-    }
+    const before = base && (await _stillCurrent(base, reason)) ? base : await _load(reason, true);
     const { list, listBytes, result } = await change(before.cards);
     if (list === undefined) return { result, after: before };
     const stamp = await _writeCardList(list, listBytes);
