@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
 import { installDevice } from './platform/device';
 import { deferredLog, logger } from './platform/logger';
-import { defaultKivoraApiBaseUrl, setKivoraApiBaseUrl } from './services/video_handler';
+import { defaultKivoraApiBaseUrl, setKivoraApiBaseUrl } from './services/preview_server_address';
 import { ensureStorageInitialized, setBeforeCollectionWrite, type BeforeCollectionWrite } from './services/storage_service';
 import { deviceLocale, UiMessages } from './l10n/ui_messages';
 import {

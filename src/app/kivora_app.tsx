@@ -1,10 +1,10 @@
-// The root: theme chosen by the theme mode (following the device in system mode), the navigator with the
+// The root: shell theme chosen by the theme mode (following the device in system mode), the navigator with the
 // library list as its first screen, or the clip album taking in the share that launched the app.
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useValueListenable } from '../platform/observable';
-import { KivoraTheme } from '../theme/kivora_theme';
+import { ShellThemes } from '../theme/shell_palette';
+import { ShellThemeContext } from '../widgets/shell_theme_context';
+import { DocumentTheme } from './document_theme';
 import { afterNextFrame } from './frame';
 import { Navigator, type Route } from './navigator';
 import { albumScreens, kivoraRoutes } from './route_table';
@@ -15,9 +15,6 @@ import { ThemeModeContext, type ThemeModeSetting } from '../widgets/theme_mode_c
 import { appColorMode, appLang, appManualColor, appThemeMode, setAppThemeMode } from './settings';
 
 export const FIRST_FRAME_MARK = 'kivora-first-frame';
-export const THEME_CHANGE_MS = 200;
-/** The class that lets the page background follow a theme change over THEME_CHANGE_MS. */
-const THEME_CHANGING_CLASS = 'kivora-theme-changing';
 
 // One query for the whole run: the root reads it on every render.
 let darkQuery: MediaQueryList | undefined;
@@ -33,20 +30,6 @@ const isSystemDark = () => systemDarkQuery().matches;
 
 function useSystemDark(): boolean {
   return useSyncExternalStore(subscribeSystemDark, isSystemDark);
-}
-
-/** The page background moves to the new theme over 200 ms instead of jumping. */
-function useThemeChangeTransition(dark: boolean, pageBackground: string): void {
-  const previous = useRef(dark);
-  useLayoutEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', pageBackground);
-    if (previous.current === dark) return;
-    previous.current = dark;
-    const root = document.documentElement;
-    root.classList.add(THEME_CHANGING_CLASS);
-    const timer = setTimeout(() => root.classList.remove(THEME_CHANGING_CLASS), THEME_CHANGE_MS + 50);
-    return () => clearTimeout(timer);
-  }, [dark, pageBackground]);
 }
 
 /**
@@ -85,8 +68,7 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   const manualColor = useValueListenable(appManualColor);
   const systemDark = useSystemDark();
   const dark = useThemeAfterPaint(themeMode === 'dark' || (themeMode === 'system' && systemDark));
-  const theme = dark ? KivoraTheme.dark : KivoraTheme.light;
-  useThemeChangeTransition(dark, theme.kivora.pageBackground);
+  const theme = dark ? ShellThemes.dark : ShellThemes.light;
 
   // A launch share opens straight on the clip album (the stack a later share leaves too), drawing no library list first.
   const [launchText] = useState(() => initialSharedText?.trim() || undefined);
@@ -127,9 +109,9 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
   );
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
+    <ShellThemeContext.Provider value={theme}>
+      <DocumentTheme theme={theme} />
       {screens}
-    </ThemeProvider>
+    </ShellThemeContext.Provider>
   );
 }

@@ -1,7 +1,6 @@
 // Short messages to the person from any screen (a save that failed, where a moved card went), one at a time.
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { ValueNotifier, useValueListenable } from '../platform/observable';
+import { MessageBar } from '../widgets/message_bar';
 
 export interface AppMessageAction {
   label: string;
@@ -32,32 +31,17 @@ export function showAppMessage(message: AppMessage): void {
 
 export function AppMessenger() {
   const message = useValueListenable(appMessage);
+  if (!message) return null;
   const close = () => {
-    if (appMessage.value?.key === message?.key) appMessage.value = null;
+    if (appMessage.value?.key === message.key) appMessage.value = null;
   };
   return (
-    <Snackbar
-      key={message?.key}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={message?.durationMs ?? (message?.action ? WITH_ACTION_MS : DEFAULT_MS)}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') close();
-      }}
-      action={
-        message?.action && (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              close();
-              message.action?.run();
-            }}
-          >
-            {message.action.label}
-          </Button>
-        )
-      }
+    <MessageBar
+      key={message.key}
+      text={message.text}
+      action={message.action}
+      durationMs={message.durationMs ?? (message.action ? WITH_ACTION_MS : DEFAULT_MS)}
+      onClose={close}
     />
   );
 }

@@ -1,8 +1,9 @@
-// The frames dialogs and sheets are drawn in (MUI's Dialog and bottom Drawer); loaded after the first screen.
+// The frames dialogs and sheets are drawn in (MUI's Dialog and bottom Drawer, in the MUI theme); loaded after the first screen.
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { BottomSheetRoute, DialogRoute } from './navigator_routes';
+import { MuiThemeFrame } from '../widgets/mui_theme_frame';
 
 export interface ModalFrameProps<R> {
   route: R;
@@ -16,6 +17,7 @@ export interface ModalFrameProps<R> {
 // whole document would delay the modal's first frame.
 export function DialogFrame({ route, container, onDismiss, children }: ModalFrameProps<DialogRoute>) {
   return (
+    <MuiThemeFrame>
     <Dialog
       open
       container={container}
@@ -26,11 +28,13 @@ export function DialogFrame({ route, container, onDismiss, children }: ModalFram
     >
       {children}
     </Dialog>
+    </MuiThemeFrame>
   );
 }
 
 export function SheetFrame({ route, container, onDismiss, children }: ModalFrameProps<BottomSheetRoute>) {
   return (
+    <MuiThemeFrame>
     <Drawer
       open
       anchor="bottom"
@@ -46,5 +50,6 @@ export function SheetFrame({ route, container, onDismiss, children }: ModalFrame
     >
       {children}
     </Drawer>
+    </MuiThemeFrame>
   );
 }

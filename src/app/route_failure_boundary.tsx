@@ -1,10 +1,10 @@
 // A route whose screen failed to draw (its code did not arrive, say): the person is told so and can try again.
 import { Component, Fragment, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import { UiMessages } from '../l10n/ui_messages';
 import { logger } from '../platform/logger';
 import { reloadApp } from '../platform/app_reload';
 import { centredColumn } from '../widgets/centred_column';
+import { FilledButton } from '../widgets/filled_button';
 
 const log = logger('RouteFailure');
 
@@ -28,9 +28,7 @@ function RouteFailurePanel({ onRetry }: { onRetry: () => void }) {
       style={{ ...centredColumn, minHeight: '100%', gap: 16, padding: 24 }}
     >
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, maxWidth: 360 }}>{UiMessages.screenNotLoaded}</p>
-      <Button variant="contained" onClick={onRetry}>
-        {UiMessages.tryAgain}
-      </Button>
+      <FilledButton onClick={onRetry}>{UiMessages.tryAgain}</FilledButton>
     </div>
   );
 }

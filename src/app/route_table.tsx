@@ -1,5 +1,5 @@
 // The one module that imports pages: it builds each named route; pages below the first screen load lazily.
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { BackupMenu } from '../screens/backup_menu/backup_menu';
 import { LibraryListPage } from '../screens/library_list_page/library_list_page';
 import type { SearchMemo } from '../screens/search_page/search_store';
@@ -7,6 +7,10 @@ import { FullScreenDialogRoute, NoAnimationMaterialPageRoute, preloadModalFrames
 import { openRoute, type RouteTable } from './routes';
 import { whenIdle } from './frame';
 import { ScreenCodeNotLoaded } from './route_failure_boundary';
+import { onDemand } from '../widgets/on_demand';
+
+/** The MUI theme the pages below the first screen are drawn in; it loads with the first of them. */
+const muiThemeFrame = onDemand(() => import('../widgets/mui_theme_frame').then((module) => module.MuiThemeFrame));
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less. A launch with a share starts this at once.
@@ -15,6 +19,7 @@ const loadAlbumScreens = () =>
     import('../screens/album_list_page/album_list_page'),
     import('../screens/album_preview_page/album_preview_page'),
     import('../screens/card_list_page/card_list_page'),
+    muiThemeFrame.load(),
   ]);
 let loadedAlbumScreens: Awaited<ReturnType<typeof loadAlbumScreens>> | undefined;
 export const albumScreens = () =>
@@ -26,26 +31,37 @@ export const albumScreens = () =>
 /** A tap on a library opens the album screens: their code comes in the first idle moment after the grid is drawn. */
 const preloadAlbumScreens = () => void whenIdle(() => void albumScreens().catch(() => undefined), 3000);
 
+function themed<P extends object>(Component: ComponentType<P>, Frame: ComponentType<{ children: ReactNode }>): ComponentType<P> {
+  return function ThemedPage(props: P) {
+    return (
+      <Frame>
+        <Component {...props} />
+      </Frame>
+    );
+  };
+}
+
 /**
- * A page drawn at once when its code has already arrived, lazily only until then: React holds back the
- * reveal of a page that suspended for a while, even when its code comes at once. Code that failed to
- * arrive is told to the route's boundary as such.
+ * A page in the MUI theme, drawn at once when its code has already arrived, lazily only until then: React
+ * holds back the reveal of a page that suspended for a while, even when its code comes at once. Code that
+ * failed to arrive is told to the route's boundary as such.
  */
 function loadedOrLazy<P extends object>(loaded: () => ComponentType<P> | undefined, load: () => Promise<ComponentType<P>>) {
   return function Page(props: P) {
     // Chosen once per mount, so a page drawn lazily is never swapped (and remounted) for the loaded one.
-    const [Component] = useState(
-      () =>
-        loaded() ??
-        lazy(() =>
-          load().then(
-            (component) => ({ default: component }),
-            (error: unknown) => {
-              throw new ScreenCodeNotLoaded(error);
-            },
-          ),
+    const [Component] = useState(() => {
+      const page = loaded();
+      const frame = muiThemeFrame.loaded();
+      if (page && frame) return themed(page, frame);
+      return lazy(() =>
+        Promise.all([load(), muiThemeFrame.load()]).then(
+          ([component, Frame]) => ({ default: themed(component, Frame) }),
+          (error: unknown) => {
+            throw new ScreenCodeNotLoaded(error);
+          },
         ),
-    );
+      );
+    });
     return <Component {...props} />;
   };
 }

@@ -25,9 +25,6 @@ function megabytes(bytes: number): string {
 }
 
 export const BackupMessages = {
-  get menuLabel() {
-    return _pick('バックアップと復元', 'Backup and restore');
-  },
   get backUp() {
     return _pick('バックアップ', 'Back up');
   },

@@ -2,7 +2,6 @@
 import type { UiLang } from './ui_messages';
 
 export interface SearchMessages {
-  readonly pageTitle: string;
   readonly back: string;
   readonly fieldLabel: string;
   readonly fieldPlaceholder: string;
@@ -29,7 +28,6 @@ export interface SearchMessages {
 }
 
 const ja: SearchMessages = {
-  pageTitle: '検索',
   back: '戻る',
   fieldLabel: 'カードを検索',
   fieldPlaceholder: 'タイトル、メッセージ、コメント、アルバム',
@@ -56,7 +54,6 @@ const ja: SearchMessages = {
 };
 
 const en: SearchMessages = {
-  pageTitle: 'Search',
   back: 'Back',
   fieldLabel: 'Search cards',
   fieldPlaceholder: 'Titles, messages, comments, albums',

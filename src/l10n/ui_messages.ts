@@ -27,6 +27,16 @@ export const UiMessages = {
     return current;
   },
 
+  /** The search button's name (the search page's own texts load with it). */
+  get search(): string {
+    return _pick('検索', 'Search');
+  },
+
+  /** The backup button's name (the backup menu's own texts load with it). */
+  get backupAndRestore(): string {
+    return _pick('バックアップと復元', 'Backup and restore');
+  },
+
   get clipAlbumFull(): string {
     return _pick('クリップアルバムは最大48枚までです。', 'Clip album is full (48 cards max).');
   },

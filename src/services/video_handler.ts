@@ -14,6 +14,9 @@ import { logger } from '../platform/logger';
 import { isJsonObject } from '../utils/json';
 import type { Color } from '../utils/color_utils';
 import { averageColorOfPicture } from './thumbnail_colors';
+import { endpointAddress } from './preview_server_address';
+
+export { setKivoraApiBaseUrl } from './preview_server_address';
 
 const log = logger('Preview');
 
@@ -44,35 +47,15 @@ export interface PreviewTimeLimits {
 
 const DEFAULT_TIME_LIMITS: PreviewTimeLimits = { previewMs: 12_000, thumbnailMs: 15_000 };
 let timeLimits: PreviewTimeLimits = DEFAULT_TIME_LIMITS;
-let kivoraApiBaseUrl: string | undefined;
 
 const THUMBNAIL_JPEG = { quality: 80, minWidth: 600, minHeight: 1080 } as const;
 const UNTITLED = '無題';
-
-/** The build's configured preview server, else the origin the app was loaded from. */
-export function defaultKivoraApiBaseUrl(): string {
-  const configured = import.meta.env?.VITE_PREVIEW_BASE_URL as string | undefined;
-  if (configured) return configured;
-  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
-}
-
-export function setKivoraApiBaseUrl(baseUrl: string): void {
-  kivoraApiBaseUrl = baseUrl;
-  log(`🔧 Kivora API baseUrl: ${baseUrl}`);
-}
 
 /** Tests shorten the limits; undefined restores the product's. */
 export function _setPreviewTimeLimits(limits: Partial<PreviewTimeLimits> | undefined): void {
   timeLimits = { ...DEFAULT_TIME_LIMITS, ...limits };
 }
 
-function endpointAddress(endpoint: string, key: string, value: string): string {
-  const url = new URL(kivoraApiBaseUrl ?? defaultKivoraApiBaseUrl());
-  url.pathname = url.pathname.replace(/\/$/, '') + endpoint;
-  url.search = `?${key}=${encodeURIComponent(value)}`;
-  url.hash = '';
-  return url.href;
-}
 
 function previewEndpoint(link: string): string | undefined {
   const lower = link.toLowerCase();

@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Radio from '@mui/material/Radio';
@@ -31,7 +30,6 @@ interface Variant {
   onPage: string;
   divider: string;
   accent: string;
-  accent20: string;
   accent25: string;
   accent45: string;
   thumbOff: string;
@@ -49,7 +47,6 @@ const variants: Variant[] = [
     onPage: 'rgba(0, 0, 0, 0.867)',
     divider: 'rgb(224, 224, 224)',
     accent: 'rgb(255, 215, 0)',
-    accent20: 'rgba(255, 215, 0, 0.2)',
     accent25: 'rgba(255, 215, 0, 0.25)',
     accent45: 'rgba(255, 215, 0, 0.45)',
     thumbOff: 'rgb(255, 255, 255)',
@@ -65,7 +62,6 @@ const variants: Variant[] = [
     onPage: 'rgb(255, 255, 255)',
     divider: 'rgb(85, 85, 85)',
     accent: 'rgb(255, 193, 7)',
-    accent20: 'rgba(255, 193, 7, 0.2)',
     accent25: 'rgba(255, 193, 7, 0.25)',
     accent45: 'rgba(255, 193, 7, 0.45)',
     thumbOff: 'rgb(189, 189, 189)',
@@ -127,18 +123,15 @@ describe.each(variants)('the $name theme as drawn', (v) => {
     expect([snack.backgroundColor, snack.color]).toEqual([v.snack, 'rgb(255, 255, 255)']);
   });
 
-  it('draws a flat app bar on the page colour, the dividers, progress, slider, the action button and the text selection', () => {
+  it('draws a flat app bar on the page colour, the dividers, progress, slider and the action button', () => {
     render(
       v.theme(),
       <div>
-        {/* The root draws the page-wide rules (caret, selection) with the baseline. */}
-        <CssBaseline />
         <AppBar position="static">Title</AppBar>
         <Divider />
         <CircularProgress />
         <Slider defaultValue={30} />
         <Fab aria-label="Add">+</Fab>
-        <input defaultValue="text" />
       </div>,
     );
     const bar = style('.MuiAppBar-root');
@@ -150,8 +143,5 @@ describe.each(variants)('the $name theme as drawn', (v) => {
     expect([rail.backgroundColor, rail.opacity]).toEqual([v.accent25, '1']);
     const fab = style('.MuiFab-root');
     expect([fab.backgroundColor, fab.color]).toEqual([v.accent, 'rgba(0, 0, 0, 0.867)']);
-    const input = view.container.querySelector('input')!;
-    expect(getComputedStyle(input).caretColor).toBe(v.accent);
-    expect(getComputedStyle(input, '::selection').backgroundColor).toBe(v.accent20);
   });
 });

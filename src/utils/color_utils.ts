@@ -39,6 +39,11 @@ export function parseArgbHex(digits: string): Color | undefined {
   return undefined;
 }
 
+/** The colour with a new alpha, 0..255. */
+export function withAlpha(color: Color, alpha: number): Color {
+  return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
+}
+
 export function colorToCss(c: Color): string {
   const rgba = ((((c & 0xffffff) << 8) | alphaOf(c)) >>> 0).toString(16).padStart(8, '0');
   return `#${rgba}`;

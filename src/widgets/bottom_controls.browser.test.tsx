@@ -1,5 +1,4 @@
 import { act, type ReactElement } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice } from '../platform/device';
@@ -7,7 +6,8 @@ import { createMemoryPrefs } from '../platform/local_prefs';
 import { LasStats, lasStats } from '../services/storage_service';
 import { appThemeMode, setAppThemeMode } from '../app/settings';
 import { ThemeModeContext } from './theme_mode_context';
-import { KivoraTheme } from '../theme/kivora_theme';
+import { ShellThemes } from '../theme/shell_palette';
+import { ShellThemeContext } from './shell_theme_context';
 import { BottomControls, extraButtonLeft, _toggleLightDark } from './bottom_controls';
 import { withTestRoot } from '../app/test_root';
 import { UiMessages } from '../l10n/ui_messages';
@@ -19,7 +19,7 @@ function render(element: ReactElement, width = 412, dark = false): void {
   view.container.style.width = `${width}px`;
   view.render(
     <ThemeModeContext.Provider value={{ mode: appThemeMode, set: setAppThemeMode }}>
-      <ThemeProvider theme={dark ? KivoraTheme.dark : KivoraTheme.light}>{element}</ThemeProvider>
+      <ShellThemeContext.Provider value={dark ? ShellThemes.dark : ShellThemes.light}>{element}</ShellThemeContext.Provider>
     </ThemeModeContext.Provider>,
   );
 }
@@ -135,10 +135,11 @@ describe('BottomControls', () => {
     // The box the bar lays out is still the drawn one: at the left edge or the right edge.
     expect(centreInBar(name)).toBeCloseTo(name === 'Albums' ? bar.width - box / 2 : box / 2, 1);
     expect(target.querySelector('svg')!.getBoundingClientRect().height).toBe(icon);
-    // The ripple is made on the first press.
-    act(() => void target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
-    const ripple = target.querySelector('.MuiTouchRipple-root')!.getBoundingClientRect();
-    expect([ripple.width, ripple.height]).toEqual([48, 48]);
+    // The ink spreads over the whole touch area, round, from the press.
+    act(() => void target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'mouse' })));
+    const layer = target.querySelector('.kivora-ink')!;
+    expect([layer.getBoundingClientRect().width, layer.getBoundingClientRect().height, getComputedStyle(layer).borderRadius]).toEqual([48, 48, '50%']);
+    expect(layer.children).toHaveLength(1);
   });
 
   it('shows the asked theme on the switch at once, until the screens have moved; then follows the theme shown', () => {

@@ -1,18 +1,15 @@
 // The bar at the bottom of every screen: theme switch, saved-card count, an optional extra button and up button.
 import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
-import { styled, useTheme } from '@mui/material/styles';
-import IconButton from '@mui/material/IconButton';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkRounded';
-import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import { useValueListenable } from '../platform/observable';
 import { lasStats } from '../services/storage_service';
 import type { ThemeMode } from '../app/settings';
 import { ThemeModeContext } from './theme_mode_context';
 import { UiMessages } from '../l10n/ui_messages';
 import { clientBox, scrollBox, useElementSize } from './use_size';
+import { useShellTheme } from './shell_theme_context';
+import { RippleButton } from './touch_ripple';
+import { IconPaths, ShellIcon } from './shell_icons';
+import { FONT_FAMILY } from '../theme/shell_palette';
 
 export interface BottomControlsProps {
   leftText?: string;
@@ -47,16 +44,12 @@ export function _toggleLightDark(mode: ThemeMode, shownDark: boolean): ThemeMode
 /** Touch area of every bar button, whatever the size of its drawn box. */
 export const BAR_TOUCH = 48;
 
-/** Styled once for every bar: only the icon size and the margin differ per button. */
-const BarIconButton = styled(IconButton)({
-  width: BAR_TOUCH,
-  height: BAR_TOUCH,
-  padding: 0,
-  color: 'inherit',
-  '& .MuiSvgIcon-root': { fontSize: 'var(--bar-icon-size)' },
-  '& .MuiTouchRipple-root': { borderRadius: '50%' },
-  '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
-});
+/** The same for every bar: only the icon size and the margin differ per button. A screen's own icon (an MUI one) takes the bar's size too. */
+const BAR_BUTTON_CSS = `
+.kivora-button.kivora-bar-button { width: ${BAR_TOUCH}px; height: ${BAR_TOUCH}px; border-radius: 50%; }
+.kivora-bar-button svg { font-size: var(--bar-icon-size); }
+.kivora-bar-button:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
+`;
 
 function BarButton(props: { label: string; onClick: () => void; iconSize: number; children: ReactNode }) {
   const box = props.iconSize + 12;
@@ -64,11 +57,16 @@ function BarButton(props: { label: string; onClick: () => void; iconSize: number
   const overhang = (box - BAR_TOUCH) / 2;
   const style = { margin: `${overhang}px`, '--bar-icon-size': `${props.iconSize}px` } as CSSProperties;
   return (
-    <BarIconButton aria-label={props.label} title={props.label} onClick={props.onClick} style={style}>
+    <RippleButton centredRipple className="kivora-bar-button" aria-label={props.label} title={props.label} onClick={props.onClick} style={style}>
+      <style href="kivora-bar-button" precedence="default">
+        {BAR_BUTTON_CSS}
+      </style>
       {props.children}
-    </BarIconButton>
+    </RippleButton>
   );
 }
+
+const barIcon = (path: string) => <ShellIcon path={path} />;
 
 /** Scales its content down (never up) to fit the width it is given. */
 function ShrinkToFit({ width, children }: { width: number; children: ReactNode }) {
@@ -102,12 +100,11 @@ function useSwitchShowsDark(shownDark: boolean): { dark: boolean; ask: (dark: bo
 }
 
 export function BottomControls(props: BottomControlsProps) {
-  const theme = useTheme();
+  const { dark: shownDark, shell } = useShellTheme();
   const stats = useValueListenable(lasStats);
   const themeMode = useContext(ThemeModeContext);
   const mode = useValueListenable(themeMode.mode);
   const [inner, { width: innerWidth }] = useElementSize<HTMLDivElement>(clientBox);
-  const shownDark = theme.palette.mode === 'dark';
   const switchDark = useSwitchShowsDark(shownDark);
 
   const leftText = props.leftText?.trim() ?? '';
@@ -115,11 +112,11 @@ export function BottomControls(props: BottomControlsProps) {
   const onUp = props.onOpenLibraries ?? props.onOpenAlbums;
   const upButton = props.onOpenLibraries ? (
     <BarButton label={UiMessages.goToLibraries} onClick={props.onOpenLibraries} iconSize={24}>
-      <LibraryBooksRounded />
+      {barIcon(IconPaths.libraries)}
     </BarButton>
   ) : props.onOpenAlbums ? (
     <BarButton label={UiMessages.goToAlbums} onClick={props.onOpenAlbums} iconSize={24}>
-      <CollectionsBookmarkRounded />
+      {barIcon(IconPaths.albums)}
     </BarButton>
   ) : null;
 
@@ -133,7 +130,7 @@ export function BottomControls(props: BottomControlsProps) {
   } else if (props.onEditNote && !props.onExtra) {
     extra = (
       <BarButton label={UiMessages.editNote} onClick={props.onEditNote} iconSize={24}>
-        <EditRounded />
+        {barIcon(IconPaths.edit)}
       </BarButton>
     );
   }
@@ -147,8 +144,8 @@ export function BottomControls(props: BottomControlsProps) {
       style={{
         flex: 'none',
         paddingBottom: 'env(safe-area-inset-bottom)',
-        backgroundColor: theme.kivora.appBarBackground,
-        color: theme.kivora.icon,
+        backgroundColor: shell.appBarBackground,
+        color: shell.icon,
       }}
     >
       <div
@@ -162,7 +159,7 @@ export function BottomControls(props: BottomControlsProps) {
           lineHeight: '16px',
           letterSpacing: 0.4,
           fontWeight: 600,
-          fontFamily: theme.typography.fontFamily,
+          fontFamily: FONT_FAMILY,
         }}
       >
         <div style={{ ...centred, left: 0 }}>
@@ -175,11 +172,11 @@ export function BottomControls(props: BottomControlsProps) {
             }}
             iconSize={26}
           >
-            {switchDark.dark ? <LightModeRounded /> : <DarkModeRounded />}
+            {barIcon(switchDark.dark ? IconPaths.lightMode : IconPaths.darkMode)}
           </BarButton>
         </div>
         <div
-          style={{ ...centred, left: 0, right: 0, justifyContent: 'center', pointerEvents: 'none', color: theme.kivora.onSurface }}
+          style={{ ...centred, left: 0, right: 0, justifyContent: 'center', pointerEvents: 'none', color: shell.onSurface }}
         >
           <ShrinkToFit width={innerWidth}>
             {leftText && <span style={{ marginRight: 8 }}>{leftText}</span>}

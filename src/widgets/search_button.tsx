@@ -1,11 +1,11 @@
 // The search icon button of the collection screens' app bars.
-import IconButton from '@mui/material/IconButton';
-import SearchRounded from '@mui/icons-material/SearchRounded';
+import { PlainIconButton } from './plain_icon_button';
+import { IconPaths, ShellIcon } from './shell_icons';
 
 export function SearchButton({ label, onOpen }: { label: string; onOpen(): void }) {
   return (
-    <IconButton color="inherit" edge="end" aria-label={label} onClick={onOpen}>
-      <SearchRounded />
-    </IconButton>
+    <PlainIconButton label={label} edgeEnd onClick={onOpen}>
+      <ShellIcon path={IconPaths.search} />
+    </PlainIconButton>
   );
 }

@@ -8,8 +8,8 @@ import { useNavigator, useRouteAware, useRouteLifetime } from '../../app/navigat
 import { pageGreyCss } from '../../theme/surface_colors';
 import { BottomControls } from '../../widgets/bottom_controls';
 import { SearchButton } from '../../widgets/search_button';
-import { searchMessages } from '../../l10n/search_messages';
 import { appLang } from '../../app/settings';
+import { UiMessages } from '../../l10n/ui_messages';
 import { useValueListenable } from '../../platform/observable';
 import { openRoute } from '../../app/routes';
 import { AlbumListBody } from './album_grid';
@@ -19,7 +19,8 @@ export type { AlbumPickerPageProps } from './album_picker_page_state';
 
 export function AlbumPickerPage(props: AlbumPickerPageProps) {
   const navigator = useNavigator();
-  const lang = useValueListenable(appLang);
+  // Drawn again in a new language.
+  useValueListenable(appLang);
   const theme = useTheme();
   const [state] = useState(() => new AlbumPickerPageState(props, navigator));
   const hidden = state.hidden;
@@ -83,7 +84,7 @@ export function AlbumPickerPage(props: AlbumPickerPageProps) {
           </div>
           <div style={{ flex: 1 }} />
           {!props.forPicker && (
-            <SearchButton label={searchMessages(lang).pageTitle} onOpen={() => void openRoute(navigator, 'search', {})} />
+            <SearchButton label={UiMessages.search} onOpen={() => void openRoute(navigator, 'search', {})} />
           )}
         </Toolbar>
       </AppBar>

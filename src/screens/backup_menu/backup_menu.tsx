@@ -1,10 +1,10 @@
 // The backup button of the library list's app bar; the menu behind it ("Back up", "Restore", how much the
 // app stores on the phone) and the backup services load at the first tap, so the first screen stays light.
 import { useState, type ComponentType } from 'react';
-import IconButton from '@mui/material/IconButton';
-import CircularProgress from '@mui/material/CircularProgress';
-import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
-import { BackupMessages as t } from '../../l10n/backup_messages';
+import { PlainIconButton } from '../../widgets/plain_icon_button';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { IconPaths, ShellIcon } from '../../widgets/shell_icons';
+import { UiMessages } from '../../l10n/ui_messages';
 import type { BackupCollaborators } from './backup_menu_store';
 import type { BackupMenuPanelProps } from './backup_menu_panel';
 import { loadOnce } from '../../utils/load_once';
@@ -38,16 +38,15 @@ export function BackupMenu({ onRestored, collaborators }: BackupMenuProps) {
 
   return (
     <>
-      <IconButton
-        aria-label={t.menuLabel}
+      <PlainIconButton
+        label={UiMessages.backupAndRestore}
         aria-haspopup="menu"
         aria-busy={loading || undefined}
         onPointerDown={() => void loadPanel().catch(() => undefined)}
         onClick={(event) => open(event.currentTarget)}
-        color="inherit"
       >
-        {loading ? <CircularProgress size={24} color="inherit" /> : <SettingsBackupRestoreIcon />}
-      </IconButton>
+        {loading ? <ProgressRing size={24} tone="inherit" /> : <ShellIcon path={IconPaths.backupRestore} />}
+      </PlainIconButton>
       {Panel && <Panel anchor={anchor} onClose={() => setAnchor(null)} onRestored={onRestored} collaborators={collaborators} />}
     </>
   );

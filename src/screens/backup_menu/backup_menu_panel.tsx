@@ -8,6 +8,7 @@ import { DialogRoute, useNavigator } from '../../app/navigator';
 import { BackupMessages as t } from '../../l10n/backup_messages';
 import { BackupDialog } from './backup_dialog';
 import { BackupMenuStore, type BackupCollaborators } from './backup_menu_store';
+import { MuiThemeFrame } from '../../widgets/mui_theme_frame';
 
 export interface BackupMenuPanelProps {
   /** The button the menu opens from; null while it is closed. */
@@ -42,6 +43,7 @@ export function BackupMenuPanel({ anchor, onClose, onRestored, collaborators }: 
   };
 
   return (
+    <MuiThemeFrame>
     <Menu anchorEl={anchor} open={open} onClose={onClose}>
       <MenuItem onClick={() => openDialog(() => store.backUp())}>{t.backUp}</MenuItem>
       <MenuItem onClick={() => openDialog(() => store.chooseRestore())}>{t.restore}</MenuItem>
@@ -50,5 +52,6 @@ export function BackupMenuPanel({ anchor, onClose, onRestored, collaborators }: 
         {storage ? t.storageLine(storage.usage, storage.persisted) : '…'}
       </Typography>
     </Menu>
+    </MuiThemeFrame>
   );
 }

@@ -1,10 +1,5 @@
 // The grid of the libraries of one world; also the library picker of the album list.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useNavigator, useRouteLifetime } from '../../app/navigator';
 import { openRoute, type PickedLibrary } from '../../app/routes';
 import { saveLastSelectedLibraryId } from '../../services/storage_service';
@@ -28,12 +23,14 @@ import { useWindowWidth } from '../../widgets/use_size';
 import { WorldSelector } from './world_selector';
 import { pageGreyCss } from '../../theme/surface_colors';
 import { SearchButton } from '../../widgets/search_button';
-import { searchMessages } from '../../l10n/search_messages';
 import { appLang } from '../../app/settings';
 import { showAppMessage } from '../../app/messenger';
 import { startOpenClipAlbum } from '../../app/open_clip_album';
 import { UiMessages } from '../../l10n/ui_messages';
 import { useValueListenable } from '../../platform/observable';
+import { useShellTheme } from '../../widgets/shell_theme_context';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 /**
  * Only an empty collection shows the welcome; its link field loads with it, after the grid's first drawing
@@ -56,9 +53,9 @@ export interface LibraryListPageProps {
 
 export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn }: LibraryListPageProps) {
   const navigator = useNavigator();
-  const lang = useValueListenable(appLang);
-  const theme = useTheme();
-  const isDark = theme.palette.mode === 'dark';
+  // Drawn again in a new language.
+  useValueListenable(appLang);
+  const isDark = useShellTheme().dark;
   const screenWidth = useWindowWidth();
   const [state] = useState(
     () =>
@@ -115,22 +112,17 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap style={{ flexGrow: 1 }}>
-            {UiMessages.librariesTitle}
-          </Typography>
-          {!pickMode && (
-            <>
-              <SearchButton label={searchMessages(lang).pageTitle} onOpen={() => void openRoute(navigator, 'search', {})} />
-              {appBarActions?.(() => void state.reload())}
-            </>
-          )}
-        </Toolbar>
-      </AppBar>
+      <PlainAppBar title={UiMessages.librariesTitle}>
+        {!pickMode && (
+          <>
+            <SearchButton label={UiMessages.search} onOpen={() => void openRoute(navigator, 'search', {})} />
+            {appBarActions?.(() => void state.reload())}
+          </>
+        )}
+      </PlainAppBar>
       {view.loading && view.libraryIds.length === 0 ? (
         <main style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={UiMessages.loading} />
+          <ProgressRing label={UiMessages.loading} />
         </main>
       ) : (
         <>

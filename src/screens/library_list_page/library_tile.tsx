@@ -1,8 +1,5 @@
 // One library of the grid: its title, a 2 × 2 mosaic of thumbnails in the library's colours, and its more button.
 import { useState, type ComponentType } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import type { VideoItem } from '../../models/video_item';
 import { colorToCss, darkenBy, type Color } from '../../utils/color_utils';
 import { gradientToCss, type RadialGradient } from '../../theme/album_dynamic_theme';
@@ -15,6 +12,10 @@ import { pageGreyCss } from '../../theme/surface_colors';
 import type { LibraryTileMenuProps } from './library_tile_menu';
 import { loadOnce } from '../../utils/load_once';
 import { tileThumbRequests, useTileThumbUrls } from './tile_thumb_urls';
+import { useShellTheme } from '../../widgets/shell_theme_context';
+import { ButtonRules, RippleButton } from '../../widgets/touch_ripple';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { IconPaths, ShellIcon } from '../../widgets/shell_icons';
 import { loadTitleDialog } from './title_dialog_loader';
 
 /** The medium label style at weight 700 with a fixed line height. */
@@ -71,7 +72,7 @@ interface ThumbBoxProps {
 const SIDE = 'var(--kivora-thumb-side)';
 
 function ThumbBox({ card, path, url, outline, isDark }: ThumbBoxProps) {
-  const theme = useTheme();
+  const { shell } = useShellTheme();
   const zoom = _thumbScale(card);
   const [broken, setBroken] = useState<string | undefined>();
   const empty = pageGreyCss(isDark);
@@ -86,7 +87,7 @@ function ThumbBox({ card, path, url, outline, isDark }: ThumbBoxProps) {
         overflow: 'hidden',
         flex: 'none',
         // Shown while a picture loads and when it cannot be read.
-        background: path ? `color-mix(in srgb, ${theme.kivora.cardColor} 15%, transparent)` : empty,
+        background: path ? `color-mix(in srgb, ${shell.cardColor} 15%, transparent)` : empty,
       }}
     >
       {url && broken !== url && (
@@ -121,35 +122,23 @@ interface MoreButtonProps {
   onOpen: (button: HTMLElement) => void;
 }
 
-/** The more button's looks that inline styles cannot give: pressed, open and focused by keyboard. */
-const MORE_BUTTON_CSS = `
-.kivora-more { -webkit-appearance: none; appearance: none; border: 0; margin: 0; padding: 0; border-radius: 0;
-  box-sizing: border-box; background: transparent; color: inherit; cursor: pointer; outline: 0; user-select: none; vertical-align: middle;
-  -webkit-tap-highlight-color: transparent; display: inline-flex; align-items: center; justify-content: center; }
+/** The tile buttons' looks that inline styles cannot give: pressed, open and focused by keyboard. */
+const TILE_BUTTONS_CSS = `
 .kivora-more-ink { position: absolute; inset: ${(MORE_TOUCH - MORE_INK) / 2}px; border-radius: 50%; transition: background-color 120ms ease-out; }
 .kivora-more:active .kivora-more-ink, .kivora-more[aria-expanded="true"] .kivora-more-ink { background-color: var(--kivora-more-pressed); }
 .kivora-more:focus-visible .kivora-more-ink { outline: 2px solid currentColor; }
+/* Over the plain button's own rules, whichever the page received first. */
+.kivora-button.kivora-tile-open { position: absolute; inset: -${LIBRARY_TILE.frame}px; border-radius: 16px; }
+.kivora-tile-open:focus-visible { outline: 3px solid currentColor; outline-offset: -3px; }
 `;
 
-const moreIconStyle = {
-  position: 'relative',
-  width: '1em',
-  height: '1em',
-  fontSize: MORE_ICON,
-  fill: 'currentColor',
-  flexShrink: 0,
-} as const;
-
-/**
- * A plain button rather than an icon button: it has no ripple (its ink is its own), and nine of them made
- * the first screen's drawing wait for their styles.
- */
+/** No ripple: its ink is its own, shown while pressed and while its menu is open. */
 function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
-  const theme = useTheme();
+  const { pressed } = useShellTheme();
   return (
     <button
       type="button"
-      className="kivora-more"
+      className="kivora-button kivora-more"
       aria-label={label}
       aria-haspopup="menu"
       aria-expanded={expanded}
@@ -163,31 +152,22 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
         bottom: -FRAME,
         width: MORE_TOUCH,
         height: MORE_TOUCH,
-        ['--kivora-more-pressed' as string]: theme.palette.action.selected,
+        ['--kivora-more-pressed' as string]: pressed,
       }}
     >
+      <ButtonRules />
       {/* React puts the rules into the document's head once, however many tiles draw them. */}
-      <style href="kivora-more-button" precedence="default">
-        {MORE_BUTTON_CSS}
+      <style href="kivora-tile-buttons" precedence="default">
+        {TILE_BUTTONS_CSS}
       </style>
       <span aria-hidden className="kivora-more-ink" />
-      {busy ? (
-        <CircularProgress size={MORE_ICON - 4} sx={{ color: 'inherit' }} aria-hidden />
-      ) : (
-        <svg aria-hidden focusable="false" viewBox="0 0 24 24" style={moreIconStyle}>
-          <path d={MORE_HORIZ_PATH} />
-        </svg>
-      )}
+      {busy ? <ProgressRing size={MORE_ICON - 4} tone="inherit" hidden /> : <ShellIcon path={IconPaths.moreHoriz} size={MORE_ICON} />}
     </button>
   );
 }
 
-/** Three dots in a row, as drawn by the Material "more horiz" icon. */
-const MORE_HORIZ_PATH =
-  'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
-
 export function LibraryTile(props: LibraryTileProps) {
-  const theme = useTheme();
+  const { text } = useShellTheme();
   const { title, videos, thumbPaths, thumbSize, thumbSide, gapX, gapY, isDark, frame, completed } = props;
   // Kept mounted once loaded, so that closing can hand the focus back to the more button.
   const [TileMenu, setTileMenu] = useState<TileMenu | null>(null);
@@ -221,20 +201,10 @@ export function LibraryTile(props: LibraryTileProps) {
         borderRadius: 16,
         border: `${FRAME}px solid ${colorToCss(outline)}`,
         background: props.gradient ? gradientToCss(props.gradient) : colorToCss(props.bg),
-        color: theme.palette.text.primary,
+        color: text,
       }}
     >
-      <ButtonBase
-        aria-label={title}
-        data-role="library-open"
-        onClick={props.onOpen}
-        sx={{
-          position: 'absolute',
-          inset: -FRAME,
-          borderRadius: '16px',
-          '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: -3 },
-        }}
-      />
+      <RippleButton aria-label={title} data-role="library-open" className="kivora-tile-open" onClick={props.onOpen} />
       <div style={{ ...passThrough, height: LIBRARY_TILE.titleHeight, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
         <span
           aria-hidden

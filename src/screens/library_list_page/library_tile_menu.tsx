@@ -8,6 +8,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import type { ReactNode } from 'react';
 import { UiMessages } from '../../l10n/ui_messages';
+import { MuiThemeFrame } from '../../widgets/mui_theme_frame';
 
 export interface LibraryTileMenuProps {
   /** The more button while the menu is open, null while it is closed. */
@@ -38,6 +39,7 @@ export function LibraryTileMenu(props: LibraryTileMenuProps) {
     </MenuItem>
   );
   return (
+    <MuiThemeFrame>
     <Menu
       anchorEl={anchor}
       open={anchor !== null}
@@ -50,5 +52,6 @@ export function LibraryTileMenu(props: LibraryTileMenuProps) {
       {item(<ArrowUpwardIcon fontSize="small" />, UiMessages.moveLibraryUp, props.onUp, props.canMoveUp)}
       {item(<ArrowDownwardIcon fontSize="small" />, UiMessages.moveLibraryDown, props.onDown, props.canMoveDown)}
     </Menu>
+    </MuiThemeFrame>
   );
 }

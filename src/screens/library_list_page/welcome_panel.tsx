@@ -8,6 +8,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import { UiMessages } from '../../l10n/ui_messages';
+import { MuiThemeFrame } from '../../widgets/mui_theme_frame';
 import { readClipboardText } from '../../platform/clipboard';
 import { showAppMessage } from '../../app/messenger';
 
@@ -45,6 +46,7 @@ export function WelcomePanel({ onLink }: WelcomePanelProps) {
       // Over the lower part of the grid: the libraries above stay in reach, to look around or rename them first.
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', padding: 12 }}
     >
+      <MuiThemeFrame>
       <Paper elevation={8} sx={{ width: '100%', maxWidth: 420, padding: '18px 20px 20px', borderRadius: '16px' }}>
         <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.3, marginBottom: '8px' }}>
           {UiMessages.welcomeTitle}
@@ -84,6 +86,7 @@ export function WelcomePanel({ onLink }: WelcomePanelProps) {
           </Button>
         </form>
       </Paper>
+      </MuiThemeFrame>
     </section>
   );
 }

@@ -1,8 +1,16 @@
 // The world buttons 1 to 9 above the library grid: one row where it gives each a full touch area, else two.
-import ButtonBase from '@mui/material/ButtonBase';
 import { colorToCss, type Color } from '../../utils/color_utils';
 import { WORLD_COUNT, WORLD_TOUCH, worldSelectorLayout } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
+import { RippleButton } from '../../widgets/touch_ripple';
+
+/** The touch area fills the cell; the looks that inline styles cannot give. */
+const WORLD_BUTTON_CSS = `
+.kivora-button.kivora-world { place-self: center; border-radius: 10px;
+  transition: background-color 120ms ease-out, box-shadow 120ms ease-out, color 120ms ease-out; }
+.kivora-world::after { content: ""; position: absolute; inset: calc(-1 * var(--kivora-world-overhang)); }
+.kivora-world:focus-visible { outline: 2px solid currentColor; outline-offset: 2px; }
+`;
 
 const WORLDS = Array.from({ length: WORLD_COUNT }, (_, i) => i + 1);
 
@@ -45,6 +53,9 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
         padding: `0 ${12 - overhang}px`,
       }}
     >
+      <style href="kivora-world-buttons" precedence="default">
+        {WORLD_BUTTON_CSS}
+      </style>
       {WORLDS.map((n) => {
         const selected = n === world;
         // The outline is an inset shadow, not a border: a border's width is rounded to device pixels and
@@ -65,28 +76,19 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
               fontSize: 14,
             };
         return (
-          <ButtonBase
+          <RippleButton
             key={n}
             role="tab"
+            className="kivora-world"
             aria-selected={selected}
             aria-label={UiMessages.worldNumber(n)}
             onClick={() => {
               if (!selected) onSelect(n);
             }}
-            sx={{
-              ...look,
-              width: side,
-              height: side,
-              placeSelf: 'center',
-              borderRadius: '10px',
-              // The touch area fills the cell.
-              '&::after': { content: '""', position: 'absolute', inset: -overhang },
-              '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
-              transition: 'background-color 120ms ease-out, box-shadow 120ms ease-out, color 120ms ease-out',
-            }}
+            style={{ ...look, width: side, height: side, ['--kivora-world-overhang' as string]: `${overhang}px` }}
           >
             {n}
-          </ButtonBase>
+          </RippleButton>
         );
       })}
     </div>
