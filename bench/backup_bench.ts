@@ -45,7 +45,8 @@ const ENTRY = `
 import { zipSync, unzipSync } from '${FFLATE}';
 import { installDevice, device } from '${SRC}/platform/device';
 import { createBrowserDevice } from '${SRC}/platform/browser_device';
-import { saveVideoList, ensureStorageInitialized, loadVideoList, saveAlbumNote, saveAlbumTitles } from '${SRC}/services/storage_service';
+import { saveVideoList, ensureStorageInitialized, loadVideoList, saveAlbumTitles } from '${SRC}/services/storage_service';
+import { saveAlbumNote } from '${SRC}/services/storage_album_notes';
 import { VideoItem } from '${SRC}/models/video_item';
 import { makeBackup } from '${SRC}/services/backup/backup_writer';
 import { readBackupFile } from '${SRC}/services/backup/backup_file';

@@ -17,4 +17,19 @@ describe('app messages', () => {
     expect(undo).toHaveBeenCalledTimes(1);
     await expect.poll(() => page.getByText('Moved to Album 2').elements().length).toBe(0);
   });
+
+  it('goes after its time, sooner by Escape, and waits while the keyboard is on its action', async () => {
+    root.render(<AppMessenger />);
+    showAppMessage({ text: 'Saved', durationMs: 150 });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Saved');
+    await expect.poll(() => page.getByRole('alert').elements().length, { timeout: 2000 }).toBe(0);
+
+    showAppMessage({ text: 'Not saved', action: { label: 'Try again', run: () => {} }, durationMs: 150 });
+    await expect.element(page.getByText('Not saved')).toBeVisible();
+    page.getByRole('button', { name: 'Try again' }).element().focus();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(page.getByText('Not saved').elements()).toHaveLength(1);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await expect.poll(() => page.getByText('Not saved').elements().length).toBe(0);
+  });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { CardMessages } from './card_messages';
 
 describe('UiMessages', () => {
-  it('speaks Japanese before a locale is set', async () => {
-    const { UiMessages } = await import('./ui_messages');
-    expect(UiMessages.clipAlbumFull).toBe('クリップアルバムは最大48枚までです。');
+  it('speaks Japanese before a locale is set', () => {
+    expect(CardMessages.clipAlbumFull).toBe('クリップアルバムは最大48枚までです。');
   });
 
   it.each([
@@ -16,7 +16,7 @@ describe('UiMessages', () => {
   ])('for %s shows %s', async (locale, message) => {
     const { UiMessages } = await import('./ui_messages');
     UiMessages.setLocale(locale);
-    expect(UiMessages.clipAlbumFull).toBe(message);
+    expect(CardMessages.clipAlbumFull).toBe(message);
   });
 });
 
@@ -26,16 +26,16 @@ describe('the share and card messages', () => {
     const texts = (locale: string) => {
       UiMessages.setLocale(locale);
       return [
-        UiMessages.linkNotTaken,
-        UiMessages.alreadySaved('Album 1'),
-        UiMessages.videoGone,
-        UiMessages.savedOffline,
-        UiMessages.couldNotSave,
-        UiMessages.waitingForConnection,
-        UiMessages.makingCard,
-        UiMessages.cannotPlayHere,
-        UiMessages.playerNoAnswer,
-        UiMessages.openInYouTube,
+        CardMessages.linkNotTaken,
+        CardMessages.alreadySaved('Album 1'),
+        CardMessages.videoGone,
+        CardMessages.savedOffline,
+        CardMessages.couldNotSave,
+        CardMessages.waitingForConnection,
+        CardMessages.makingCard,
+        CardMessages.cannotPlayHere,
+        CardMessages.playerNoAnswer,
+        CardMessages.openInYouTube,
         UiMessages.clipAlbumName,
       ];
     };

@@ -1,26 +1,7 @@
 // The browser's image codec: decoding, sizing and JPEG re-encoding through createImageBitmap and OffscreenCanvas.
-import type { DecodedImage, ImageSize, Images, JpegOptions } from './device';
+import type { DecodedImage, Images, JpegOptions } from './device';
 import { checkDecodeSize, jpegQuality, jpegTargetSize, premultiplyRgbaInPlace } from '../utils/pixels';
-import { isJpeg, isPng, orientedSize, readJpegHeader, readPngHeader } from '../utils/picture_header';
-
-function blobOf(bytes: Uint8Array): Blob {
-  // Blob wants an ArrayBuffer-backed view; copy only when the bytes live elsewhere.
-  const view = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
-  return new Blob([view]);
-}
-
-async function withBitmap<T>(
-  source: ImageBitmapSource,
-  options: ImageBitmapOptions,
-  work: (bitmap: ImageBitmap) => T | Promise<T>,
-): Promise<T> {
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image', ...options });
-  try {
-    return await work(bitmap);
-  } finally {
-    bitmap.close();
-  }
-}
+import { blobOf, pictureSize, withBitmap } from './canvas_picture_size';
 
 function context2d(canvas: OffscreenCanvas, willReadFrequently: boolean): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d', { willReadFrequently });
@@ -28,31 +9,10 @@ function context2d(canvas: OffscreenCanvas, willReadFrequently: boolean): Offscr
   return ctx;
 }
 
-/** The size from the header where it can be trusted, so a thumbnail is not decoded twice. */
-function headerSize(bytes: Uint8Array): ImageSize | undefined {
-  try {
-    if (isJpeg(bytes)) return orientedSize(readJpegHeader(bytes));
-    if (isPng(bytes)) {
-      const png = readPngHeader(bytes);
-      if (!png.hasExif) return { width: png.width, height: png.height };
-    }
-  } catch {
-    // the decoder below has the last word on damaged headers
-  }
-  return undefined;
-}
-
-async function size(bytes: Uint8Array): Promise<ImageSize> {
-  return (
-    headerSize(bytes) ??
-    withBitmap(blobOf(bytes), {}, (bitmap) => ({ width: bitmap.width, height: bitmap.height }))
-  );
-}
-
 async function decode(bytes: Uint8Array, width: number, height: number): Promise<DecodedImage> {
   checkDecodeSize(width, height);
   if (width === 0 || height === 0) {
-    await size(bytes); // still reject bytes that are not a picture
+    await pictureSize(bytes); // still reject bytes that are not a picture
     return { width, height, data: new Uint8Array(0) };
   }
   return withBitmap(
@@ -85,4 +45,4 @@ async function encodeJpeg(bytes: Uint8Array, options: JpegOptions): Promise<Uint
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-export const canvasImages: Images = { size, decode, encodeJpeg };
+export const canvasImages: Images = { size: pictureSize, decode, encodeJpeg };

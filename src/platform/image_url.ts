@@ -1,10 +1,6 @@
 // Addresses for <img> of thumbnails: local files become cached object URLs, decoded near the shown size.
-import { useEffect, useRef, useState } from 'react';
 import { device } from './device';
-import { logger } from './logger';
 import { isJpeg } from '../utils/picture_header';
-
-const log = logger('ImageUrl');
 
 /** The decode size: one side is given and the other follows the picture's proportions. */
 export type DecodeSize = { width: number; height?: undefined } | { height: number; width?: undefined };
@@ -273,46 +269,4 @@ export function preloadPicture(url: string): () => void {
 export function forgetImageUrls(path: string): void {
   const target = virtualPathOf(path);
   for (const entry of [...entries.values()]) if (entry.path === target) forget(entry);
-}
-
-/**
- * The <img> address of a thumbnail, or undefined while none is known. While a new path loads, the
- * previous picture stays (its lease is given back only once the new one is shown); a path that cannot
- * be read gives undefined.
- */
-export function useImageUrl(path: string, size?: DecodeSize): string | undefined {
-  const [shown, setShown] = useState<string | undefined>();
-  const held = useRef<ImageUrlLease | undefined>(undefined);
-  const width = size?.width;
-  const height = size?.height;
-  const show = (lease: ImageUrlLease | undefined) => {
-    held.current?.release();
-    held.current = lease;
-    setShown(lease?.url);
-  };
-  useEffect(() => {
-    // An empty path shows nothing; the lease held so far is given back with the next picture or at the end.
-    if (!path) return;
-    let active = true;
-    const decodeSize: DecodeSize | undefined =
-      width !== undefined ? { width } : height !== undefined ? { height } : undefined;
-    acquireImageUrl(path, decodeSize).then(
-      (lease) => (active ? show(lease) : lease.release()),
-      (error: unknown) => {
-        log(`⚠️ thumbnail unreadable: ${path} ${String(error)}`);
-        if (active) show(undefined);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [path, width, height]);
-  useEffect(
-    () => () => {
-      held.current?.release();
-      held.current = undefined;
-    },
-    [],
-  );
-  return path ? shown : undefined;
 }

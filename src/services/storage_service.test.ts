@@ -13,17 +13,16 @@ import {
   lasStats,
   loadCardList,
   loadVideoList,
-  moveVideoToAlbum,
   readInSaveTurn,
-  saveAlbumNote,
   saveVideoList,
   setBeforeCollectionWrite,
-  setVideoBgColorOnce,
   StorageWriteError,
   updateCardList,
   updateVideoList,
   whenSavesSettled,
 } from './storage_service';
+import { saveAlbumNote } from './storage_album_notes';
+import { moveVideoToAlbum, setVideoBgColorOnce } from './storage_card_changes';
 import { testCard } from '../models/video_item_testing';
 import { withTempDevice } from './storage_service_test_support';
 

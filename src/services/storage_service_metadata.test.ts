@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installDevice } from '../platform/device';
 import {
-  loadAlbumNote,
   loadAlbumOrderForLibrary,
   loadAlbumTitles,
   loadLastSelectedLibraryId,
@@ -10,7 +9,6 @@ import {
   loadLibraryOrderForWorld,
   loadLibraryTitles,
   loadSelectedWorld,
-  saveAlbumNote,
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
   saveLastSelectedLibraryId,
@@ -21,6 +19,7 @@ import {
   saveSelectedWorld,
   StorageWriteError,
 } from './storage_service';
+import { loadAlbumNote, saveAlbumNote } from './storage_album_notes';
 import { withTempDevice } from './storage_service_test_support';
 
 const temp = withTempDevice();

@@ -7,6 +7,7 @@ import Share from '@mui/icons-material/Share';
 import { useValueListenable } from '../platform/observable';
 import { clipCount } from '../services/storage_service';
 import { UiMessages } from '../l10n/ui_messages';
+import { CardMessages } from '../l10n/card_messages';
 
 export function ClipAlbumTitle() {
   const theme = useTheme();
@@ -49,7 +50,7 @@ export function ClipAlbumTitle() {
         <Share aria-hidden />
         <span
           role="status"
-          aria-label={UiMessages.clipAlbumCount}
+          aria-label={CardMessages.clipAlbumCount}
           data-testid="clip-count"
           style={{ ...theme.typography.subtitle1, fontWeight: 600, whiteSpace: 'nowrap', marginLeft: 4 }}
         >

@@ -29,7 +29,7 @@ export interface MessageBarProps {
   onClose: () => void;
 }
 
-/** Its time stops while a finger or the keyboard's focus is on it, so the action stays in reach. */
+/** Its time stops while the keyboard's focus is on it, so the action stays in reach. */
 export function MessageBar({ text, action, durationMs, onClose }: MessageBarProps) {
   const { snackBackground } = useShellTheme();
   const [held, setHeld] = useState(false);
@@ -57,8 +57,6 @@ export function MessageBar({ text, action, durationMs, onClose }: MessageBarProp
       <div
         role="alert"
         style={{ background: snackBackground, color: '#ffffff', fontFamily: FONT_FAMILY }}
-        onPointerEnter={() => setHeld(true)}
-        onPointerLeave={() => setHeld(false)}
         onFocus={() => setHeld(true)}
         onBlur={() => setHeld(false)}
       >

@@ -14,6 +14,7 @@ import { _slot, type SlotContext } from './album_card_slots';
 import { ControlStrip, type ControlStripProps } from './album_card_strip';
 import { slotSidePx } from './album_thumb_url';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 
 /** The strip's buttons and their actions, plus what the card body shows and does. */
 export interface AlbumCardProps extends Omit<ControlStripProps, 'content' | 'scaled'> {
@@ -164,5 +165,5 @@ export function AlbumCard(props: AlbumCardProps) {
 function bodyLabel(info: _AlbumInfo, props: AlbumCardProps, clips: number): string {
   const name = info.albumId === CLIP_ALBUM_ID ? `${UiMessages.clipAlbumName} ${clips}/${CLIP_ALBUM_CAPACITY}` : info.title;
   if (!props.picking) return name;
-  return `${name}: ${props.targetHasRoom ? UiMessages.albumHasRoom : UiMessages.albumIsFull}`;
+  return `${name}: ${props.targetHasRoom ? CardMessages.albumHasRoom : CardMessages.albumIsFull}`;
 }

@@ -8,7 +8,7 @@ import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import EditIcon from '@mui/icons-material/Edit';
 import PhotoAlbumIcon from '@mui/icons-material/PhotoAlbum';
 import ShareIcon from '@mui/icons-material/Share';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { MARGIN, slotSideAtScale1, stripContentSize, stripFitScale, type Scaled, type StripContent } from './album_card_geometry';
 
 /** The scale the control strip draws its row at; touch areas grow against it to stay 48 px on screen. */
@@ -86,13 +86,13 @@ export function ControlStrip(props: ControlStripProps) {
       <>
         {showEdit && (
           <>
-            <StripButton icon={<EditIcon />} label={UiMessages.renameAction} onPressed={props.onRename} side={scaled} size={40} />
-            <StripButton icon={<ArrowUpwardIcon />} label={UiMessages.moveAlbumUp} onPressed={props.onUp} side={scaled} size={40} />
-            <StripButton icon={<ArrowDownwardIcon />} label={UiMessages.moveAlbumDown} onPressed={props.onDown} side={scaled} size={40} />
+            <StripButton icon={<EditIcon />} label={CardMessages.renameAction} onPressed={props.onRename} side={scaled} size={40} />
+            <StripButton icon={<ArrowUpwardIcon />} label={CardMessages.moveAlbumUp} onPressed={props.onUp} side={scaled} size={40} />
+            <StripButton icon={<ArrowDownwardIcon />} label={CardMessages.moveAlbumDown} onPressed={props.onDown} side={scaled} size={40} />
           </>
         )}
         {showShare && (
-          <StripButton icon={<ShareIcon />} label={UiMessages.shareAlbum} onPressed={props.onShare} side={scaled} size={40} disabledOpacity={0.55} />
+          <StripButton icon={<ShareIcon />} label={CardMessages.shareAlbum} onPressed={props.onShare} side={scaled} size={40} disabledOpacity={0.55} />
         )}
       </>
     );

@@ -7,7 +7,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { afterNextFrame, whenIdle } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
 import { showAppMessage } from '../../app/messenger';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { CLIP_ALBUM_ID } from '../../services/storage_service';
 import { useWindowWidth } from '../../widgets/use_size';
 import { AlbumCard } from './album_card';
@@ -61,7 +61,7 @@ export function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps)
           <ErrorOutline style={{ fontSize: 36 }} />
           <div style={{ height: 10 }} />
           <div style={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-            {`${UiMessages.albumsNotLoaded}\n${String(error)}`}
+            {`${CardMessages.albumsNotLoaded}\n${String(error)}`}
           </div>
           <div style={{ height: 12 }} />
           <Button
@@ -71,7 +71,7 @@ export function AlbumListBody({ state, navigator, theme, scrollRef }: BodyProps)
               void c.reloadDisk('retry');
             }}
           >
-            {UiMessages.reload}
+            {CardMessages.reload}
           </Button>
         </div>
       </div>
@@ -174,7 +174,7 @@ const AlbumGridItem = memo(function AlbumGridItem({ info, state, navigator, them
         onRename={() =>
           void c.renameAlbum(openSheet, info).catch((error: unknown) => {
             _plog(`rename failed album=${info.albumId} err=${String(error)}`);
-            showAppMessage({ text: UiMessages.albumRenameFailed });
+            showAppMessage({ text: CardMessages.albumRenameFailed });
           })
         }
         onUp={() => void c.moveAlbumUp(info.albumId)}

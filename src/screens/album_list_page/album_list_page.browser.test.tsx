@@ -12,6 +12,7 @@ import { testCard } from '../../models/video_item_testing';
 import { loadLastSelectedLibraryId, loadVideoList, saveLibraryTitles, saveVideoList } from '../../services/storage_service';
 import { KivoraTheme } from '../../theme/kivora_theme';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { gradientToCss } from '../../theme/album_dynamic_theme';
 import { AlbumPickerPage } from './album_list_page';
 import { _looksLikePlaceholderTitle } from './album_list_title';
@@ -288,7 +289,7 @@ describe('AlbumPickerPage', () => {
     void open({ libraryId: 'w1_lib9', libraryTitle: '', forPicker: true, moveTarget: target });
     await until(() => pages()[0] && gridOf(pages()[0]) !== null, 'the picker grid');
     pages()[0].querySelector<HTMLElement>('[data-album="w1_lib9_album4"] [data-role="album-body"]')!.click();
-    await until(() => appMessage.value?.text === UiMessages.couldNotSave, 'the message');
+    await until(() => appMessage.value?.text === CardMessages.couldNotSave, 'the message');
     expect(routeCount()).toBe(3);
     installDevice(real);
     expect((await loadVideoList('test')).find((c) => c.id === 'stuck')?.albumId).toBe('clip');

@@ -1,10 +1,11 @@
 // The Undo offered after a card is moved by the picker, and the news that a move was undone.
 import { showAppMessage } from '../../app/messenger';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { albumShownName } from '../../models/collection_names';
 import type { VideoItem } from '../../models/video_item';
 import { ValueNotifier } from '../../platform/observable';
-import { loadAlbumTitles, moveVideoToAlbum } from '../../services/storage_service';
+import { loadAlbumTitles } from '../../services/storage_service';
+import { moveVideoToAlbum } from '../../services/storage_card_changes';
 import type { _AlbumInfo } from './album_list_controller';
 import { _plog } from './album_list_log';
 
@@ -15,9 +16,9 @@ export const cardsMovedBack = new ValueNotifier(0);
 export function offerMoveUndo(card: VideoItem, target: _AlbumInfo): void {
   const from = card.albumId;
   showAppMessage({
-    text: UiMessages.movedTo(target.title),
+    text: CardMessages.movedTo(target.title),
     action: {
-      label: UiMessages.undo,
+      label: CardMessages.undo,
       run: () => void moveBack(card.copyWith({ albumId: target.albumId }), from),
     },
   });
@@ -32,5 +33,5 @@ async function moveBack(card: VideoItem, albumId: string): Promise<void> {
   }
   if (moved) cardsMovedBack.value += 1;
   const name = albumShownName(albumId, await loadAlbumTitles().catch(() => ({})));
-  showAppMessage({ text: moved ? UiMessages.movedBackTo(name) : UiMessages.moveBackFailed });
+  showAppMessage({ text: moved ? CardMessages.movedBackTo(name) : CardMessages.moveBackFailed });
 }

@@ -6,9 +6,10 @@ import { DUPLICATE_ALBUM_LIST, openRoute, replaceWithRoute, type RouteResults } 
 import type { VideoItem } from '../../models/video_item';
 import { logger } from '../../platform/logger';
 import { showAppMessage } from '../../app/messenger';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { libraryShownName } from '../../models/collection_names';
-import { loadLibraryTitles, moveVideoToAlbum, saveLastSelectedLibraryId } from '../../services/storage_service';
+import { loadLibraryTitles, saveLastSelectedLibraryId } from '../../services/storage_service';
+import { moveVideoToAlbum } from '../../services/storage_card_changes';
 import { AlbumListController, _plog, albumHasRoom, type _AlbumInfo } from './album_list_controller';
 import { initialShownTitle } from './album_list_title';
 import { albumGridMeasures } from './album_grid_measures';
@@ -278,7 +279,7 @@ export class AlbumPickerPageState {
     const target = this.props.moveTarget;
     if (!target || this.picking) return;
     if (!albumHasRoom(info)) {
-      showAppMessage({ text: UiMessages.albumIsFull });
+      showAppMessage({ text: CardMessages.albumIsFull });
       return;
     }
     this.picking = true;
@@ -296,7 +297,7 @@ export class AlbumPickerPageState {
     } catch (err) {
       // The picker stays open: the person may try again or go back.
       _plog(`pick failed album=${info.albumId} item=${target.id} err=${String(err)}`);
-      if (this.attached) showAppMessage({ text: UiMessages.couldNotSave });
+      if (this.attached) showAppMessage({ text: CardMessages.couldNotSave });
     } finally {
       this.picking = false;
     }

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { BottomSheetRoute, titledSheetProps, useNavigator, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { graphemeCount, limitEdit } from '../../utils/text_limits';
 import { useKeyboardInset } from '../../widgets/use_size';
 import { ALBUM_TITLE_MAX, _cap30 } from './album_list_controller';
@@ -38,13 +39,13 @@ function RenameAlbumSheet({ initialTitle }: { initialTitle: string }) {
       }}
     >
       <h2 id={RENAME_SHEET_TITLE_ID} style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>
-        {UiMessages.renameAlbumTitle}
+        {CardMessages.renameAlbumTitle}
       </h2>
       <TextField
         fullWidth
         autoFocus
         variant="outlined"
-        label={UiMessages.albumNameLabel}
+        label={CardMessages.albumNameLabel}
         value={text}
         // The accent is too pale for a label on the sheet's card colour in the light theme.
         sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}

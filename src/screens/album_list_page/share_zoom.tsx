@@ -11,6 +11,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { DialogRoute, navigatorKey, type NavigatorApi } from '../../app/navigator';
 import { showAppMessage } from '../../app/messenger';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { device } from '../../platform/device';
 import { renderElementToPng, waitForImages, waitForQuiet } from '../../platform/render_png';
 import { shareFiles } from '../../platform/share_sheet';
@@ -147,11 +148,11 @@ export function ShareZoomDialog({ info, baseWidth, resolver, onShare, navigator 
               gap: layout.buttonGap,
             }}
           >
-            <RoundButton label={UiMessages.close} color="#E53935" side={layout.buttonSide} iconSize={layout.iconSize} onClick={() => navigator.pop()}>
+            <RoundButton label={CardMessages.close} color="#E53935" side={layout.buttonSide} iconSize={layout.iconSize} onClick={() => navigator.pop()}>
               <CloseRounded />
             </RoundButton>
             <RoundButton
-              label={UiMessages.sharePicture}
+              label={CardMessages.sharePicture}
               color="#2E7D32"
               side={layout.buttonSide}
               iconSize={layout.iconSize}
@@ -216,14 +217,14 @@ function askForShareTap(navigator: NavigatorApi): () => Promise<boolean> {
         () => (
           <>
             <DialogContent id={SHARE_ASK_TITLE_ID} sx={{ pb: 0 }}>
-              {UiMessages.sharePictureAsk}
+              {CardMessages.sharePictureAsk}
             </DialogContent>
             <DialogActions>
               <Button onClick={() => navigator.pop(false)} sx={{ minHeight: 48 }}>
                 {UiMessages.cancel}
               </Button>
               <Button onClick={() => navigator.pop(true)} sx={{ minHeight: 48 }}>
-                {UiMessages.share}
+                {CardMessages.share}
               </Button>
             </DialogActions>
           </>
@@ -248,7 +249,7 @@ export async function _openShareZoom(info: _AlbumInfo, baseWidth: number, host: 
       file = await _captureAlbumCardPng(info, baseWidth, host);
     } catch (error) {
       _plog(`ShareZoomDialog.onShare() capture failed album=${info.albumId} err=${String(error)}`);
-      if (host.isShown()) showAppMessage({ text: UiMessages.sharePictureFailed });
+      if (host.isShown()) showAppMessage({ text: CardMessages.sharePictureFailed });
       return;
     }
     _plog(`ShareZoomDialog.onShare() captured file=${file}`);
@@ -270,7 +271,7 @@ export async function _openShareZoom(info: _AlbumInfo, baseWidth: number, host: 
           transitionDuration: { enter: 160, exit: 0 },
           slotProps: {
             paper: {
-              'aria-label': `${UiMessages.sharePictureTitle}: ${info.title}`,
+              'aria-label': `${CardMessages.sharePictureTitle}: ${info.title}`,
               sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' },
             },
             backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.76)' } },

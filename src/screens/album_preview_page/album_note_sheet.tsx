@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { BottomSheetRoute, titledSheetProps, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { graphemeCount, limitEdit } from '../../utils/text_limits';
 import { useKeyboardInset } from '../../widgets/use_size';
 import { NOTE_MAX_LENGTH, trimNoteEnd } from './album_preview_rules';
@@ -18,7 +19,7 @@ function NoteSheet({ initial, close }: { initial: string; close: (result?: strin
   return (
     <div style={{ padding: `16px 16px ${8 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 id={NOTE_SHEET_TITLE_ID} style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>
-        {UiMessages.editNoteTitle}
+        {CardMessages.editNoteTitle}
       </h2>
       <TextField
         autoFocus
@@ -26,14 +27,14 @@ function NoteSheet({ initial, close }: { initial: string; close: (result?: strin
         multiline
         minRows={3}
         maxRows={8}
-        label={UiMessages.noteHint}
+        label={CardMessages.noteHint}
         value={text}
         // The accent is too pale for a label on the sheet's card colour in the light theme.
         sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'text.primary' } }}
         helperText={<span id={counterId} data-role="note-counter">{`${graphemeCount(text)}/${NOTE_MAX_LENGTH}`}</span>}
         slotProps={{
           formHelperText: { sx: { textAlign: 'right', mx: 0 } },
-          htmlInput: { 'aria-label': UiMessages.noteHint, 'aria-describedby': counterId },
+          htmlInput: { 'aria-label': CardMessages.noteHint, 'aria-describedby': counterId },
         }}
         onChange={(event) => setText(limitEdit(text, event.target.value, NOTE_MAX_LENGTH))}
       />

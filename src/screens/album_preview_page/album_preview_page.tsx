@@ -15,7 +15,7 @@ import { thumbnailPathOf } from '../../models/thumbnail_rules';
 import { ClipAlbumTitle } from '../../widgets/clip_album_title';
 import { useWindowWidth } from '../../widgets/use_size';
 import { showAppMessage } from '../../app/messenger';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import {
   CLIP_TITLE_HINT,
   _derivedLibraryId,
@@ -94,7 +94,7 @@ const CardCell = memo(function CardCell({ card, boxWidth, cellWidth, cellHeight,
         </div>
       </div>
       <ButtonBase
-        aria-label={card.title || UiMessages.untitledCard}
+        aria-label={card.title || CardMessages.untitledCard}
         onClick={() => onOpen(card)}
         sx={{
           position: 'absolute',
@@ -129,7 +129,7 @@ function NoteBox({ note }: { note: string }) {
         textAlign: 'left',
       }}
     >
-      {shown ? shown : <span style={{ fontStyle: 'italic', opacity: 0.55 }}>{UiMessages.noteHint}</span>}
+      {shown ? shown : <span style={{ fontStyle: 'italic', opacity: 0.55 }}>{CardMessages.noteHint}</span>}
     </div>
   );
 }
@@ -230,7 +230,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
       if (result === undefined) return;
       if (await store.saveNote(result)) return;
       if (!store.shown) return;
-      showAppMessage({ text: UiMessages.noteNotSaved });
+      showAppMessage({ text: CardMessages.noteNotSaved });
       draft = result;
     }
   };
@@ -255,7 +255,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
   if (items && items.length === 0) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.palette.text.primary }}>
-        {UiMessages.noCardsInAlbum}
+        {CardMessages.noCardsInAlbum}
       </div>
     );
   } else if (items) {
@@ -314,7 +314,7 @@ export function AlbumPreviewPage({ albumId, albumTitle, libraryId, libraryTitle,
             <ClipAlbumTitle />
           ) : (
             <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {albumTitle ?? UiMessages.albumPreviewTitle}
+              {albumTitle ?? CardMessages.albumPreviewTitle}
             </h1>
           )}
         </Toolbar>

@@ -1,9 +1,10 @@
 // State of one album preview: its cards and note, loaded while the page lives, and the note's saving.
 import type { VideoItem } from '../../models/video_item';
 import { showAppMessage } from '../../app/messenger';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { logger } from '../../platform/logger';
-import { keptOrLoadedCardList, loadAlbumNote, saveAlbumNote, StorageWriteError } from '../../services/storage_service';
+import { keptOrLoadedCardList, StorageWriteError } from '../../services/storage_service';
+import { loadAlbumNote, saveAlbumNote } from '../../services/storage_album_notes';
 import { albumCardsOf } from '../../models/album_ids';
 import { keepUnchangedCards } from './album_preview_rules';
 
@@ -80,7 +81,7 @@ export class AlbumPreviewStore {
         // The cards shown stay; a first load that failed shows the album empty, and the person is told.
         log(`⚠️ album cards not loaded: ${albumId} ${String(error)}`);
         this.set({ items: this.snapshot.items ?? [] });
-        if (this.shown) this.showMessage(UiMessages.cardsNotLoaded);
+        if (this.shown) this.showMessage(CardMessages.cardsNotLoaded);
       },
     );
   }

@@ -1,7 +1,7 @@
 // Card background colours: one observable per card, filled from the stored colour or the thumbnail's average.
 import type { VideoItem } from '../../models/video_item';
 import { ValueNotifier } from '../../platform/observable';
-import { setVideoBgColorOnce } from '../../services/storage_service';
+import { setVideoBgColorOnce } from '../../services/storage_card_changes';
 import { averageColorFromImage } from '../../services/thumbnail_colors';
 import { _colorToHex, _parseHex } from './card_list_data';
 import { thumbnailPathOf } from '../../models/thumbnail_rules';

@@ -11,6 +11,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import { BottomSheetRoute, DialogRoute, titledSheetProps, useNavigator } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import type { VideoItem } from '../../models/video_item';
 import type { CardTexts } from './card_operations';
 import { useKeyboardInset } from '../../widgets/use_size';
@@ -72,13 +73,13 @@ function CardEditSheet({ card }: { card: VideoItem }) {
         style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500, display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 }}
       >
         <EditOutlined aria-hidden style={{ fontSize: 24, color: theme.kivora.icon }} />
-        {UiMessages.editCardTitle}
+        {CardMessages.editCardTitle}
       </h2>
-      {field('title', UiMessages.cardTitleLabel, false)}
+      {field('title', CardMessages.cardTitleLabel, false)}
       <div style={{ height: 12, flexShrink: 0 }} />
-      {field('message', UiMessages.cardMessageLabel, true)}
+      {field('message', CardMessages.cardMessageLabel, true)}
       <div style={{ height: 12, flexShrink: 0 }} />
-      {field('comment', UiMessages.cardCommentLabel, true)}
+      {field('comment', CardMessages.cardCommentLabel, true)}
       <div style={{ height: 16, flexShrink: 0 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexShrink: 0 }}>
         <Button onClick={() => navigator.pop(false)} sx={WORD_BUTTON}>
@@ -105,10 +106,10 @@ function DeleteCardDialog() {
     <>
       <DeleteForever aria-hidden color="error" style={{ fontSize: 48, alignSelf: 'center', marginTop: 24 }} />
       <DialogTitle id={DELETE_DIALOG_TITLE_ID} style={{ textAlign: 'center' }}>
-        {UiMessages.deleteCardTitle}
+        {CardMessages.deleteCardTitle}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText id={DELETE_DIALOG_TEXT_ID}>{UiMessages.deleteCardBody}</DialogContentText>
+        <DialogContentText id={DELETE_DIALOG_TEXT_ID}>{CardMessages.deleteCardBody}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button autoFocus onClick={() => navigator.pop(false)} sx={WORD_BUTTON}>
@@ -116,7 +117,7 @@ function DeleteCardDialog() {
         </Button>
         {/* In the error colours, not the app's accent: this one destroys. */}
         <Button variant="contained" onClick={() => navigator.pop(true)} sx={DESTROY_BUTTON}>
-          {UiMessages.deleteCard}
+          {CardMessages.deleteCard}
         </Button>
       </DialogActions>
     </>

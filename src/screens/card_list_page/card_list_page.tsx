@@ -13,7 +13,7 @@ import { ClipAlbumTitle } from '../../widgets/clip_album_title';
 import { CardListStore } from './card_list_store';
 import type { CardListPageProps } from './card_list_snapshot';
 import { CardVirtualList } from './card_virtual_list';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 
 export type { CardListPageProps };
 
@@ -68,7 +68,7 @@ export function CardListPage(props: CardListPageProps) {
             leftText=""
             hideRightText={false}
             extraIcon={playMode ? <SettingsRounded /> : <PlayArrowRounded />}
-            extraLabel={playMode ? UiMessages.switchToEditMode : UiMessages.switchToPlayMode}
+            extraLabel={playMode ? CardMessages.switchToEditMode : CardMessages.switchToPlayMode}
             onExtra={store.togglePlayMode}
             onOpenAlbums={store.openPreview}
           />

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { PlayerFailure } from '../../platform/youtube_player';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
 import { touchAreaSx } from '../../widgets/message_card/touch_area';
 import { centredColumn } from '../../widgets/centred_column';
@@ -17,7 +17,7 @@ export function PlaceholderCard({ host }: { host: string }) {
   return (
     <div
       role="status"
-      aria-label={UiMessages.makingCard}
+      aria-label={CardMessages.makingCard}
       data-role="card-placeholder"
       style={{
         width: CARD_WIDTH,
@@ -35,8 +35,8 @@ export function PlaceholderCard({ host }: { host: string }) {
         padding: 24,
       }}
     >
-      <CircularProgress size={48} aria-label={UiMessages.makingCard} />
-      <div style={{ fontSize: 14, opacity: 0.8 }}>{UiMessages.makingCard}</div>
+      <CircularProgress size={48} aria-label={CardMessages.makingCard} />
+      <div style={{ fontSize: 14, opacity: 0.8 }}>{CardMessages.makingCard}</div>
       {host !== '' && (
         <div style={{ fontSize: 16, fontWeight: 600, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {host}
@@ -65,9 +65,9 @@ export function PlayerFailurePanel({ failure, onOpen }: { failure: PlayerFailure
       }}
     >
       <ErrorOutlineRounded aria-hidden style={{ fontSize: 28, color: '#FFB4A9' }} />
-      <div>{failure === 'noAnswer' ? UiMessages.playerNoAnswer : UiMessages.cannotPlayHere}</div>
+      <div>{failure === 'noAnswer' ? CardMessages.playerNoAnswer : CardMessages.cannotPlayHere}</div>
       <Button variant="contained" size="small" startIcon={<OpenInNew />} onClick={onOpen} sx={touchAreaSx('#FFFFFF')} style={{ textTransform: 'none' }}>
-        {UiMessages.openInYouTube}
+        {CardMessages.openInYouTube}
       </Button>
     </div>
   );

@@ -12,6 +12,7 @@ import {
 } from '../../services/storage_service';
 import { healedCardsVersion } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { cardListPlayMode } from '../../app/settings';
 import { afterNextFrame } from '../../app/frame';
 import type { NavigatorApi } from '../../app/navigator';
@@ -201,7 +202,7 @@ export class CardListStore {
     } catch (error) {
       log(`⚠️ cards not read: ${String(error)}`);
       // The cards already shown stay; an older failure says nothing over a newer load.
-      if (this.shown && seq === this.loadSeq) this.showMessage(UiMessages.cardsNotLoaded);
+      if (this.shown && seq === this.loadSeq) this.showMessage(CardMessages.cardsNotLoaded);
       return;
     }
     // A slower, older load must not replace a newer one.
@@ -285,7 +286,7 @@ export class CardListStore {
         return;
       } catch (error) {
         log(`⚠️ card not saved: ${String(error)}`);
-        this.showMessage(UiMessages.couldNotSave, MESSAGE_MS, true);
+        this.showMessage(CardMessages.couldNotSave, MESSAGE_MS, true);
         shownCard = new VideoItem({ ...card, ...answer });
       }
     }
@@ -300,7 +301,7 @@ export class CardListStore {
       if (await swapCards(this.props.albumId, card, other, delta)) await this.loadAlbum();
     } catch (error) {
       log(`⚠️ card not moved: ${String(error)}`);
-      this.showMessage(UiMessages.cardNotMoved);
+      this.showMessage(CardMessages.cardNotMoved);
     }
   }
 
@@ -312,7 +313,7 @@ export class CardListStore {
       await deleteCard(this.props.albumId, card);
     } catch (error) {
       log(`⚠️ card not deleted: ${String(error)}`);
-      this.showMessage(UiMessages.cardNotDeleted);
+      this.showMessage(CardMessages.cardNotDeleted);
     }
     await this.loadAlbum();
   }
@@ -342,7 +343,7 @@ export class CardListStore {
       )
       .catch((error: unknown) => {
         log(`⚠️ card move failed: ${String(error)}`);
-        if (this.shown) this.showMessage(UiMessages.cardNotMoved);
+        if (this.shown) this.showMessage(CardMessages.cardNotMoved);
       });
   }
 

@@ -7,7 +7,7 @@ import { useValueListenable, type ValueNotifier } from '../../platform/observabl
 import { YoutubePlayerView, type PlayerFailure, type YoutubePlayerController } from '../../platform/youtube_player';
 import { waitingCardIds } from '../../services/preview_waiting';
 import { whenIdle } from '../../app/frame';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { darkenHsl, fallbackGrey } from '../../utils/color_utils';
 import { PemuriMessageCard, CARD_HEIGHT, CARD_WIDTH } from '../../widgets/pemuri_message_card';
 import { _isYoutubeOrShorts, _sourceOf } from './link_rules';
@@ -105,7 +105,7 @@ const CardListItem = memo(function CardListItem(props: CardListItemProps) {
           onLabelTap={() => actions.openLink(card)}
           onPause={actions.pause}
           onStop={actions.stop}
-          waitingLabel={waiting ? UiMessages.waitingForConnection : undefined}
+          waitingLabel={waiting ? CardMessages.waitingForConnection : undefined}
           {...(playMode
             ? {}
             : {

@@ -9,6 +9,7 @@ import { setKivoraApiBaseUrl } from '../../services/video_handler';
 import { loadWaitingCardIds } from '../../services/preview_waiting';
 import { _resetHealing } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import { loadPendingShares, rememberPendingShare } from '../../app/pending_shares';
 import { fakeTikTokIdForCode } from '../../../server/testing/fake_upstream';
 import { setUpTestServers } from '../../../server/testing/test_servers';
@@ -197,7 +198,7 @@ describe('share texts as the apps send them, through the real preview server', (
     const page = host();
     await expect(_handleSharedText(text, page)).resolves.toBe('unsupported');
     expect(await loadVideoList('test')).toEqual([]);
-    expect(page.messages).toEqual([UiMessages.linkNotTaken]);
+    expect(page.messages).toEqual([CardMessages.linkNotTaken]);
   });
 
   it('a private or removed video adds no card and says so', async () => {
@@ -399,7 +400,7 @@ describe('scheduling and the pending shares', () => {
     scheduler._scheduleHandleSharedText('https://example.com/not-a-video');
     await vi.waitUntil(() => page.messages.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(page.messages).toEqual([UiMessages.linkNotTaken, UiMessages.couldNotSave]);
+    expect(page.messages).toEqual([CardMessages.linkNotTaken, CardMessages.couldNotSave]);
     expect(await loadPendingShares()).toEqual(['https://youtu.be/intakePnd03']);
   });
 

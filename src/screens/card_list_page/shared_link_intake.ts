@@ -13,6 +13,7 @@ import { fetchVideoInfo, type VideoInfo } from '../../services/video_handler';
 import { markWaiting } from '../../services/preview_waiting';
 import { UNTITLED_TITLE, healLater } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 import {
   _extractFirstUrl,
   _forceMusicYouTubeUrl,
@@ -155,7 +156,7 @@ async function albumTitleOf(albumId: string): Promise<string> {
 
 /** Says where the video is saved, and shows its card when it is in the shown album. */
 async function tellDuplicate(host: IntakeHost, saved: VideoItem): Promise<'duplicate'> {
-  tell(host, UiMessages.alreadySaved(await albumTitleOf(saved.albumId)));
+  tell(host, CardMessages.alreadySaved(await albumTitleOf(saved.albumId)));
   const inShownAlbum = host.isClip ? _isClip(_norm(saved.albumId)) : _norm(saved.albumId) === _norm(host.albumId);
   if (inShownAlbum && host.isShown()) host.revealCard(saved.id);
   return 'duplicate';
@@ -182,7 +183,7 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
   // The page's list, unless the file changed since it was read.
   const loaded = await currentCardList(await host.cardList(), cardListReason(host.albumId, 'handleSharedText/beforeInsert'));
   if (clipCardsIn(loaded.cards) >= CLIP_ALBUM_CAPACITY) {
-    tell(host, UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
+    tell(host, CardMessages.clipAlbumFull, FULL_MESSAGE_MS);
     return 'full';
   }
   const link = _extractFirstUrl(text) ?? text;
@@ -196,11 +197,11 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
   if (preview.kind === 'found') info = preview.info;
   else if (preview.kind === 'unavailable') info = linkOnlyInfo(link);
   if (preview.kind === 'gone') {
-    tell(host, UiMessages.videoGone);
+    tell(host, CardMessages.videoGone);
     return 'gone';
   }
   if (!info) {
-    tell(host, UiMessages.linkNotTaken);
+    tell(host, CardMessages.linkNotTaken);
     return 'unsupported';
   }
   const waiting = preview.kind !== 'found';
@@ -228,12 +229,12 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
     saved = update.after;
   } catch (error) {
     log(`❌ shared link not saved: ${String(error)}`);
-    tell(host, UiMessages.couldNotSave);
+    tell(host, CardMessages.couldNotSave);
     return 'notSaved';
   }
   if (insert.kind === 'duplicate') return tellDuplicate(host, insert.saved);
   if (insert.kind === 'full') {
-    tell(host, UiMessages.clipAlbumFull, FULL_MESSAGE_MS);
+    tell(host, CardMessages.clipAlbumFull, FULL_MESSAGE_MS);
     return 'full';
   }
   log(`📥 shared link saved: ${finalLink}${waiting ? ' (preview waiting)' : ''}`);
@@ -243,7 +244,7 @@ export async function _handleSharedText(text: string, host: IntakeHost): Promise
       () => healLater(card.id, preview.kind === 'unavailable' ? preview.retryAfterMs : undefined),
       (error: unknown) => log(`⚠️ waiting mark not stored: ${String(error)}`),
     );
-    tell(host, UiMessages.savedOffline);
+    tell(host, CardMessages.savedOffline);
   }
   if (host.isShown()) host.showCardList(saved);
   return waiting ? 'waiting' : 'added';
@@ -268,7 +269,7 @@ function runIntake(text: string, host: IntakeHost): Promise<IntakeOutcome> {
   const run = _handleSharedText(text, host)
     .catch((error: unknown) => {
       log(`❌ shared link not saved: ${String(error)}`);
-      tell(host, UiMessages.couldNotSave);
+      tell(host, CardMessages.couldNotSave);
       return 'notSaved' as const;
     })
     .finally(() => inFlight.delete(text));

@@ -26,6 +26,7 @@ import { SearchButton } from '../../widgets/search_button';
 import { appLang } from '../../app/settings';
 import { showAppMessage } from '../../app/messenger';
 import { startOpenClipAlbum } from '../../app/open_clip_album';
+import { afterNextFrame } from '../../app/frame';
 import { UiMessages } from '../../l10n/ui_messages';
 import { useValueListenable } from '../../platform/observable';
 import { useShellTheme } from '../../widgets/shell_theme_context';
@@ -33,11 +34,24 @@ import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { ProgressRing } from '../../widgets/progress_ring';
 
 /**
- * Only an empty collection shows the welcome; its link field loads with it, after the grid's first drawing
- * (drawn in the same frame, the welcome held the grid back). A fetch that failed leaves its place empty
- * until the page is opened again.
+ * Only an empty collection shows the welcome; its code (with MUI's field and buttons) is fetched once the
+ * grid's first frame is drawn: fetched and drawn in the same frame, the welcome held the grid back. A fetch
+ * that failed leaves its place empty until the page is opened again.
  */
 function WelcomeSlot(props: WelcomePanelProps) {
+  const [asked, setAsked] = useState(() => welcomePanel.loaded() !== undefined);
+  useEffect(() => {
+    if (asked) return;
+    let current = true;
+    afterNextFrame(() => current && setAsked(true));
+    return () => {
+      current = false;
+    };
+  }, [asked]);
+  return asked ? <LoadedWelcome {...props} /> : null;
+}
+
+function LoadedWelcome(props: WelcomePanelProps) {
   const loaded = useOnDemand(welcomePanel);
   return loaded ? <loaded.WelcomePanel {...props} /> : null;
 }

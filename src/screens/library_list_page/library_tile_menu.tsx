@@ -8,6 +8,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import type { ReactNode } from 'react';
 import { UiMessages } from '../../l10n/ui_messages';
+import { LibraryMessages } from '../../l10n/library_messages';
 import { MuiThemeFrame } from '../../widgets/mui_theme_frame';
 
 export interface LibraryTileMenuProps {
@@ -48,9 +49,9 @@ export function LibraryTileMenu(props: LibraryTileMenuProps) {
       transformOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ list: { 'aria-label': UiMessages.libraryActions(props.title) } }}
     >
-      {item(<EditIcon fontSize="small" />, UiMessages.editLibraryTitle, props.onEdit)}
-      {item(<ArrowUpwardIcon fontSize="small" />, UiMessages.moveLibraryUp, props.onUp, props.canMoveUp)}
-      {item(<ArrowDownwardIcon fontSize="small" />, UiMessages.moveLibraryDown, props.onDown, props.canMoveDown)}
+      {item(<EditIcon fontSize="small" />, LibraryMessages.editLibraryTitle, props.onEdit)}
+      {item(<ArrowUpwardIcon fontSize="small" />, LibraryMessages.moveLibraryUp, props.onUp, props.canMoveUp)}
+      {item(<ArrowDownwardIcon fontSize="small" />, LibraryMessages.moveLibraryDown, props.onDown, props.canMoveDown)}
     </Menu>
     </MuiThemeFrame>
   );

@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogRoute, type NavigatorApi } from '../../app/navigator';
 import { UiMessages } from '../../l10n/ui_messages';
+import { LibraryMessages } from '../../l10n/library_messages';
 import { onDemand, useOnDemand } from '../../widgets/on_demand';
 import type { LibraryTitleFormProps } from './library_title_form';
 
@@ -17,7 +18,7 @@ const titleForm = onDemand(() => import('./library_title_form'));
 function LoadingForm({ cancel }: { cancel: () => void }) {
   return (
     <>
-      <DialogTitle>{UiMessages.libraryTitleDialog}</DialogTitle>
+      <DialogTitle>{LibraryMessages.libraryTitleDialog}</DialogTitle>
       {/* As high as the field with its counter, so the dialog keeps its size when the field comes. */}
       <DialogContent style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', minHeight: 75 }}>
         <CircularProgress size={28} aria-label={UiMessages.loading} />

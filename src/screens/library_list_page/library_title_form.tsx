@@ -8,6 +8,7 @@ import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
 import { UiMessages } from '../../l10n/ui_messages';
+import { LibraryMessages } from '../../l10n/library_messages';
 import { graphemeCount, limitEdit } from '../../utils/text_limits';
 
 export const MAX_TITLE_LENGTH = 24;
@@ -24,7 +25,7 @@ export function LibraryTitleForm({ initial, defaultName, onText, close }: Librar
   const counterId = useId();
   return (
     <>
-      <DialogTitle>{UiMessages.libraryTitleDialog}</DialogTitle>
+      <DialogTitle>{LibraryMessages.libraryTitleDialog}</DialogTitle>
       <DialogContent>
         {/* The standard field's own parts: the whole text field would bring its select menu along. */}
         <FormControl fullWidth variant="standard">
@@ -33,7 +34,7 @@ export function LibraryTitleForm({ initial, defaultName, onText, close }: Librar
             value={text}
             placeholder={defaultName}
             aria-describedby={counterId}
-            slotProps={{ input: { 'aria-label': UiMessages.libraryTitleDialog, enterKeyHint: 'done' } }}
+            slotProps={{ input: { 'aria-label': LibraryMessages.libraryTitleDialog, enterKeyHint: 'done' } }}
             // The whole name is selected, so typing replaces it and a tap elsewhere keeps it for editing.
             onFocus={(event) => event.target.select()}
             onChange={(event) => {

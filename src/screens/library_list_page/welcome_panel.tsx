@@ -7,7 +7,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
-import { UiMessages } from '../../l10n/ui_messages';
+import { LibraryMessages } from '../../l10n/library_messages';
 import { MuiThemeFrame } from '../../widgets/mui_theme_frame';
 import { readClipboardText } from '../../platform/clipboard';
 import { showAppMessage } from '../../app/messenger';
@@ -29,7 +29,7 @@ export function WelcomePanel({ onLink }: WelcomePanelProps) {
       onLink(copied);
       return;
     }
-    showAppMessage({ text: UiMessages.clipboardEmpty });
+    showAppMessage({ text: LibraryMessages.clipboardEmpty });
     field.current?.focus();
   };
 
@@ -49,10 +49,10 @@ export function WelcomePanel({ onLink }: WelcomePanelProps) {
       <MuiThemeFrame>
       <Paper elevation={8} sx={{ width: '100%', maxWidth: 420, padding: '18px 20px 20px', borderRadius: '16px' }}>
         <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.3, marginBottom: '8px' }}>
-          {UiMessages.welcomeTitle}
+          {LibraryMessages.welcomeTitle}
         </Typography>
-        <Typography sx={{ fontSize: 14, lineHeight: 1.45, marginBottom: '6px' }}>{UiMessages.welcomeShare}</Typography>
-        <Typography sx={{ fontSize: 14, lineHeight: 1.45, marginBottom: '16px' }}>{UiMessages.welcomePaste}</Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.45, marginBottom: '6px' }}>{LibraryMessages.welcomeShare}</Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.45, marginBottom: '16px' }}>{LibraryMessages.welcomePaste}</Typography>
         <Button
           variant="contained"
           fullWidth
@@ -60,7 +60,7 @@ export function WelcomePanel({ onLink }: WelcomePanelProps) {
           onClick={() => void pasteFromClipboard()}
           sx={{ minHeight: 48, fontSize: 15, fontWeight: 700 }}
         >
-          {UiMessages.pasteLink}
+          {LibraryMessages.pasteLink}
         </Button>
         <form
           style={{ display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 16 }}
@@ -71,18 +71,18 @@ export function WelcomePanel({ onLink }: WelcomePanelProps) {
         >
           {/* The outlined field's own parts: the whole text field would bring its select menu along. */}
           <FormControl fullWidth variant="outlined">
-            <InputLabel htmlFor={fieldId}>{UiMessages.videoLink}</InputLabel>
+            <InputLabel htmlFor={fieldId}>{LibraryMessages.videoLink}</InputLabel>
             <OutlinedInput
               id={fieldId}
               inputRef={field}
-              label={UiMessages.videoLink}
+              label={LibraryMessages.videoLink}
               value={text}
               onChange={(event) => setText(event.target.value)}
               slotProps={{ input: { inputMode: 'url', enterKeyHint: 'go', autoComplete: 'off', spellCheck: false } }}
             />
           </FormControl>
           <Button type="submit" variant="outlined" sx={{ minHeight: 56, minWidth: 64, flex: 'none', color: 'text.primary', borderColor: 'currentColor', '&:hover': { borderColor: 'currentColor' } }}>
-            {UiMessages.addLink}
+            {LibraryMessages.addLink}
           </Button>
         </form>
       </Paper>

@@ -1,6 +1,6 @@
 // One search result: thumbnail, title, where the card lives and the matched part of its message or comment.
 import { memo, useMemo, type ReactNode } from 'react';
-import { useImageUrl } from '../../platform/image_url';
+import { useImageUrl } from '../../platform/image_url_hook';
 import type { SearchMessages } from '../../l10n/search_messages';
 import type { CardPlace, SearchHit } from '../../services/search_index';
 import { excerptAround, foldWithMap, matchRanges, type FoldedText, type TextRange } from '../../utils/search_text';

@@ -8,7 +8,6 @@ import { device, installDevice } from '../../platform/device';
 import { createNodeDevice } from '../../platform/node_device';
 import {
   loadVideoList,
-  saveAlbumNote,
   saveAlbumOrderForLibrary,
   saveAlbumTitles,
   saveLibraryColorSeeds,
@@ -18,6 +17,7 @@ import {
   saveVideoList,
   setBeforeCollectionWrite,
 } from '../storage_service';
+import { saveAlbumNote } from '../storage_album_notes';
 import { loadWaitingCardIds } from '../preview_waiting';
 import { withTempDevice } from '../storage_service_test_support';
 import { BackupRefusal, DEFAULT_LIMITS, type BackupProblem } from './backup_format';

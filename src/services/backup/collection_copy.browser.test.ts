@@ -1,7 +1,8 @@
 import { beforeEach, expect, it } from 'vitest';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
-import { saveAlbumNote, saveVideoList } from '../storage_service';
+import { saveVideoList } from '../storage_service';
+import { saveAlbumNote } from '../storage_album_notes';
 import { testCard } from '../../models/video_item_testing';
 import { readCollectionCopy } from './collection_copy';
 

@@ -15,7 +15,7 @@ import type { PemuriLayout } from '../../models/pemuri_layout';
 import { BAR_HEIGHT, BAR_ICON_GLYPH, BAR_ICON_SIZE, EDIT_ICON_PITCH, PLAYBACK_ICON_WIDTH, PLAY_LABEL_SPACER, RADIUS } from './card_geometry';
 import { panelStyle, type CardPalette } from './card_palette';
 import { touchAreaSx } from './touch_area';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 
 type Callback = () => void;
 
@@ -87,12 +87,12 @@ export function ActionBar({ palette, ...actions }: EditActions & { palette: Card
   const ink = palette.ink;
   return (
     <Bar palette={palette} justify="center" gap={EDIT_ICON_PITCH - BAR_ICON_SIZE}>
-      <BarIcon ink={ink} label={UiMessages.moveCardToAlbum} icon={<PhotoAlbumOutlined style={ICON} />} onClick={actions.onMoveToAlbum} />
-      <BarIcon ink={ink} label={UiMessages.editCard} icon={<EditOutlined style={ICON} />} onClick={actions.onEdit} />
-      <BarIcon ink={ink} label={UiMessages.moveCardUp} icon={<ArrowUpward style={ICON} />} onClick={actions.onMoveUp} />
-      <BarIcon ink={ink} label={UiMessages.moveCardDown} icon={<ArrowDownward style={ICON} />} onClick={actions.onMoveDown} />
-      <BarIcon ink={ink} label={UiMessages.share} icon={<ShareOutlined style={ICON} />} onClick={actions.onShare} />
-      <BarIcon ink={ink} label={UiMessages.deleteCard} icon={<DeleteOutlined style={ICON} />} onClick={actions.onDelete} />
+      <BarIcon ink={ink} label={CardMessages.moveCardToAlbum} icon={<PhotoAlbumOutlined style={ICON} />} onClick={actions.onMoveToAlbum} />
+      <BarIcon ink={ink} label={CardMessages.editCard} icon={<EditOutlined style={ICON} />} onClick={actions.onEdit} />
+      <BarIcon ink={ink} label={CardMessages.moveCardUp} icon={<ArrowUpward style={ICON} />} onClick={actions.onMoveUp} />
+      <BarIcon ink={ink} label={CardMessages.moveCardDown} icon={<ArrowDownward style={ICON} />} onClick={actions.onMoveDown} />
+      <BarIcon ink={ink} label={CardMessages.share} icon={<ShareOutlined style={ICON} />} onClick={actions.onShare} />
+      <BarIcon ink={ink} label={CardMessages.deleteCard} icon={<DeleteOutlined style={ICON} />} onClick={actions.onDelete} />
     </Bar>
   );
 }
@@ -113,7 +113,7 @@ function LabelWithPlayIcon({ label, ink }: { label: string; ink: string }) {
 function LabelButton({ label, ink, onClick, padding }: { label: string; ink: string; onClick?: Callback; padding: string }) {
   return (
     <ButtonBase
-      aria-label={UiMessages.openInApp(label)}
+      aria-label={CardMessages.openInApp(label)}
       aria-disabled={onClick ? undefined : true}
       onClick={onClick}
       disableRipple={!onClick}
@@ -144,7 +144,7 @@ export function PlayLabelBar({ palette, layout, onPlay, onLabelTap }: PlayLabelB
   }
   return (
     <Bar palette={palette} justify="center">
-      <BarIcon ink={palette.ink} label={UiMessages.play} icon={<PlayArrow style={ICON} />} onClick={onPlay} />
+      <BarIcon ink={palette.ink} label={CardMessages.play} icon={<PlayArrow style={ICON} />} onClick={onPlay} />
       <div style={{ width: PLAY_LABEL_SPACER }} />
       <LabelButton label={label} ink={palette.ink} onClick={onLabelTap} padding="8px 10px" />
     </Bar>
@@ -165,11 +165,11 @@ export function PlaybackBar({ palette, isPlaying, onPlay, onPause, onStop }: Pla
   return (
     <Bar palette={palette} justify="space-evenly">
       {isPlaying ? (
-        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={UiMessages.pause} icon={<Pause style={ICON} />} onClick={onPause} />
+        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={CardMessages.pause} icon={<Pause style={ICON} />} onClick={onPause} />
       ) : (
-        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={UiMessages.play} icon={<PlayArrow style={ICON} />} onClick={onPlay} />
+        <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={CardMessages.play} icon={<PlayArrow style={ICON} />} onClick={onPlay} />
       )}
-      <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={UiMessages.stop} icon={<Stop style={ICON} />} onClick={onStop} />
+      <BarIcon ink={ink} width={PLAYBACK_ICON_WIDTH} label={CardMessages.stop} icon={<Stop style={ICON} />} onClick={onStop} />
     </Bar>
   );
 }

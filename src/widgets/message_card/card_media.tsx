@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import type { PemuriLayout } from '../../models/pemuri_layout';
-import { useImageUrl } from '../../platform/image_url';
+import { useImageUrl } from '../../platform/image_url_hook';
 import { colorToCss } from '../../utils/color_utils';
 import { lineClamp } from '../line_clamp';
 import {
@@ -30,7 +30,7 @@ import {
 } from './card_geometry';
 import { PLACEHOLDER_OPACITY, emptyPictureColors, type CardPalette } from './card_palette';
 import { touchAreaSx } from './touch_area';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 
 interface ThumbProps {
   path: string;
@@ -139,8 +139,8 @@ interface TextBoxesProps {
 function TextBoxes({ message, comment, layout, palette, maxLines, height, letterSpacing }: TextBoxesProps) {
   return (
     <>
-      <TextBox text={message} placeholder={UiMessages.cardMessageLabel} maxLines={maxLines} letterSpacing={letterSpacing} layout={layout} palette={palette} height={height} />
-      <TextBox text={comment} placeholder={UiMessages.cardCommentLabel} maxLines={maxLines} layout={layout} palette={palette} height={height} />
+      <TextBox text={message} placeholder={CardMessages.cardMessageLabel} maxLines={maxLines} letterSpacing={letterSpacing} layout={layout} palette={palette} height={height} />
+      <TextBox text={comment} placeholder={CardMessages.cardCommentLabel} maxLines={maxLines} layout={layout} palette={palette} height={height} />
     </>
   );
 }
@@ -197,7 +197,7 @@ export function CardContent(props: CardContentProps) {
         <Media frame={frame}>
           {props.playMode ? (
             <ButtonBase
-              aria-label={UiMessages.play}
+              aria-label={CardMessages.play}
               onClick={props.onPlay}
               disableRipple={!props.onPlay}
               sx={touchAreaSx(palette.ink)}

@@ -13,7 +13,7 @@ import {
   titleIsCentred,
 } from './card_geometry';
 import { PLACEHOLDER_OPACITY, panelStyle, type CardPalette } from './card_palette';
-import { UiMessages } from '../../l10n/ui_messages';
+import { CardMessages } from '../../l10n/card_messages';
 
 const TITLE_WEIGHT = 600;
 let measureContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
@@ -32,7 +32,7 @@ function measureTextWidth(text: string, font: string): number {
   return measureContext.measureText(text).width;
 }
 
-const titleText = (title: string) => (title === '' ? UiMessages.cardTitleLabel : title);
+const titleText = (title: string) => (title === '' ? CardMessages.cardTitleLabel : title);
 
 /** Whether the title is centred; measured once per text, not on every redraw of the card. */
 function useTitleCentred(title: string, fontFamily: string): boolean {
