@@ -64,14 +64,14 @@ interface ThumbBoxProps {
   card: VideoItem | undefined;
   path: string;
   url: string | undefined;
-  outline: Color;
   isDark: boolean;
 }
 
 /** The drawn side of a slot, set on the thumbnail block by the layout itself. */
 const SIDE = 'var(--kivora-thumb-side)';
 
-function ThumbBox({ card, path, url, outline, isDark }: ThumbBoxProps) {
+/** Its outline is drawn over the picture by the slot's own rules (in the tile's outline colour). */
+function ThumbBox({ card, path, url, isDark }: ThumbBoxProps) {
   const { shell } = useShellTheme();
   const zoom = _thumbScale(card);
   const [broken, setBroken] = useState<string | undefined>();
@@ -79,30 +79,13 @@ function ThumbBox({ card, path, url, outline, isDark }: ThumbBoxProps) {
   return (
     <div
       data-slot={card?.id || 'empty'}
-      style={{
-        position: 'relative',
-        width: SIDE,
-        height: SIDE,
-        borderRadius: 6,
-        overflow: 'hidden',
-        flex: 'none',
-        // Shown while a picture loads and when it cannot be read.
-        background: path ? `color-mix(in srgb, ${shell.cardColor} 15%, transparent)` : empty,
-      }}
+      className="kivora-tile-thumb"
+      // Shown while a picture loads and when it cannot be read.
+      style={{ background: path ? `color-mix(in srgb, ${shell.cardColor} 15%, transparent)` : empty }}
     >
       {url && broken !== url && (
         <ZoomedThumbImage url={url} zoom={zoom} onError={() => setBroken(url)} />
       )}
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: 6,
-          border: `1.2px solid ${opaque(outline)}`,
-          pointerEvents: 'none',
-        }}
-      />
     </div>
   );
 }
@@ -122,12 +105,15 @@ interface MoreButtonProps {
   onOpen: (button: HTMLElement) => void;
 }
 
-/** The tile buttons' looks that inline styles cannot give: pressed, open and focused by keyboard. */
-const TILE_BUTTONS_CSS = `
+/** The tile's looks that inline styles cannot give: its pictures' outlines, its buttons pressed, open and focused by keyboard. */
+const TILE_CSS = `
 .kivora-more-ink { position: absolute; inset: ${(MORE_TOUCH - MORE_INK) / 2}px; border-radius: 50%; transition: background-color 120ms ease-out; }
 .kivora-more:active .kivora-more-ink, .kivora-more[aria-expanded="true"] .kivora-more-ink { background-color: var(--kivora-more-pressed); }
 .kivora-more:focus-visible .kivora-more-ink { outline: 2px solid currentColor; }
 /* Over the plain button's own rules, whichever the page received first. */
+.kivora-tile-thumb { position: relative; width: ${SIDE}; height: ${SIDE}; border-radius: 6px; overflow: hidden; }
+.kivora-tile-thumb::after { content: ""; position: absolute; inset: 0; border-radius: 6px; pointer-events: none;
+  border: 1.2px solid var(--kivora-thumb-outline); }
 .kivora-button.kivora-tile-open { position: absolute; inset: -${LIBRARY_TILE.frame}px; border-radius: 16px; }
 .kivora-tile-open:focus-visible { outline: 3px solid currentColor; outline-offset: -3px; }
 `;
@@ -157,8 +143,8 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
     >
       <ButtonRules />
       {/* React puts the rules into the document's head once, however many tiles draw them. */}
-      <style href="kivora-tile-buttons" precedence="default">
-        {TILE_BUTTONS_CSS}
+      <style href="kivora-tile" precedence="default">
+        {TILE_CSS}
       </style>
       <span aria-hidden className="kivora-more-ink" />
       {busy ? <ProgressRing size={MORE_ICON - 4} tone="inherit" hidden /> : <ShellIcon path={IconPaths.moreHoriz} size={MORE_ICON} />}
@@ -180,7 +166,7 @@ export function LibraryTile(props: LibraryTileProps) {
   const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
   const urls = useTileThumbUrls(tileThumbRequests(videos, thumbPaths, thumbSide, window.devicePixelRatio || 1));
   const slot = (i: number) => (
-    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} url={urls[i]} outline={thumbOutline} isDark={isDark} />
+    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} url={urls[i]} isDark={isDark} />
   );
   // The gaps shrink with the thumbnails.
   const gap = (natural: number) => (thumbSize > 0 ? `calc(${SIDE} * ${natural / thumbSize})` : 0);
@@ -198,6 +184,8 @@ export function LibraryTile(props: LibraryTileProps) {
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
+        // The more button's place: its touch area reaches down over the frame.
+        paddingBottom: MORE_TOUCH - FRAME,
         borderRadius: 16,
         border: `${FRAME}px solid ${colorToCss(outline)}`,
         background: props.gradient ? gradientToCss(props.gradient) : colorToCss(props.bg),
@@ -233,24 +221,19 @@ export function LibraryTile(props: LibraryTileProps) {
       >
         <div
           style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: gap(gapY),
+            display: 'grid',
+            gridTemplateColumns: `repeat(2, ${SIDE})`,
+            gap: `${gap(gapY)} ${gap(gapX)}`,
             ['--kivora-thumb-side' as string]: thumbBlockSideCss(thumbSize, gapX, gapY),
+            ['--kivora-thumb-outline' as string]: opaque(thumbOutline),
           }}
         >
-          <div style={{ display: 'flex', gap: gap(gapX) }}>
-            {slot(0)}
-            {slot(1)}
-          </div>
-          <div style={{ display: 'flex', gap: gap(gapX) }}>
-            {slot(2)}
-            {slot(3)}
-          </div>
+          {slot(0)}
+          {slot(1)}
+          {slot(2)}
+          {slot(3)}
         </div>
       </div>
-      {/* The more button's place: its touch area reaches down over the frame. */}
-      <div style={{ flex: 'none', height: MORE_TOUCH - FRAME }} />
       <MoreButton
         label={UiMessages.libraryActions(title)}
         expanded={menuAnchor !== null}
