@@ -10,7 +10,14 @@ import { ScreenCodeNotLoaded } from './route_failure_boundary';
 import { onDemand } from '../widgets/on_demand';
 
 /** The MUI theme the pages below the first screen are drawn in; it loads with the first of them. */
-const muiThemeFrame = onDemand(() => import('../widgets/mui_theme_frame').then((module) => module.MuiThemeFrame));
+const muiThemeFrame = onDemand(() =>
+  import('../widgets/mui_theme_frame').then((module) => {
+    // Built on the first drawing, a theme held up the tap that opened the first album list.
+    module.prepareMuiThemes((build) => whenIdle(build, THEME_IDLE_WAIT_MS));
+    return module.MuiThemeFrame;
+  }),
+);
+const THEME_IDLE_WAIT_MS = 2000;
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less. A launch with a share starts this at once.
