@@ -46,6 +46,16 @@ it('finds cycles, upward imports and pages importing pages, and lets the allowed
   });
 });
 
+it('finds MUI in the code the first screen loads, and lets screens loaded later use it', () => {
+  const dir = tree('first-screen', {
+    'main.tsx': "import { shell } from './app/shell';\nconst later = () => import('./screens/a/a_page');\nexport { shell, later };\n",
+    'app/shell.tsx': "import { bar } from '../widgets/bar';\nimport type { Theme } from '@mui/material/styles';\nexport const shell = (t?: Theme) => [bar, t];\n",
+    'widgets/bar.tsx': "import Button from '@mui/material/Button';\nexport const bar = Button;\n",
+    'screens/a/a_page.tsx': "import AppBar from '@mui/material/AppBar';\nimport { css } from '@emotion/react';\nexport const a = [AppBar, css];\n",
+  });
+  expect(checkImportGraph(dir).offences).toEqual(['on the first screen: widgets/bar.tsx imports @mui/material/Button']);
+});
+
 it('reports nothing for this checkout', () => {
   expect(checkImportGraph('src').offences).toEqual([]);
 });

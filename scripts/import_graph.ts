@@ -1,5 +1,5 @@
 // The import graph of a source tree: no cycle among the modules, no import up the layers, no page reaching
-// into another page.
+// into another page, and no MUI in the code the first screen loads (it comes with the screens after it).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -22,6 +22,9 @@ export const LAYER_RANK: Record<string, number> = {
 
 /** Test code may reach anywhere: it builds the world its module runs in. */
 const TEST_CODE = /(\.test\.tsx?|_testing\.ts|_test_support\.ts|\/test_root\.tsx|\/picture_fixtures\.ts)$/;
+
+/** Packages the first screen's code (what main.tsx loads before any `import()`) must not bring in. */
+const NOT_ON_THE_FIRST_SCREEN = /^@(mui|emotion)\//;
 
 interface Edge {
   to: string;
@@ -62,13 +65,21 @@ function bringsValues(node: ts.ImportDeclaration | ts.ExportDeclaration): boolea
   return bindings.elements.length === 0 || !bindings.elements.every((e) => e.isTypeOnly);
 }
 
-function edgesOf(file: string): Edge[] {
+interface ModuleImports {
+  edges: Edge[];
+  /** Packages imported for their values, at load time. */
+  packages: string[];
+}
+
+function importsOf(file: string): ModuleImports {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const edges: Edge[] = [];
+  const packages: string[] = [];
   const add = (specifier: string, dynamic: boolean) => {
     const to = resolveSpecifier(file, specifier);
     if (to) edges.push({ to, dynamic });
+    else if (!dynamic && !specifier.startsWith('.')) packages.push(specifier);
   };
   const visit = (node: ts.Node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -80,7 +91,7 @@ function edgesOf(file: string): Edge[] {
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return edges;
+  return { edges, packages };
 }
 
 export interface GraphCheck {
@@ -99,7 +110,8 @@ export function checkImportGraph(srcDir: string): GraphCheck {
   const screenOf = (file: string) => (topFolder(file) === 'screens' ? rel(file).split('/').slice(0, 2).join('/') : undefined);
 
   const files = sourceFiles(SRC).filter((file) => !TEST_CODE.test(file));
-  const graph = new Map(files.map((file) => [file, edgesOf(file).filter((edge) => !TEST_CODE.test(edge.to))]));
+  const imports = new Map(files.map((file) => [file, importsOf(file)]));
+  const graph = new Map(files.map((file) => [file, imports.get(file)!.edges.filter((edge) => !TEST_CODE.test(edge.to))]));
 
   const importsAPage = (file: string) => (graph.get(file) ?? []).some((edge) => screenOf(edge.to) !== undefined);
 
@@ -117,6 +129,20 @@ export function checkImportGraph(srcDir: string): GraphCheck {
         const shellHelper = fromScreen !== undefined && topFolder(to) === 'app' && !importsAPage(to);
         if (!shellHelper) offences.push(`upward import: ${rel(from)} (${topFolder(from)}) -> ${rel(to)} (${topFolder(to)})`);
       }
+    }
+  }
+
+  // The first screen's code: everything main.tsx reaches through static imports.
+  const firstScreen = new Set<string>();
+  const reach = (file: string) => {
+    if (firstScreen.has(file) || !graph.has(file)) return;
+    firstScreen.add(file);
+    for (const { to, dynamic } of graph.get(file)!) if (!dynamic) reach(to);
+  };
+  reach(path.join(SRC, 'main.tsx'));
+  for (const file of firstScreen) {
+    for (const name of imports.get(file)!.packages) {
+      if (NOT_ON_THE_FIRST_SCREEN.test(name)) offences.push(`on the first screen: ${rel(file)} imports ${name}`);
     }
   }
 

@@ -7,7 +7,6 @@ import { _thumbScale } from '../../models/thumbnail_rules';
 import { LIBRARY_TILE, thumbBlockSideCss } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
 import { ZoomedThumbImage } from '../../widgets/zoomed_thumb_image';
-import { lineClamp } from '../../widgets/line_clamp';
 import { pageGreyCss } from '../../theme/surface_colors';
 import type { LibraryTileMenuProps } from './library_tile_menu';
 import { loadOnce } from '../../utils/load_once';
@@ -18,13 +17,9 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { IconPaths, ShellIcon } from '../../widgets/shell_icons';
 import { loadTitleDialog } from './title_dialog_loader';
 
-/** The medium label style at weight 700 with a fixed line height. */
-const titleStyle = { fontSize: 12, fontWeight: 700, lineHeight: 1.1, letterSpacing: 0.5 } as const;
 
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
 
-/** Drawn content over the open button: taps go through to it. */
-const passThrough = { position: 'relative', pointerEvents: 'none' } as const;
 
 export interface LibraryTileProps {
   libraryId: string;
@@ -105,8 +100,24 @@ interface MoreButtonProps {
   onOpen: (button: HTMLElement) => void;
 }
 
-/** The tile's looks that inline styles cannot give: its pictures' outlines, its buttons pressed, open and focused by keyboard. */
+/**
+ * The tile's looks, the same for every tile: its frame (coloured inline) with room at the bottom for the more
+ * button's touch area, its title (the medium label at weight 700 with a fixed line height, two lines at most),
+ * the thumbnail block sized by the room left (a size container, no measuring in script), the pictures'
+ * outlines, and its buttons pressed, open and focused by keyboard. Drawn content lets taps through to the open button.
+ */
 const TILE_CSS = `
+.kivora-tile { position: relative; display: flex; flex-direction: column; align-items: stretch; width: 100%; height: 100%;
+  box-sizing: border-box; padding-bottom: ${MORE_TOUCH - FRAME}px; border-radius: 16px; border: ${FRAME}px solid; }
+.kivora-tile-title-row { position: relative; pointer-events: none; height: ${LIBRARY_TILE.titleHeight}px; flex: none;
+  display: flex; align-items: center; justify-content: center; padding: 0 4px; }
+.kivora-tile-title { font-size: 12px; font-weight: 700; line-height: 1.1; letter-spacing: 0.5px; text-align: center;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; overflow-wrap: anywhere; }
+.kivora-tile-block { position: relative; pointer-events: none; flex: 1 1 0; min-height: 0; margin-top: ${LIBRARY_TILE.thumbsTop}px;
+  display: flex; align-items: center; justify-content: center; container-type: size; }
+.kivora-tile-grid { display: grid; grid-template-columns: repeat(2, ${SIDE}); }
+.kivora-button.kivora-more { position: absolute; left: calc(50% - ${MORE_TOUCH / 2}px); bottom: -${FRAME}px;
+  width: ${MORE_TOUCH}px; height: ${MORE_TOUCH}px; }
 .kivora-more-ink { position: absolute; inset: ${(MORE_TOUCH - MORE_INK) / 2}px; border-radius: 50%; transition: background-color 120ms ease-out; }
 .kivora-more:active .kivora-more-ink, .kivora-more[aria-expanded="true"] .kivora-more-ink { background-color: var(--kivora-more-pressed); }
 .kivora-more:focus-visible .kivora-more-ink { outline: 2px solid currentColor; }
@@ -132,14 +143,7 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
       data-role="library-more"
       onPointerDown={() => void loadMenu().catch(() => undefined)}
       onClick={(event) => onOpen(event.currentTarget)}
-      style={{
-        position: 'absolute',
-        left: `calc(50% - ${MORE_TOUCH / 2}px)`,
-        bottom: -FRAME,
-        width: MORE_TOUCH,
-        height: MORE_TOUCH,
-        ['--kivora-more-pressed' as string]: pressed,
-      }}
+      style={{ ['--kivora-more-pressed' as string]: pressed }}
     >
       <ButtonRules />
       {/* React puts the rules into the document's head once, however many tiles draw them. */}
@@ -176,53 +180,24 @@ export function LibraryTile(props: LibraryTileProps) {
     <div
       data-library={props.libraryId}
       data-completed={completed}
+      className="kivora-tile"
       style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        // The more button's place: its touch area reaches down over the frame.
-        paddingBottom: MORE_TOUCH - FRAME,
-        borderRadius: 16,
-        border: `${FRAME}px solid ${colorToCss(outline)}`,
+        borderColor: colorToCss(outline),
         background: props.gradient ? gradientToCss(props.gradient) : colorToCss(props.bg),
         color: text,
       }}
     >
       <RippleButton aria-label={title} data-role="library-open" className="kivora-tile-open" onClick={props.onOpen} />
-      <div style={{ ...passThrough, height: LIBRARY_TILE.titleHeight, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
-        <span
-          aria-hidden
-          data-role="library-title"
-          style={{
-            ...titleStyle,
-            textAlign: 'center',
-            ...lineClamp(2),
-          }}
-        >
+      <div className="kivora-tile-title-row">
+        <span aria-hidden data-role="library-title" className="kivora-tile-title">
           {title}
         </span>
       </div>
       {/* The block's size follows the room the tile leaves it (a size container), with no measuring in script. */}
-      <div
-        style={{
-          ...passThrough,
-          flex: '1 1 0',
-          minHeight: 0,
-          marginTop: LIBRARY_TILE.thumbsTop,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          containerType: 'size',
-        }}
-      >
+      <div className="kivora-tile-block">
         <div
+          className="kivora-tile-grid"
           style={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(2, ${SIDE})`,
             gap: `${gap(gapY)} ${gap(gapX)}`,
             ['--kivora-thumb-side' as string]: thumbBlockSideCss(thumbSize, gapX, gapY),
             ['--kivora-thumb-outline' as string]: opaque(thumbOutline),
