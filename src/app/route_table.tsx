@@ -35,8 +35,12 @@ export const albumScreens = () =>
     if (!loadedAlbumScreens) preloadModalFrames();
     return (loadedAlbumScreens = modules);
   });
-/** A tap on a library opens the album screens: their code comes in the first idle moment after the grid is drawn. */
-const preloadAlbumScreens = () => void whenIdle(() => void albumScreens().catch(() => undefined), 3000);
+const startAlbumScreens = () => void albumScreens().catch(() => undefined);
+/**
+ * A tap on a library opens the album screens: their code comes in the first idle moment after the grid is
+ * drawn, or as a finger comes down on a library before that.
+ */
+const preloadAlbumScreens = () => void whenIdle(startAlbumScreens, 3000);
 
 function themed<P extends object>(Component: ComponentType<P>, Frame: ComponentType<{ children: ReactNode }>): ComponentType<P> {
   return function ThemedPage(props: P) {
@@ -119,6 +123,7 @@ export const kivoraRoutes: RouteTable = {
           pickMode={false}
           appBarActions={(reload) => <BackupMenu onRestored={reload} />}
           onFirstDrawn={preloadAlbumScreens}
+          onLibraryPress={startAlbumScreens}
         />
       ),
       { name: '/libraries' },

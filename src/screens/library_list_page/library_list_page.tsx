@@ -63,9 +63,11 @@ export interface LibraryListPageProps {
   appBarActions?: (reload: () => void) => ReactNode;
   /** Called once, after the grid with the stored collection was first drawn. */
   onFirstDrawn?: () => void;
+  /** A finger came down on a library: the album list's code may start loading before the tap ends. */
+  onLibraryPress?: () => void;
 }
 
-export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn }: LibraryListPageProps) {
+export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn, onLibraryPress }: LibraryListPageProps) {
   const navigator = useNavigator();
   // Drawn again in a new language.
   useValueListenable(appLang);
@@ -176,6 +178,7 @@ export function LibraryListPage({ pickMode = false, appBarActions, onFirstDrawn 
                         gapY={THUMB_GAP_Y}
                         isDark={isDark}
                         onOpen={() => void openLibrary(id)}
+                        onPress={onLibraryPress}
                         onEdit={() => void editTitle(id)}
                         canMoveUp={index > 0}
                         canMoveDown={index < view.libraryIds.length - 1}

@@ -1,11 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { withTestRoot } from '../../app/test_root';
 import { VideoItem, blankVideoItem } from '../../models/video_item';
 import { createBrowserDevice } from '../../platform/browser_device';
 import { device, installDevice } from '../../platform/device';
-import { KivoraTheme } from '../../theme/kivora_theme';
 import { LibraryTile, type LibraryTileProps } from './library_tile';
 import { LIBRARY_TILE, thumbBlockScale } from './library_page_rules';
 import { dropPrefetchedTileThumbs, prefetchTileThumbs, tileThumbRequests } from './tile_thumb_urls';
@@ -86,11 +84,9 @@ function renderTile(overrides: Partial<LibraryTileProps>, box = { width: 125, he
     ...overrides,
   };
   view.render(
-    <ThemeProvider theme={KivoraTheme.light}>
-      <div style={box}>
-        <LibraryTile {...props} />
-      </div>
-    </ThemeProvider>,
+    <div style={box}>
+      <LibraryTile {...props} />
+    </div>,
   );
   return view.container.querySelector<HTMLElement>('[data-library]')!;
 }
@@ -183,7 +179,7 @@ describe('LibraryTile buttons', () => {
 
   it('runs each menu action alone, from a menu the more button opens, and opens the library elsewhere', async () => {
     events.length = 0;
-    const tile = renderTile({});
+    const tile = renderTile({ onPress: () => events.push('press') });
     const more = tile.querySelector<HTMLElement>('[aria-label="More options for Library 11"]')!;
     for (const name of ['Edit title', 'Move up', 'Move down']) {
       await userEvent.click(more);
@@ -198,7 +194,8 @@ describe('LibraryTile buttons', () => {
       tile.querySelector('[data-role="library-open"]'),
     );
     await userEvent.click(tile.querySelector<HTMLElement>('[data-role="library-open"]')!);
-    expect(events).toEqual(['edit', 'up', 'down', 'open']);
+    // The finger coming down is told before the tap ends (the album list's code starts loading then).
+    expect(events).toEqual(['edit', 'up', 'down', 'press', 'open']);
   });
 
   it.each([

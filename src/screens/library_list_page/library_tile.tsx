@@ -40,6 +40,8 @@ export interface LibraryTileProps {
   canMoveUp?: boolean;
   canMoveDown?: boolean;
   onOpen: () => void;
+  /** A finger came down on the tile: what opening it needs may start loading. */
+  onPress?: () => void;
   onEdit: () => void;
   onUp: () => void;
   onDown: () => void;
@@ -187,7 +189,7 @@ export function LibraryTile(props: LibraryTileProps) {
         color: text,
       }}
     >
-      <RippleButton aria-label={title} data-role="library-open" className="kivora-tile-open" onClick={props.onOpen} />
+      <RippleButton aria-label={title} data-role="library-open" className="kivora-tile-open" onPointerDown={props.onPress} onClick={props.onOpen} />
       <div className="kivora-tile-title-row">
         <span aria-hidden data-role="library-title" className="kivora-tile-title">
           {title}
