@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { FONT_FAMILY, type ShellTheme } from '../theme/shell_palette';
 
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 /** The class that lets the page background follow a theme change over THEME_CHANGE_MS. */
 const THEME_CHANGING_CLASS = 'kivora-theme-changing';
 
