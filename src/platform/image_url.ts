@@ -251,20 +251,6 @@ export function holdLoadedImageUrl(
   return entry?.settled && { url: entry.settled.url, release: hold(entry) };
 }
 
-/**
- * Starts the browser reading the picture at `url`, so that an <img> given the address later shows it
- * without waiting for its bytes (the page's image cache keeps what an image still held has read). The
- * answer lets it go.
- */
-export function preloadPicture(url: string): () => void {
-  if (typeof Image !== 'function') return () => undefined;
-  let picture: HTMLImageElement | undefined = new Image();
-  picture.src = url;
-  return () => {
-    picture = undefined;
-  };
-}
-
 /** Forgets every cached picture of a file, for example after the file was deleted or rewritten. */
 export function forgetImageUrls(path: string): void {
   const target = virtualPathOf(path);

@@ -1,4 +1,4 @@
-// The hook that keeps an <img> address of a thumbnail for as long as a component shows it.
+// The hook that keeps an <img> address of a thumbnail for as long as a component shows it, and the read of a picture ahead of its <img>.
 import { useEffect, useRef, useState } from 'react';
 import { acquireImageUrl, type DecodeSize, type ImageUrlLease } from './image_url';
 import { logger } from './logger';
@@ -45,4 +45,18 @@ export function useImageUrl(path: string, size?: DecodeSize): string | undefined
     [],
   );
   return path ? shown : undefined;
+}
+
+/**
+ * Starts the browser reading the picture at `url`, so that an <img> given the address later shows it
+ * without waiting for its bytes (the page's image cache keeps what an image still held has read). The
+ * answer lets it go.
+ */
+export function preloadPicture(url: string): () => void {
+  if (typeof Image !== 'function') return () => undefined;
+  let picture: HTMLImageElement | undefined = new Image();
+  picture.src = url;
+  return () => {
+    picture = undefined;
+  };
 }

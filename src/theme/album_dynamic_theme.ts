@@ -21,32 +21,10 @@ export interface RadialGradient {
   stops: readonly number[];
 }
 
-/** A box that a gradient is painted into. */
-export interface PaintBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** The CSS form; "closest-side" is half the shortest side, hence the doubled percentages. */
 export function gradientToCss(gradient: RadialGradient): string {
   const stops = gradient.colors.map((c, i) => `${colorToCss(c)} ${+(gradient.stops[i] * gradient.radius * 200).toFixed(4)}%`);
   return `radial-gradient(circle closest-side at 50% 50%, ${stops.join(', ')})`;
-}
-
-/** Fills the box with the gradient; clipping (rounded corners) is the caller's. */
-export function paintGradient(
-  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-  gradient: RadialGradient,
-  box: PaintBox,
-): void {
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  const fill = ctx.createRadialGradient(cx, cy, 0, cx, cy, gradient.radius * Math.min(box.width, box.height));
-  gradient.colors.forEach((c, i) => fill.addColorStop(gradient.stops[i], colorToCss(c)));
-  ctx.fillStyle = fill;
-  ctx.fillRect(box.x, box.y, box.width, box.height);
 }
 
 const fnvOffsetBasis = 14695981039346656037n;

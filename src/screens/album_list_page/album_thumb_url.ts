@@ -6,10 +6,10 @@ import {
   acquireImageUrl,
   holdLoadedImageUrl,
   loadedImageUrl,
-  preloadPicture,
   type ImageUrlLease,
   type ImageUrlOptions,
 } from '../../platform/image_url';
+import { preloadPicture } from '../../platform/image_url_hook';
 import { _ThumbPathResolver, slotCountOf, type _AlbumData } from './album_list_controller';
 import { MARGIN, SLOT_GAP } from './album_card_geometry';
 

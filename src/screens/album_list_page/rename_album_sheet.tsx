@@ -7,7 +7,7 @@ import { BottomSheetRoute, titledSheetProps, useNavigator, type NavigatorApi } f
 import { UiMessages } from '../../l10n/ui_messages';
 import { CardMessages } from '../../l10n/card_messages';
 import { graphemeCount, limitEdit } from '../../utils/text_limits';
-import { useKeyboardInset } from '../../widgets/use_size';
+import { useKeyboardInset } from '../../widgets/keyboard_inset';
 import { ALBUM_TITLE_MAX, _cap30 } from './album_list_controller';
 
 export const RENAME_SHEET_TITLE_ID = 'rename-album-sheet-title';

@@ -6,7 +6,7 @@ import { BottomSheetRoute, titledSheetProps, type NavigatorApi } from '../../app
 import { UiMessages } from '../../l10n/ui_messages';
 import { CardMessages } from '../../l10n/card_messages';
 import { graphemeCount, limitEdit } from '../../utils/text_limits';
-import { useKeyboardInset } from '../../widgets/use_size';
+import { useKeyboardInset } from '../../widgets/keyboard_inset';
 import { NOTE_MAX_LENGTH, trimNoteEnd } from './album_preview_rules';
 
 const NOTE_SHEET_TITLE_ID = 'album-note-sheet-title';

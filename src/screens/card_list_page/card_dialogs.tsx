@@ -14,7 +14,7 @@ import { UiMessages } from '../../l10n/ui_messages';
 import { CardMessages } from '../../l10n/card_messages';
 import type { VideoItem } from '../../models/video_item';
 import type { CardTexts } from './card_operations';
-import { useKeyboardInset } from '../../widgets/use_size';
+import { useKeyboardInset } from '../../widgets/keyboard_inset';
 
 const EDIT_SHEET_TITLE_ID = 'card-edit-sheet-title';
 const DELETE_DIALOG_TITLE_ID = 'card-delete-dialog-title';
