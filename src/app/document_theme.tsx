@@ -1,6 +1,7 @@
 // The document in the shell theme: its page-wide rules, colours, accent and font, and the fade of a theme change.
 import { useLayoutEffect, useRef } from 'react';
 import { FONT_FAMILY, type ShellTheme } from '../theme/shell_palette';
+import { StyleRules } from '../widgets/style_rules';
 
 const THEME_CHANGE_MS = 200;
 /** The class that lets the page background follow a theme change over THEME_CHANGE_MS. */
@@ -8,13 +9,13 @@ const THEME_CHANGING_CLASS = 'kivora-theme-changing';
 
 /** Read from the variables the theme sets on the document; the page's own rules draw the body with them too. */
 const PAGE_CSS = `
-body { font-family: var(--kivora-font); }
+body { font-family: ${FONT_FAMILY}; }
 body, input, textarea { caret-color: var(--kivora-accent); }
 ::selection { background-color: var(--kivora-selection); }
 `;
 
 /**
- * The document takes the theme's page colours, text, accent and font (the page's own rules read them), and
+ * The document takes the theme's page colours, text and accent (the page's own rules read them), and
  * its page background moves to a new theme over 200 ms instead of jumping.
  */
 export function DocumentTheme({ theme }: { theme: ShellTheme }) {
@@ -28,7 +29,6 @@ export function DocumentTheme({ theme }: { theme: ShellTheme }) {
     root.style.setProperty('--kivora-text', theme.text);
     root.style.setProperty('--kivora-accent', theme.shell.accent);
     root.style.setProperty('--kivora-selection', theme.selection);
-    root.style.setProperty('--kivora-font', FONT_FAMILY);
     if (previous.current === dark) return;
     previous.current = dark;
     root.classList.add(THEME_CHANGING_CLASS);
@@ -36,9 +36,7 @@ export function DocumentTheme({ theme }: { theme: ShellTheme }) {
     return () => clearTimeout(timer);
   }, [dark, theme]);
   return (
-    <style href="kivora-page" precedence="default">
-      {PAGE_CSS}
-    </style>
+    <StyleRules name="kivora-page" css={PAGE_CSS} />
   );
 }
 

@@ -21,20 +21,19 @@ const THEME_IDLE_WAIT_MS = 2000;
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less. A launch with a share starts this at once.
-const loadAlbumScreens = () =>
+const albumScreenCode = onDemand(() =>
   Promise.all([
     import('../screens/album_list_page/album_list_page'),
     import('../screens/album_preview_page/album_preview_page'),
     import('../screens/card_list_page/card_list_page'),
     muiThemeFrame.load(),
-  ]);
-let loadedAlbumScreens: Awaited<ReturnType<typeof loadAlbumScreens>> | undefined;
-export const albumScreens = () =>
-  loadAlbumScreens().then((modules) => {
+  ]).then((modules) => {
     // The dialog and sheet frames come after them: fetched earlier, they held up a tap on a library.
-    if (!loadedAlbumScreens) preloadModalFrames();
-    return (loadedAlbumScreens = modules);
-  });
+    preloadModalFrames();
+    return modules;
+  }),
+);
+export const albumScreens = albumScreenCode.load;
 const startAlbumScreens = () => void albumScreens().catch(() => undefined);
 /**
  * A tap on a library opens the album screens: their code comes in the first idle moment after the grid is
@@ -78,23 +77,20 @@ function loadedOrLazy<P extends object>(loaded: () => ComponentType<P> | undefin
 }
 
 const AlbumPickerPage = loadedOrLazy(
-  () => loadedAlbumScreens?.[0].AlbumPickerPage,
+  () => albumScreenCode.loaded()?.[0].AlbumPickerPage,
   () => albumScreens().then(([list]) => list.AlbumPickerPage),
 );
 const AlbumPreviewPage = loadedOrLazy(
-  () => loadedAlbumScreens?.[1].AlbumPreviewPage,
+  () => albumScreenCode.loaded()?.[1].AlbumPreviewPage,
   () => albumScreens().then(([, preview]) => preview.AlbumPreviewPage),
 );
 const CardListPage = loadedOrLazy(
-  () => loadedAlbumScreens?.[2].CardListPage,
+  () => albumScreenCode.loaded()?.[2].CardListPage,
   () => albumScreens().then(([, , cards]) => cards.CardListPage),
 );
 
-let loadedSearchPage: typeof import('../screens/search_page/search_page').SearchPage | undefined;
-const SearchPage = loadedOrLazy(
-  () => loadedSearchPage,
-  () => import('../screens/search_page/search_page').then((module) => (loadedSearchPage = module.SearchPage)),
-);
+const searchPageCode = onDemand(() => import('../screens/search_page/search_page').then((module) => module.SearchPage));
+const SearchPage = loadedOrLazy(searchPageCode.loaded, searchPageCode.load);
 
 function SearchRoutePage({ memo }: { memo: SearchMemo }) {
   const navigator = useNavigator();

@@ -5,7 +5,7 @@ import { setUpTestServers } from '../../server/testing/test_servers';
 import { loadVideoList, saveVideoList } from './storage_service';
 import { deadAddress } from './preview_test_support';
 import { withTempDevice } from './storage_service_test_support';
-import { setKivoraApiBaseUrl } from './video_handler';
+import { setKivoraApiBaseUrl } from './preview_server_address';
 import { loadWaitingCardIds, markWaiting, waitingCardIds } from './preview_waiting';
 import { _resetHealing, healedCardsVersion, healLater, healWaitingCards } from './preview_healing';
 

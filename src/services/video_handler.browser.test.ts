@@ -2,7 +2,8 @@ import { afterEach, expect, it } from 'vitest';
 import { createBrowserDevice } from '../platform/browser_device';
 import { canvasImages } from '../platform/canvas_images';
 import { installDevice, type Http, type HttpResponse } from '../platform/device';
-import { fetchVideoInfo, setKivoraApiBaseUrl } from './video_handler';
+import { fetchVideoInfo } from './video_handler';
+import { setKivoraApiBaseUrl } from './preview_server_address';
 
 const THUMB = 'https://p16-sign.tiktokcdn.com/obj/cover.webp?x-expires=1';
 

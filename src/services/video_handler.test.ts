@@ -11,7 +11,8 @@ import { createNodeDevice, type NodeDevice } from '../platform/node_device';
 import { nodeImages } from '../platform/node_images';
 import { startServer, type RunningServer } from '../../server/server';
 import { startFakeUpstream, type FakeUpstream } from '../../server/testing/fake_upstream';
-import { _downloadThumbnailViaServer, _setPreviewTimeLimits, _thumbnailFileName, fetchVideoInfo, setKivoraApiBaseUrl } from './video_handler';
+import { _downloadThumbnailViaServer, _setPreviewTimeLimits, _thumbnailFileName, fetchVideoInfo } from './video_handler';
+import { setKivoraApiBaseUrl } from './preview_server_address';
 
 /** The preview's fields when one was found. */
 async function infoOf(link: string) {

@@ -16,8 +16,6 @@ import type { Color } from '../utils/color_utils';
 import { averageColorOfPicture } from './thumbnail_colors';
 import { endpointAddress } from './preview_server_address';
 
-export { setKivoraApiBaseUrl } from './preview_server_address';
-
 const log = logger('Preview');
 
 /** A preview as the intake receives it; "thumbnail" is the local file path or empty. */
@@ -55,7 +53,6 @@ const UNTITLED = '無題';
 export function _setPreviewTimeLimits(limits: Partial<PreviewTimeLimits> | undefined): void {
   timeLimits = { ...DEFAULT_TIME_LIMITS, ...limits };
 }
-
 
 function previewEndpoint(link: string): string | undefined {
   const lower = link.toLowerCase();

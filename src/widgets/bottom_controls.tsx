@@ -10,6 +10,7 @@ import { useShellTheme } from './shell_theme_context';
 import { RippleButton } from './touch_ripple';
 import { IconPaths, ShellIcon } from './shell_icons';
 import { FONT_FAMILY } from '../theme/shell_palette';
+import { StyleRules } from './style_rules';
 
 export interface BottomControlsProps {
   leftText?: string;
@@ -58,15 +59,11 @@ function BarButton(props: { label: string; onClick: () => void; iconSize: number
   const style = { margin: `${overhang}px`, '--bar-icon-size': `${props.iconSize}px` } as CSSProperties;
   return (
     <RippleButton centredRipple className="kivora-bar-button" aria-label={props.label} title={props.label} onClick={props.onClick} style={style}>
-      <style href="kivora-bar-button" precedence="default">
-        {BAR_BUTTON_CSS}
-      </style>
+      <StyleRules name="kivora-bar-button" css={BAR_BUTTON_CSS} />
       {props.children}
     </RippleButton>
   );
 }
-
-const barIcon = (path: string) => <ShellIcon path={path} />;
 
 /** Scales its content down (never up) to fit the width it is given. */
 function ShrinkToFit({ width, children }: { width: number; children: ReactNode }) {
@@ -112,11 +109,11 @@ export function BottomControls(props: BottomControlsProps) {
   const onUp = props.onOpenLibraries ?? props.onOpenAlbums;
   const upButton = props.onOpenLibraries ? (
     <BarButton label={UiMessages.goToLibraries} onClick={props.onOpenLibraries} iconSize={24}>
-      {barIcon(IconPaths.libraries)}
+      <ShellIcon path={IconPaths.libraries} />
     </BarButton>
   ) : props.onOpenAlbums ? (
     <BarButton label={UiMessages.goToAlbums} onClick={props.onOpenAlbums} iconSize={24}>
-      {barIcon(IconPaths.albums)}
+      <ShellIcon path={IconPaths.albums} />
     </BarButton>
   ) : null;
 
@@ -130,7 +127,7 @@ export function BottomControls(props: BottomControlsProps) {
   } else if (props.onEditNote && !props.onExtra) {
     extra = (
       <BarButton label={UiMessages.editNote} onClick={props.onEditNote} iconSize={24}>
-        {barIcon(IconPaths.edit)}
+        <ShellIcon path={IconPaths.edit} />
       </BarButton>
     );
   }
@@ -172,7 +169,7 @@ export function BottomControls(props: BottomControlsProps) {
             }}
             iconSize={26}
           >
-            {barIcon(switchDark.dark ? IconPaths.lightMode : IconPaths.darkMode)}
+            <ShellIcon path={switchDark.dark ? IconPaths.lightMode : IconPaths.darkMode} />
           </BarButton>
         </div>
         <div

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useShellTheme } from './shell_theme_context';
 import { RippleButton } from './touch_ripple';
 import { FONT_FAMILY } from '../theme/shell_palette';
+import { StyleRules } from './style_rules';
 
 const FILLED_BUTTON_CSS = `
 .kivora-button.kivora-filled { min-width: 64px; padding: 6px 16px; border-radius: 10px; font-size: 14px; font-weight: 500;
@@ -15,9 +16,7 @@ export function FilledButton({ onClick, children }: { onClick: () => void; child
   const { shell, onAccent } = useShellTheme();
   return (
     <RippleButton className="kivora-filled" onClick={onClick} style={{ background: shell.accent, color: onAccent, fontFamily: FONT_FAMILY }}>
-      <style href="kivora-filled-button" precedence="default">
-        {FILLED_BUTTON_CSS}
-      </style>
+      <StyleRules name="kivora-filled-button" css={FILLED_BUTTON_CSS} />
       {children}
     </RippleButton>
   );

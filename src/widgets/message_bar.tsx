@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useShellTheme } from './shell_theme_context';
 import { RippleButton } from './touch_ripple';
 import { FONT_FAMILY } from '../theme/shell_palette';
+import { StyleRules } from './style_rules';
 
 const MESSAGE_BAR_CSS = `
 .kivora-message-bar { position: fixed; z-index: 1400; left: 8px; right: 8px; bottom: calc(8px + env(safe-area-inset-bottom));
@@ -51,9 +52,7 @@ export function MessageBar({ text, action, durationMs, onClose }: MessageBarProp
   }, []);
   return (
     <div className="kivora-message-bar">
-      <style href="kivora-message-bar" precedence="default">
-        {MESSAGE_BAR_CSS}
-      </style>
+      <StyleRules name="kivora-message-bar" css={MESSAGE_BAR_CSS} />
       <div
         role="alert"
         style={{ background: snackBackground, color: '#ffffff', fontFamily: FONT_FAMILY }}

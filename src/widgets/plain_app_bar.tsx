@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useShellTheme } from './shell_theme_context';
 import { FONT_FAMILY } from '../theme/shell_palette';
+import { StyleRules } from './style_rules';
 
 const APP_BAR_CSS = `
 .kivora-app-bar { display: flex; align-items: center; position: relative; box-sizing: border-box; flex-shrink: 0;
@@ -19,9 +20,7 @@ export function PlainAppBar({ title, children }: { title: string; children?: Rea
       className="kivora-app-bar"
       style={{ background: shell.appBarBackground, color: shell.appBarForeground, fontFamily: FONT_FAMILY }}
     >
-      <style href="kivora-app-bar" precedence="default">
-        {APP_BAR_CSS}
-      </style>
+      <StyleRules name="kivora-app-bar" css={APP_BAR_CSS} />
       <h1>{title}</h1>
       {children}
     </header>

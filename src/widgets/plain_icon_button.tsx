@@ -1,6 +1,7 @@
 // The round icon button of the app bars (40 px, 24 px icon), drawn without MUI.
 import type { ReactNode } from 'react';
 import { RippleButton, type RippleButtonProps } from './touch_ripple';
+import { StyleRules } from './style_rules';
 
 const ICON_BUTTON_CSS = `
 /* Over the plain button's own rules, whichever the page received first. */
@@ -20,9 +21,7 @@ export function PlainIconButton({ label, edgeEnd = false, className, children, .
   const classes = ['kivora-icon-button', edgeEnd && 'kivora-edge-end', className].filter(Boolean).join(' ');
   return (
     <RippleButton centredRipple aria-label={label} className={classes} {...rest}>
-      <style href="kivora-icon-button" precedence="default">
-        {ICON_BUTTON_CSS}
-      </style>
+      <StyleRules name="kivora-icon-button" css={ICON_BUTTON_CSS} />
       {children}
     </RippleButton>
   );

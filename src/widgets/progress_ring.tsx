@@ -1,6 +1,7 @@
 // The spinning ring shown while something loads, drawn without MUI.
 import type { CSSProperties } from 'react';
 import { useShellTheme } from './shell_theme_context';
+import { StyleRules } from './style_rules';
 
 const RING_CSS = `
 .kivora-ring { display: inline-block; animation: kivora-ring-turn 1.4s linear infinite; }
@@ -32,9 +33,7 @@ export function ProgressRing({ size = 40, tone = 'accent', label, hidden }: Prog
   const style: CSSProperties = { width: size, height: size, color: tone === 'accent' ? shell.accent : 'inherit' };
   return (
     <span className="kivora-ring" role="progressbar" aria-label={label} aria-hidden={hidden || undefined} style={style}>
-      <style href="kivora-ring" precedence="default">
-        {RING_CSS}
-      </style>
+      <StyleRules name="kivora-ring" css={RING_CSS} />
       <svg viewBox={`${RING / 2} ${RING / 2} ${RING} ${RING}`} width={size} height={size}>
         <circle cx={RING} cy={RING} r={(RING - STROKE) / 2} fill="none" strokeWidth={STROKE} />
       </svg>

@@ -1,5 +1,6 @@
 // The ink that spreads from the finger on a pressed button, and the plain button that carries it.
 import type { ButtonHTMLAttributes, PointerEvent } from 'react';
+import { StyleRules } from './style_rules';
 
 /** A touch waits this long before its ink shows, so that a finger that starts a scroll leaves none. */
 const TOUCH_DELAY_MS = 80;
@@ -18,13 +19,9 @@ const BUTTON_CSS = `
 .kivora-ink > span { position: absolute; border-radius: 50%; background: currentColor; pointer-events: none; }
 `;
 
-/** React puts the rules into the document's head once, however many buttons draw them. */
+/** The plain button's rules, for a button of its own looks that has no ink (the tiles' more button). */
 export function ButtonRules() {
-  return (
-    <style href="kivora-button" precedence="default">
-      {BUTTON_CSS}
-    </style>
-  );
+  return <StyleRules name="kivora-button" css={BUTTON_CSS} />;
 }
 
 interface Ink {

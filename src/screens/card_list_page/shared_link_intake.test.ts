@@ -5,7 +5,7 @@ import { testCard } from '../../models/video_item_testing';
 import { loadCardList, loadVideoList, saveVideoList, updateVideoList } from '../../services/storage_service';
 import { deadAddress } from '../../services/preview_test_support';
 import { withTempDevice } from '../../services/storage_service_test_support';
-import { setKivoraApiBaseUrl } from '../../services/video_handler';
+import { setKivoraApiBaseUrl } from '../../services/preview_server_address';
 import { loadWaitingCardIds } from '../../services/preview_waiting';
 import { _resetHealing } from '../../services/preview_healing';
 import { UiMessages } from '../../l10n/ui_messages';

@@ -16,10 +16,10 @@ import { ButtonRules, RippleButton } from '../../widgets/touch_ripple';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { IconPaths, ShellIcon } from '../../widgets/shell_icons';
 import { loadTitleDialog } from './title_dialog_loader';
+import { StyleRules } from '../../widgets/style_rules';
 
 
 const opaque = (color: Color): string => colorToCss((color | 0xff000000) >>> 0);
-
 
 export interface LibraryTileProps {
   libraryId: string;
@@ -123,10 +123,10 @@ const TILE_CSS = `
 .kivora-more-ink { position: absolute; inset: ${(MORE_TOUCH - MORE_INK) / 2}px; border-radius: 50%; transition: background-color 120ms ease-out; }
 .kivora-more:active .kivora-more-ink, .kivora-more[aria-expanded="true"] .kivora-more-ink { background-color: var(--kivora-more-pressed); }
 .kivora-more:focus-visible .kivora-more-ink { outline: 2px solid currentColor; }
-/* Over the plain button's own rules, whichever the page received first. */
 .kivora-tile-thumb { position: relative; width: ${SIDE}; height: ${SIDE}; border-radius: 6px; overflow: hidden; }
 .kivora-tile-thumb::after { content: ""; position: absolute; inset: 0; border-radius: 6px; pointer-events: none;
   border: 1.2px solid var(--kivora-thumb-outline); }
+/* Over the plain button's own rules, whichever the page received first. */
 .kivora-button.kivora-tile-open { position: absolute; inset: -${LIBRARY_TILE.frame}px; border-radius: 16px; }
 .kivora-tile-open:focus-visible { outline: 3px solid currentColor; outline-offset: -3px; }
 `;
@@ -148,10 +148,7 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
       style={{ ['--kivora-more-pressed' as string]: pressed }}
     >
       <ButtonRules />
-      {/* React puts the rules into the document's head once, however many tiles draw them. */}
-      <style href="kivora-tile" precedence="default">
-        {TILE_CSS}
-      </style>
+      <StyleRules name="kivora-tile" css={TILE_CSS} />
       <span aria-hidden className="kivora-more-ink" />
       {busy ? <ProgressRing size={MORE_ICON - 4} tone="inherit" hidden /> : <ShellIcon path={IconPaths.moreHoriz} size={MORE_ICON} />}
     </button>

@@ -3,6 +3,7 @@ import { colorToCss, type Color } from '../../utils/color_utils';
 import { WORLD_COUNT, WORLD_TOUCH, worldSelectorLayout } from './library_page_rules';
 import { UiMessages } from '../../l10n/ui_messages';
 import { RippleButton } from '../../widgets/touch_ripple';
+import { StyleRules } from '../../widgets/style_rules';
 
 /** The touch area fills the cell; the looks that inline styles cannot give. */
 const WORLD_BUTTON_CSS = `
@@ -53,9 +54,7 @@ export function WorldSelector({ world, isDark, screenWidth, onSelect }: WorldSel
         padding: `0 ${12 - overhang}px`,
       }}
     >
-      <style href="kivora-world-buttons" precedence="default">
-        {WORLD_BUTTON_CSS}
-      </style>
+      <StyleRules name="kivora-world-buttons" css={WORLD_BUTTON_CSS} />
       {WORLDS.map((n) => {
         const selected = n === world;
         // The outline is an inset shadow, not a border: a border's width is rounded to device pixels and
