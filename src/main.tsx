@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserDevice } from './platform/browser_device';
+import { startFileUrlWorker } from './platform/worker_file_urls';
 import { installDevice } from './platform/device';
 import { deferredLog, logger } from './platform/logger';
 import { defaultKivoraApiBaseUrl, setKivoraApiBaseUrl } from './services/preview_server_address';
@@ -35,6 +36,8 @@ const EARLY_LOAD_WAIT_MS = 300;
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
+  // Its thread starts while storage is read, to be up when the first screen asks for its thumbnails.
+  startFileUrlWorker();
   const browserDevice = createBrowserDevice();
   installDevice({ ...browserDevice, log: deferredLog(browserDevice.log) });
   // The first change of each day keeps the collection as it was (the last 7 days), before anything is written.

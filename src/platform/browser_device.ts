@@ -1,14 +1,14 @@
-// The device in the browser: OPFS files, localStorage preferences, fetch, the canvas image codec (its decoder loaded at first use) and the console.
+// The device in the browser: OPFS files (their object URLs made by a worker), localStorage preferences, fetch, the canvas image codec (loaded at first use) and the console.
 import type { Device, Images } from './device';
-import { pictureSize } from './canvas_picture_size';
 import { loadOnce } from '../utils/load_once';
 import { fetchHttp } from './fetch_http';
 import { createLocalPrefs } from './local_prefs';
 import { createOpfsFiles } from './opfs_files';
+import { workerFileUrl } from './worker_file_urls';
 
 export function createBrowserDevice(): Device {
   return {
-    files: createOpfsFiles(),
+    files: createOpfsFiles(undefined, workerFileUrl),
     prefs: createLocalPrefs(),
     http: fetchHttp,
     images: canvasCodec,
@@ -17,10 +17,14 @@ export function createBrowserDevice(): Device {
   };
 }
 
-/** Sizing is at hand for the first screen's thumbnails; decoding and re-encoding load with the first picture a share or a restore brings in. */
+/**
+ * The first screen's thumbnails go to their <img> unread, so not even sizing comes with it: sizing loads with
+ * the first picture another screen checks, decoding and re-encoding with the first a share or a restore brings in.
+ */
+const sizing = loadOnce(() => import('./canvas_picture_size').then((module) => module.pictureSize));
 const codec = loadOnce(() => import('./canvas_images').then((module) => module.canvasImages));
 const canvasCodec: Images = {
-  size: pictureSize,
+  size: async (bytes) => (await sizing())(bytes),
   decode: async (bytes, width, height) => (await codec()).decode(bytes, width, height),
   encodeJpeg: async (bytes, options) => (await codec()).encodeJpeg(bytes, options),
 };

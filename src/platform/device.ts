@@ -1,5 +1,14 @@
 // The device: the one object through which the app touches files, preferences, network, images and the log.
 
+/** An object URL of a stored file as it was when asked for: a rewrite changes its time or size. */
+export interface FileUrl {
+  url: string;
+  lastModified: number;
+  size: number;
+  /** Gives the URL up. */
+  revoke(): void;
+}
+
 /** Files on virtual absolute paths: "/documents/…", "/support/…", "/temporary/…". */
 export interface Files {
   exists(path: string): Promise<boolean>;
@@ -9,6 +18,8 @@ export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
   /** The file as a Blob, where the platform can give one without reading it into memory; fails when missing. */
   readBlob?(path: string): Promise<Blob>;
+  /** An object URL of the file, made away from the page's thread where the platform can; fails when missing. */
+  fileUrl?(path: string): Promise<FileUrl>;
   /** Creates or replaces the file; resolves once the content is flushed. Creates missing parent folders. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -182,16 +182,64 @@ describe('image URLs for local thumbnails', () => {
     );
   });
 
-  it('reads a file once for requests that come while it is being read', async () => {
-    const path = await picture('thumb_iu_once.jpg', 48, 36, '#3366cc', 'image/jpeg');
+  it.each([
+    ['the page reads', { jpegByName: false }],
+    ['the worker opens', { jpegByName: true }],
+  ])('opens a file once for requests that come while %s it', async (_, options) => {
+    const path = await picture(`thumb_iu_once_${String(options.jpegByName)}.jpg`, 48, 36, '#3366cc', 'image/jpeg');
     const base = device();
-    let reads = 0;
-    installDevice({ ...base, files: { ...base.files, readBlob: (p: string) => ((reads += 1), base.files.readBlob!(p)) } });
+    let opened = 0;
+    const count = <A extends unknown[], R>(open: (...args: A) => R) => (...args: A) => ((opened += 1), open(...args));
+    installDevice({ ...base, files: { ...base.files, readBlob: count(base.files.readBlob!), fileUrl: count(base.files.fileUrl!) } });
     try {
-      const leases = await Promise.all([1, 2, 3].map(() => acquireImageUrl(path, { width: 40 }, { jpegByName: true })));
-      expect(reads).toBe(1);
+      const leases = await Promise.all([1, 2, 3].map(() => acquireImageUrl(path, { width: 40 }, options)));
+      expect(opened).toBe(1);
       expect(new Set(leases.map((lease) => lease.url)).size).toBe(1);
       leases.forEach((lease) => lease.release());
+    } finally {
+      installDevice(base);
+    }
+  });
+
+  it('has the worker open a JPEG handed over unread and make its URL, the page doing neither, until the file changes or the URL is freed', async () => {
+    const path = await picture('thumb_iu_worker.jpg', 480, 360, '#cc6633', 'image/jpeg');
+    const base = device();
+    let pageReads = 0;
+    const created: Blob[] = [];
+    const createObjectURL = URL.createObjectURL;
+    URL.createObjectURL = (blob: Blob) => (created.push(blob), createObjectURL(blob));
+    installDevice({ ...base, files: { ...base.files, readBlob: (p: string) => ((pageReads += 1), base.files.readBlob!(p)) } });
+    try {
+      const first = await acquireImageUrl(path, { width: 120 }, { jpegByName: true });
+      expect([created.length, pageReads]).toEqual([0, 0]);
+      expect(await naturalSize(first.url)).toEqual([480, 360]);
+      first.release();
+
+      await picture('thumb_iu_worker.jpg', 240, 180, '#3366cc', 'image/jpeg');
+      const rewritten = await acquireImageUrl(path, { width: 120 }, { jpegByName: true });
+      expect(rewritten.url).not.toBe(first.url);
+      expect(created).toHaveLength(0);
+      expect(await naturalSize(rewritten.url)).toEqual([240, 180]);
+      rewritten.release();
+      forgetImageUrls(path);
+      await expect.poll(() => readable(rewritten.url)).toBe(false);
+
+      await expect(acquireImageUrl(`${DIR}/thumb_iu_worker_missing.jpg`, { width: 120 }, { jpegByName: true })).rejects.toThrow();
+    } finally {
+      URL.createObjectURL = createObjectURL;
+      installDevice(base);
+    }
+  });
+
+  it('reads the file on the page when the worker cannot make its URL', async () => {
+    const path = await picture('thumb_iu_no_worker.jpg', 64, 48, '#3366cc', 'image/jpeg');
+    const base = device();
+    const fileUrl = () => Promise.reject(new Error('No file worker here'));
+    installDevice({ ...base, files: { ...base.files, fileUrl } });
+    try {
+      const lease = await acquireImageUrl(path, { width: 40 }, { jpegByName: true });
+      expect(await naturalSize(lease.url)).toEqual([64, 48]);
+      lease.release();
     } finally {
       installDevice(base);
     }

@@ -1,6 +1,7 @@
 // Addresses for <img> of thumbnails: local files become cached object URLs, decoded near the shown size.
 import { device } from './device';
-import { isJpeg } from '../utils/picture_header';
+import { loadOnce } from '../utils/load_once';
+import type { StoredPicture } from './picture_scaling';
 
 /** The decode size: one side is given and the other follows the picture's proportions. */
 export type DecodeSize = { width: number; height?: undefined } | { height: number; width?: undefined };
@@ -13,8 +14,9 @@ export interface ImageUrlLease {
 
 interface Loaded {
   url: string;
-  /** The stored file itself, when the URL shows it without a copy. */
-  file?: File;
+  /** The stored file's time and size, when the URL shows the file itself (no copy): a rewrite makes it stale. */
+  shows?: { lastModified: number; size: number };
+  revoke(): void;
 }
 
 interface Entry {
@@ -53,11 +55,8 @@ function bytesBlob(bytes: Uint8Array): Blob {
   return new Blob([view]);
 }
 
-interface StoredPicture {
-  blob: Blob;
-  /** The bytes, when they had to be read anyway. */
-  bytes?: Uint8Array;
-}
+/** Decoding checks and scaling load with the first picture not handed over by its name (none on the first screen). */
+const scaling = loadOnce(() => import('./picture_scaling').then((module) => module.scaledBlob));
 
 /** The stored picture: the file itself where the device offers it, otherwise a Blob of its bytes. */
 async function storedPicture(path: string): Promise<StoredPicture> {
@@ -66,32 +65,6 @@ async function storedPicture(path: string): Promise<StoredPicture> {
   const bytes = await files.readBytes(path);
   return { blob: bytesBlob(bytes), bytes };
 }
-
-/** Enough of a picture file for its header (a JPEG without a large EXIF block): the size is read from it without decoding. */
-const HEADER_BYTES = 8 * 1024;
-
-/** Natural size, and whether it is a JPEG, from the file's start (the whole file only when that is not enough). */
-async function pictureFacts({ blob, bytes }: StoredPicture): Promise<{ width: number; height: number; jpeg: boolean }> {
-  let head = bytes ?? new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
-  let size;
-  try {
-    size = await device().images.size(head);
-  } catch (error) {
-    if (bytes || blob.size <= HEADER_BYTES) throw error;
-    head = new Uint8Array(await blob.arrayBuffer());
-    size = await device().images.size(head);
-  }
-  return { ...size, jpeg: isJpeg(head) };
-}
-
-/**
- * Chromium decodes a JPEG it paints smaller in steps of 1/8 (libjpeg's scaled decoding), so up to
- * eight times the shown size the original file is already decoded near that size, and far cheaper
- * than a decode, canvas read-back and re-encode here.
- */
-const JPEG_NATIVE_SCALE = 8;
-/** Other pictures are decoded whole by the browser: scale them down once they are this much larger. */
-const RESIZE_ABOVE = 1.1;
 
 export interface ImageUrlOptions {
   /**
@@ -104,41 +77,23 @@ export interface ImageUrlOptions {
 
 const JPEG_NAME = /\.jpe?g$/i;
 
-/**
- * The picture as the <img> should get it: the stored file as it is when the browser's own decode is near
- * the decode size, otherwise scaled down to that size here. Browsers that cannot resize keep the original.
- */
-async function scaledBlob(picture: StoredPicture, size: DecodeSize | undefined, jpegByName: boolean): Promise<Blob> {
-  const original = picture.blob;
-  if (!size || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return original;
-  if (jpegByName && original instanceof File && JPEG_NAME.test(original.name)) return original;
-  const natural = await pictureFacts(picture);
-  const ratio = size.width !== undefined ? natural.width / size.width : natural.height / size.height;
-  if (ratio <= (natural.jpeg ? JPEG_NATIVE_SCALE : RESIZE_ABOVE)) return original;
-  const resize: ImageBitmapOptions =
-    size.width !== undefined ? { resizeWidth: size.width } : { resizeHeight: size.height };
-  const bitmap = await createImageBitmap(original, { ...resize, resizeQuality: 'high', imageOrientation: 'from-image' });
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return original;
-    ctx.drawImage(bitmap, 0, 0);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  } finally {
-    bitmap.close();
-  }
-}
-
 async function loadObjectUrl(path: string, size: DecodeSize | undefined, jpegByName: boolean): Promise<Loaded> {
+  // Handed over unread, so its URL can come from the device's worker; the page reads the file itself when that fails.
+  if (jpegByName && JPEG_NAME.test(path)) {
+    const made = await device().files.fileUrl?.(path).catch(() => undefined);
+    if (made) return { url: made.url, shows: made, revoke: made.revoke };
+  }
   const picture = await storedPicture(path);
-  const shown = await scaledBlob(picture, size, jpegByName);
+  const handedOver = !size || (jpegByName && picture.blob instanceof File && JPEG_NAME.test(picture.blob.name));
+  const shown = handedOver ? picture.blob : await (await scaling())(picture, size);
+  const url = URL.createObjectURL(shown);
   const itself = shown === picture.blob && !picture.bytes && shown instanceof File;
-  return { url: URL.createObjectURL(shown), file: itself ? shown : undefined };
+  return { url, shows: itself ? { lastModified: shown.lastModified, size: shown.size } : undefined, revoke: () => URL.revokeObjectURL(url) };
 }
 
 /** A URL of the stored file itself goes stale when the file is rewritten: the browser no longer reads the old one. */
 async function isStale(entry: Entry): Promise<boolean> {
-  const shown = (await entry.loaded.catch(() => undefined))?.file;
+  const shown = (await entry.loaded.catch(() => undefined))?.shows;
   if (!shown) return false;
   const current = await storedPicture(entry.path).then(({ blob }) => blob, () => undefined);
   return !(current instanceof File) || current.lastModified !== shown.lastModified || current.size !== shown.size;
@@ -153,7 +108,7 @@ function keyOf(path: string, size: DecodeSize | undefined, jpegByName: boolean):
 function free(entry: Entry): void {
   if (entries.get(entry.key) === entry) entries.delete(entry.key);
   unused.delete(entry);
-  entry.loaded.then(({ url }) => URL.revokeObjectURL(url), () => undefined);
+  entry.loaded.then((loaded) => loaded.revoke(), () => undefined);
 }
 
 /** Hands the entry out no more; it is freed now if nobody holds it, otherwise when its last holder lets go. */

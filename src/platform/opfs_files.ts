@@ -1,5 +1,5 @@
 // Files in the browser's Origin Private File System, plus the cross-window lock that guards them.
-import type { Files } from './device';
+import type { FileUrl, Files } from './device';
 
 type Directory = FileSystemDirectoryHandle;
 
@@ -67,7 +67,10 @@ function afterEarlierOperations<T>(paths: readonly string[], change: () => Promi
   return run;
 }
 
-export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRoot): Files {
+/** Makes an object URL of the file `name` in `folder`; fails as opening the file there fails. */
+export type FileUrlMaker = (folder: Directory, name: string) => Promise<FileUrl>;
+
+export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRoot, makeFileUrl?: FileUrlMaker): Files {
   /**
    * Handles of the folders reached so far, by path: a walk from the root costs a lookup per folder on every
    * file operation. A rejected lookup leaves the map, so a missing folder is looked for again next time.
@@ -168,6 +171,7 @@ export function createOpfsFiles(rootDirectory: () => Promise<Directory> = opfsRo
     readBytes: (path) => afterEarlierOperations([path], () => readBytes(path)),
     // The File is a Blob the browser reads from disk when it is used: no copy of the bytes on the page.
     readBlob: (path) => afterEarlierOperations([path], () => existingFile(path)),
+    fileUrl: makeFileUrl && ((path) => afterEarlierOperations([path], () => located(path, false, makeFileUrl))),
     writeText: (path, text) => afterEarlierOperations([path], () => write(path, text)),
     writeBytes: (path, bytes) => afterEarlierOperations([path], () => write(path, bytes)),
     rename: (from, to) =>

@@ -11,6 +11,7 @@ import { UiMessages } from '../../l10n/ui_messages';
 
 const view = withTestRoot({ actEnvironment: false });
 /** Every path the tile read from the device, in order. */
+/** Every opening of a file: read on the page, or opened by the worker for its URL. */
 let reads: string[];
 let written: string[];
 
@@ -19,20 +20,14 @@ beforeEach(() => {
   reads = [];
   written = [];
   const base = createBrowserDevice();
+  const noted = <R,>(open: (path: string) => R) => (path: string) => (reads.push(path), open(path));
   installDevice({
     ...base,
     files: {
       ...base.files,
-      readBytes: (path) => {
-        reads.push(path);
-        return base.files.readBytes(path);
-      },
-      ...(base.files.readBlob && {
-        readBlob: (path: string) => {
-          reads.push(path);
-          return base.files.readBlob!(path);
-        },
-      }),
+      readBytes: noted(base.files.readBytes),
+      ...(base.files.readBlob && { readBlob: noted(base.files.readBlob) }),
+      ...(base.files.fileUrl && { fileUrl: noted(base.files.fileUrl) }),
     },
     log: () => undefined,
   });
