@@ -35,6 +35,7 @@ const IDLE_WAIT_MS = 3000;
 const EARLY_LOAD_WAIT_MS = 300;
 
 async function main(): Promise<void> {
+  performance.mark('zz-main'); let zi=0; document.addEventListener('load', (e) => { if (e.target instanceof HTMLImageElement) { if (zi++ === 0) performance.mark('zz-img-first'); performance.mark('zz-img-last'); } }, true);
   const container = document.getElementById('root')!;
   // Its thread starts while storage is read, to be up when the first screen asks for its thumbnails.
   startFileUrlWorker();
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   const sharedLaunch = location.pathname === SHARE_TARGET_PATH;
   try {
     await ensureStorageInitialized();
+    performance.mark('zz-storage');
     if (!sharedLaunch) startEarlyLibraryLoad({ thumbSide: tileThumbSide(window.innerWidth), devicePixelRatio: window.devicePixelRatio || 1 });
     UiMessages.setLocale(deviceLocale());
     await loadInitialLang();
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
   // in a second drawing; a slow read gets the ring after a short wait.
   await earlyLibraryLoadDone(EARLY_LOAD_WAIT_MS);
   // At once, not as a transition: rendered in slices, the first screen came later (its blocking time was lower).
+  performance.mark('zz-render');
   createRoot(container).render(
     <StrictMode>
       <KivoraApp initialSharedText={initialSharedText} />

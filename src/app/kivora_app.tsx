@@ -90,6 +90,7 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
     };
   }, [initialRoute, launchText]);
   useEffect(() => {
+    performance.mark('zz-effect');
     afterNextFrame(() => performance.mark(FIRST_FRAME_MARK));
   }, []);
 

@@ -61,25 +61,20 @@ interface ThumbBoxProps {
   card: VideoItem | undefined;
   path: string;
   url: string | undefined;
-  isDark: boolean;
 }
 
 /** The drawn side of a slot, set on the thumbnail block by the layout itself. */
 const SIDE = 'var(--kivora-thumb-side)';
 
-/** Its outline is drawn over the picture by the slot's own rules (in the tile's outline colour). */
-function ThumbBox({ card, path, url, isDark }: ThumbBoxProps) {
-  const { shell } = useShellTheme();
+/**
+ * Its outline is drawn over the picture by the slot's own rules (in the tile's outline colour); its fill,
+ * shown while a picture loads and when it cannot be read, is the grid's (a slot without a card has the page's).
+ */
+function ThumbBox({ card, path, url }: ThumbBoxProps) {
   const zoom = _thumbScale(card);
   const [broken, setBroken] = useState<string | undefined>();
-  const empty = pageGreyCss(isDark);
   return (
-    <div
-      data-slot={card?.id || 'empty'}
-      className="kivora-tile-thumb"
-      // Shown while a picture loads and when it cannot be read.
-      style={{ background: path ? `color-mix(in srgb, ${shell.cardColor} 15%, transparent)` : empty }}
-    >
+    <div data-slot={card?.id || 'empty'} data-no-card={path ? undefined : ''} className="kivora-tile-thumb">
       {url && broken !== url && (
         <ZoomedThumbImage url={url} zoom={zoom} onError={() => setBroken(url)} />
       )}
@@ -123,7 +118,9 @@ const TILE_CSS = `
 .kivora-more-ink { position: absolute; inset: ${(MORE_TOUCH - MORE_INK) / 2}px; border-radius: 50%; transition: background-color 120ms ease-out; }
 .kivora-more:active .kivora-more-ink, .kivora-more[aria-expanded="true"] .kivora-more-ink { background-color: var(--kivora-more-pressed); }
 .kivora-more:focus-visible .kivora-more-ink { outline: 2px solid currentColor; }
-.kivora-tile-thumb { position: relative; width: ${SIDE}; height: ${SIDE}; border-radius: 6px; overflow: hidden; }
+.kivora-tile-thumb { position: relative; width: ${SIDE}; height: ${SIDE}; border-radius: 6px; overflow: hidden;
+  background-color: var(--kivora-thumb-fill); }
+.kivora-tile-thumb[data-no-card] { background-color: var(--kivora-thumb-empty); }
 .kivora-tile-thumb::after { content: ""; position: absolute; inset: 0; border-radius: 6px; pointer-events: none;
   border: 1.2px solid var(--kivora-thumb-outline); }
 /* Over the plain button's own rules, whichever the page received first. */
@@ -156,7 +153,7 @@ function MoreButton({ label, expanded, busy, onOpen }: MoreButtonProps) {
 }
 
 export function LibraryTile(props: LibraryTileProps) {
-  const { text } = useShellTheme();
+  const { text, shell } = useShellTheme();
   const { title, videos, thumbPaths, thumbSize, thumbSide, gapX, gapY, isDark, frame, completed } = props;
   // Kept mounted once loaded, so that closing can hand the focus back to the more button.
   const [TileMenu, setTileMenu] = useState<TileMenu | null>(null);
@@ -169,7 +166,7 @@ export function LibraryTile(props: LibraryTileProps) {
   const thumbOutline = isDark ? frame : darkenBy(frame, 0.12);
   const urls = useTileThumbUrls(tileThumbRequests(videos, thumbPaths, thumbSide, window.devicePixelRatio || 1));
   const slot = (i: number) => (
-    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} url={urls[i]} isDark={isDark} />
+    <ThumbBox key={i} card={videos[i]} path={thumbPaths[i] ?? ''} url={urls[i]} />
   );
   // The gaps shrink with the thumbnails.
   const gap = (natural: number) => (thumbSize > 0 ? `calc(${SIDE} * ${natural / thumbSize})` : 0);
@@ -200,6 +197,8 @@ export function LibraryTile(props: LibraryTileProps) {
             gap: `${gap(gapY)} ${gap(gapX)}`,
             ['--kivora-thumb-side' as string]: thumbBlockSideCss(thumbSize, gapX, gapY),
             ['--kivora-thumb-outline' as string]: opaque(thumbOutline),
+            ['--kivora-thumb-fill' as string]: `color-mix(in srgb, ${shell.cardColor} 15%, transparent)`,
+            ['--kivora-thumb-empty' as string]: pageGreyCss(isDark),
           }}
         >
           {slot(0)}
