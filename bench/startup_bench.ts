@@ -1,59 +1,82 @@
 // Cold launch on the phone profile at 4× CPU throttling, to the frame with the first screen's result drawn:
 // nine library tiles (with an empty collection) and nine tiles with their 36 thumbnails (777 cards), next
 // to the floor page built and served in the same run; total blocking time; the first-screen script's size.
+// The launches are timed in a browser driven over a bare DevTools pipe (no observer of each request, as on
+// a phone), and once more under Playwright for comparison, whose watching of every request costs a page
+// with many files more than the floor.
 import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { BrowserContext } from '@playwright/test';
-import { startBenchRun } from './support/bench_run';
-import { collection, FULL } from './support/collection';
+import { launchBareBrowser, type BarePage } from './support/bare_browser';
+import { startBenchRun, STATIC_PAGE } from './support/bench_run';
+import { collection, FULL, type ScriptedPage } from './support/collection';
 import { FLOOR_TILES, libraryTilesDrawn } from './support/conditions';
-import { coldLoad, CPU_SLOWDOWN } from './support/drawn_probe';
+import { coldLoad, CPU_SLOWDOWN, type Condition } from './support/drawn_probe';
 import { againstFloor, kb, median, ms, spread } from './support/phone_browser';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 
 const run = await startBenchRun();
+const bare = launchBareBrowser();
 
+interface Launched {
+  page: ScriptedPage & Pick<BarePage, 'close'>;
+  drawnMs: number;
+  blockingMs: number;
+}
 interface Variant {
   name: string;
-  context: BrowserContext;
-  condition: string;
+  load: () => Promise<Launched>;
   drawn: number[];
   blocking: number[];
 }
-const variant = (name: string, context: BrowserContext, condition: string): Variant => ({ name, context, condition, drawn: [], blocking: [] });
-const firstScreenFiles = new Set<string>();
-let variants: Variant[] = [];
+const variant = (name: string, load: () => Promise<Launched>): Variant => ({ name, load, drawn: [], blocking: [] });
 
-try {
-  variants = [
-    variant('floor page', await run.floorContext(), FLOOR_TILES),
-    variant('app, empty collection', await run.appContext(), libraryTilesDrawn(0)),
-    variant(`app, ${FULL} cards`, await run.appContext(collection(FULL, 12)), libraryTilesDrawn(36)),
-  ];
-  // Load 0 sets storage up (the first start writes its files) and is not counted; variants take turns.
+/**
+ * What the page fetched before the frame with its first screen; code fetched in the idle moments after it
+ * (the album screens, ahead of a tap) is not the first screen's.
+ */
+const FETCHED_BEFORE_DRAWN = `(() => {
+  const drawnAt = window.__benchProbe.drawnAt ?? Infinity;
+  return performance.getEntriesByType('resource').filter((entry) => entry.startTime <= drawnAt)
+    .map((entry) => new URL(entry.name).pathname).filter((file) => /\\.(?:js|css)$/.test(file));
+})()`;
+
+/** Load 0 sets storage up (the first start writes its files) and is not counted; variants take turns. */
+async function measure(variants: readonly Variant[], firstScreenFiles?: Set<string>): Promise<void> {
   for (let load = 0; load <= LOADS; load++) {
-    for (const [i, { context, condition, drawn, blocking }] of variants.entries()) {
-      const result = await coldLoad(context, '/', condition);
-      // What the page fetched before the frame with its first screen; code fetched in the idle moments after
-      // it (the album screens, ahead of a tap) is not the first screen's.
-      const files = await result.page.evaluate(() => {
-        const drawnAt = (window as unknown as { __benchProbe: { drawnAt?: number } }).__benchProbe.drawnAt ?? Infinity;
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= drawnAt)
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((file) => /\.(?:js|css)$/.test(file));
-      });
+    for (const [i, { load: launch, drawn, blocking }] of variants.entries()) {
+      const result = await launch();
+      const files = (await result.page.evaluate(FETCHED_BEFORE_DRAWN)) as string[];
       await result.page.close();
       if (load === 0) continue;
-      if (i === 1) files.forEach((file) => firstScreenFiles.add(file));
+      if (i === 1) files.forEach((file) => firstScreenFiles?.add(file));
       drawn.push(result.drawnMs);
       blocking.push(result.blockingMs);
     }
   }
+}
+
+const conditions: Condition[] = [FLOOR_TILES, libraryTilesDrawn(0), libraryTilesDrawn(36)];
+const names = ['floor page', 'app, empty collection', `app, ${FULL} cards`];
+const firstScreenFiles = new Set<string>();
+let bareVariants: Variant[] = [];
+let observedVariants: Variant[] = [];
+
+try {
+  const bareContexts = [
+    await bare.newContext(run.floorUrl),
+    await bare.newContext(run.app.url),
+    await bare.newContext(run.app.url, collection(FULL, 12), STATIC_PAGE),
+  ];
+  const urls = [run.floorUrl, run.app.url, run.app.url].map((origin) => new URL('/', origin).href);
+  bareVariants = names.map((name, i) => variant(name, () => bare.coldLoad(bareContexts[i], urls[i], conditions[i])));
+  await measure(bareVariants, firstScreenFiles);
+  const observedContexts = [await run.floorContext(), await run.appContext(), await run.appContext(collection(FULL, 12))];
+  observedVariants = names.map((name, i) => variant(name, () => coldLoad(observedContexts[i], '/', conditions[i])));
+  await measure(observedVariants);
 } finally {
+  await bare.close();
   await run.close();
 }
 
@@ -70,13 +93,20 @@ for (const file of [...firstScreenFiles].sort()) {
   sizes.push(`  ${file}: ${kb(bytes)} gzip${brotli === undefined ? ' (no stored brotli copy)' : `, stored brotli copy ${kb(brotli)}`}`);
 }
 
-const [floor, empty, full] = variants;
+const [floor, empty, full] = bareVariants;
 const floorMedian = median(floor.drawn);
 console.log(`Cold launch → first screen drawn, ${LOADS} loads each (after one uncounted), Pixel 7 profile, ${CPU_SLOWDOWN}× CPU throttling`);
-for (const { name, drawn, blocking } of variants) {
-  console.log(`  ${name}: drawn ${spread(drawn)}; total blocking time ${spread(blocking)}`);
-  if (name !== floor.name) {
-    console.log(`    ${againstFloor(median(drawn), floorMedian)}; blocking ${ms(median(blocking))} vs the floor's ${ms(median(floor.blocking))}`);
+for (const [title, variants] of [
+  ['Over a bare DevTools pipe (the targets):', bareVariants],
+  ['Under Playwright, which observes every request (for comparison):', observedVariants],
+] as const) {
+  console.log(title);
+  const [{ drawn: floorDrawn, blocking: floorBlocking }] = variants;
+  for (const { name, drawn, blocking } of variants) {
+    console.log(`  ${name}: drawn ${spread(drawn)}; total blocking time ${spread(blocking)}`);
+    if (name !== names[0]) {
+      console.log(`    ${againstFloor(median(drawn), median(floorDrawn))}; blocking ${ms(median(blocking))} vs the floor's ${ms(median(floorBlocking))}`);
+    }
   }
 }
 console.log(`First-screen JavaScript and CSS: ${kb(total)} gzip in ${firstScreenFiles.size} files; ${kb(sent)} sent to a browser that takes brotli`);

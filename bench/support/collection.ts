@@ -3,7 +3,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import jpeg from 'jpeg-js';
-import type { Page } from '@playwright/test';
 import type { VideoItemFields } from '../../src/models/video_item';
 
 /** The most cards the app holds. */
@@ -92,7 +91,12 @@ function picturesBase64(): string[] {
  * Replaces the card list with `cards` and writes their thumbnails. `page` must show a page of the app's
  * origin that does not run the app (a static file), so nothing else touches storage meanwhile.
  */
-export async function seedCollection(page: Page, cards: readonly StoredCard[], { thumbnails = true } = {}): Promise<void> {
+/** A page of the app's origin that runs a script: a Playwright page, or one driven over a bare DevTools pipe. */
+export interface ScriptedPage {
+  evaluate(expression: string): Promise<unknown>;
+}
+
+export async function seedCollection(page: ScriptedPage, cards: readonly StoredCard[], { thumbnails = true } = {}): Promise<void> {
   const files = thumbnails ? cards.map((card, i) => ({ name: card.localPath.replace('/documents/', ''), picture: i % PICTURES })) : [];
   await page.evaluate(
     `(async ({ cardList, files, pictures }) => {
@@ -110,6 +114,6 @@ export async function seedCollection(page: Page, cards: readonly StoredCard[], {
 }
 
 /** Replaces only the card list (the thumbnails stay), for runs that change it. */
-export async function rewriteCardList(page: Page, cards: readonly StoredCard[]): Promise<void> {
+export async function rewriteCardList(page: ScriptedPage, cards: readonly StoredCard[]): Promise<void> {
   await seedCollection(page, cards, { thumbnails: false });
 }

@@ -8,7 +8,7 @@ export const CPU_SLOWDOWN = 4;
 /** Source of a function run in the page each frame: true once the result is drawn. */
 export type Condition = string;
 
-interface Probe {
+export interface Probe {
   drawnAt?: number;
   /** Start of this document after the first one's. */
   sinceFirst: number;
@@ -16,7 +16,7 @@ interface Probe {
   events: { start: number; duration: number; id: number }[];
 }
 
-function probeScript(condition: Condition | undefined): string {
+export function probeScript(condition: Condition | undefined): string {
   return `(() => {
     const probe = { drawnAt: undefined, sinceFirst: 0, longTasks: [], events: [] };
     // The app may move to another address on its way (a share does): time from the first one's start.
@@ -61,14 +61,14 @@ async function instrument(page: Page, condition: Condition | undefined): Promise
   };
 }
 
-const withTimeout = <T>(promise: Promise<T>, timeout: number, what: string): Promise<T> =>
+export const withTimeout = <T>(promise: Promise<T>, timeout: number, what: string): Promise<T> =>
   Promise.race([
     promise,
     new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} not drawn within ${timeout} ms`)), timeout).unref()),
   ]);
 
 /** Total blocking time: the part over 50 ms of each long task that started before `until`. */
-function blockingTime(probe: Probe, until: number): number {
+export function blockingTime(probe: Probe, until: number): number {
   return probe.longTasks.filter(([start]) => start < until).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
 }
 
