@@ -37,8 +37,10 @@ const EARLY_LOAD_WAIT_MS = 300;
 async function main(): Promise<void> {
   performance.mark('zz-main'); let zi=0; document.addEventListener('load', (e) => { if (e.target instanceof HTMLImageElement) { if (zi++ === 0) performance.mark('zz-img-first'); performance.mark('zz-img-last'); } }, true);
   const container = document.getElementById('root')!;
-  // Its thread starts while storage is read, to be up when the first screen asks for its thumbnails.
-  startFileUrlWorker();
+  // A launch by a share opens on the clip album: only a plain launch reads the grid's data ahead.
+  const sharedLaunch = location.pathname === SHARE_TARGET_PATH;
+  // Its thread starts while storage is read, to be up when the grid asks for its thumbnails.
+  if (!sharedLaunch) startFileUrlWorker();
   const browserDevice = createBrowserDevice();
   installDevice({ ...browserDevice, log: deferredLog(browserDevice.log) });
   // The first change of each day keeps the collection as it was (the last 7 days), before anything is written.
@@ -48,8 +50,6 @@ async function main(): Promise<void> {
   setKivoraApiBaseUrl(baseUrl);
   log(`🔧 Kivora API baseUrl: ${baseUrl}`);
 
-  // A launch by a share opens on the clip album: only a plain launch reads the grid's data ahead.
-  const sharedLaunch = location.pathname === SHARE_TARGET_PATH;
   try {
     await ensureStorageInitialized();
     performance.mark('zz-storage');

@@ -8,6 +8,7 @@ import { openRoute, type RouteTable } from './routes';
 import { whenIdle } from './frame';
 import { ScreenCodeNotLoaded } from './route_failure_boundary';
 import { onDemand } from '../widgets/on_demand';
+import { prepareImageScaling } from '../platform/image_url';
 
 /** The MUI theme the pages below the first screen are drawn in; it loads with the first of them. */
 const muiThemeFrame = onDemand(() =>
@@ -21,8 +22,10 @@ const THEME_IDLE_WAIT_MS = 2000;
 
 // The album and card screens open one another, so they load together when a library or a share first
 // needs one of them; the first screen downloads less. A launch with a share starts this at once.
-const albumScreenCode = onDemand(() =>
-  Promise.all([
+const albumScreenCode = onDemand(() => {
+  // Their pictures are checked and scaled by code of its own, fetched meanwhile.
+  prepareImageScaling();
+  return Promise.all([
     import('../screens/album_list_page/album_list_page'),
     import('../screens/album_preview_page/album_preview_page'),
     import('../screens/card_list_page/card_list_page'),
@@ -31,8 +34,8 @@ const albumScreenCode = onDemand(() =>
     // The dialog and sheet frames come after them: fetched earlier, they held up a tap on a library.
     preloadModalFrames();
     return modules;
-  }),
-);
+  });
+});
 export const albumScreens = albumScreenCode.load;
 const startAlbumScreens = () => void albumScreens().catch(() => undefined);
 /**

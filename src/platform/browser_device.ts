@@ -25,6 +25,7 @@ const sizing = loadOnce(() => import('./canvas_picture_size').then((module) => m
 const codec = loadOnce(() => import('./canvas_images').then((module) => module.canvasImages));
 const canvasCodec: Images = {
   size: async (bytes) => (await sizing())(bytes),
+  prepareSizing: async () => void (await sizing()),
   decode: async (bytes, width, height) => (await codec()).decode(bytes, width, height),
   encodeJpeg: async (bytes, options) => (await codec()).encodeJpeg(bytes, options),
 };

@@ -93,6 +93,8 @@ export interface Images {
   decode(bytes: Uint8Array, width: number, height: number): Promise<DecodedImage>;
   /** Re-encodes a picture as JPEG with orientation applied and no metadata. */
   encodeJpeg(bytes: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
+  /** Loads what sizing needs where its code comes on demand, so that a screen about to size pictures need not wait. */
+  prepareSizing?(): Promise<void>;
 }
 
 export interface Device {

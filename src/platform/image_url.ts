@@ -55,8 +55,13 @@ function bytesBlob(bytes: Uint8Array): Blob {
   return new Blob([view]);
 }
 
-/** Decoding checks and scaling load with the first picture not handed over by its name (none on the first screen). */
+/** Decoding checks and scaling come with the screens that need them (none on the first screen). */
 const scaling = loadOnce(() => import('./picture_scaling').then((module) => module.scaledBlob));
+
+/** Starts fetching the code that checks and scales pictures, alongside the code of the screens that show them. */
+export function prepareImageScaling(): void {
+  void Promise.all([scaling(), device().images.prepareSizing?.()]).catch(() => undefined);
+}
 
 /** The stored picture: the file itself where the device offers it, otherwise a Blob of its bytes. */
 async function storedPicture(path: string): Promise<StoredPicture> {
