@@ -35,7 +35,6 @@ const IDLE_WAIT_MS = 3000;
 const EARLY_LOAD_WAIT_MS = 300;
 
 async function main(): Promise<void> {
-  performance.mark('zz-main'); let zi=0; document.addEventListener('load', (e) => { if (e.target instanceof HTMLImageElement) { if (zi++ === 0) performance.mark('zz-img-first'); performance.mark('zz-img-last'); } }, true);
   const container = document.getElementById('root')!;
   // A launch by a share opens on the clip album: only a plain launch reads the grid's data ahead.
   const sharedLaunch = location.pathname === SHARE_TARGET_PATH;
@@ -52,7 +51,6 @@ async function main(): Promise<void> {
 
   try {
     await ensureStorageInitialized();
-    performance.mark('zz-storage');
     if (!sharedLaunch) startEarlyLibraryLoad({ thumbSide: tileThumbSide(window.innerWidth), devicePixelRatio: window.devicePixelRatio || 1 });
     UiMessages.setLocale(deviceLocale());
     await loadInitialLang();
@@ -80,7 +78,6 @@ async function main(): Promise<void> {
   // in a second drawing; a slow read gets the ring after a short wait.
   await earlyLibraryLoadDone(EARLY_LOAD_WAIT_MS);
   // At once, not as a transition: rendered in slices, the first screen came later (its blocking time was lower).
-  performance.mark('zz-render');
   createRoot(container).render(
     <StrictMode>
       <KivoraApp initialSharedText={initialSharedText} />

@@ -90,7 +90,6 @@ export function KivoraApp({ initialSharedText }: KivoraAppProps) {
     };
   }, [initialRoute, launchText]);
   useEffect(() => {
-    performance.mark('zz-effect');
     afterNextFrame(() => performance.mark(FIRST_FRAME_MARK));
   }, []);
 

@@ -92,20 +92,17 @@ type PickedCards = (libraryId: string) => VideoItem[];
 /** `alongside` runs with the check of the thumbnail files, once the cards each tile shows are known. */
 async function loadWorldGrid(world: number, alongside?: (libraryIds: readonly string[], pick4: PickedCards) => Promise<void>): Promise<LoadedGrid> {
   const videos = await loadVideoList('LibraryListPage:_reload');
-  performance.mark('zz-videos');
   const libraryIds = await loadLibraryOrderForWorld(world);
   const albumOrders = new Map<string, readonly string[]>();
   for (const id of libraryIds) albumOrders.set(id, await loadAlbumOrderForLibrary(id));
   const titles = await loadLibraryTitles();
   const seeds = await loadLibraryColorSeeds();
   const sigs = await loadLibraryColorSigs();
-  performance.mark('zz-prefs');
   const pick4: PickedCards = (id) => _pick4VideosForLibrary(id, albumOrders, videos, defaultAlbumIdsForLibrary);
   const [existingThumbs] = await Promise.all([
     existingFiles(libraryIds.flatMap((id) => pick4(id).map(thumbFileOf))),
     alongside?.(libraryIds, pick4),
   ]);
-  performance.mark('zz-thumbs');
   return { world, videos, libraryIds, libraryWorld: world, albumOrders, titles, seeds, sigs, existingThumbs, loading: false };
 }
 
