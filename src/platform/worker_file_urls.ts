@@ -1,6 +1,7 @@
 // Object URLs of stored files, made by a dedicated worker: opening the first screen's 36 thumbnails and
-// registering their URLs took the page's thread about 40 ms on a phone. Asks of one moment about one folder
-// go in one message, with the folder's handle, so the worker opens the files the page would.
+// registering their URLs kept the page's thread from drawing it (some 25 ms for the URLs alone at a mid-range
+// phone's speed). Asks of one moment about one folder go in one message, with the folder's handle, so the
+// worker opens the files the page would.
 import type { FileUrl } from './device';
 
 export type FileUrlAsk =
