@@ -9,7 +9,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { launchBareBrowser, type BarePage } from './support/bare_browser';
 import { startBenchRun, STATIC_PAGE } from './support/bench_run';
-import { collection, FULL, type ScriptedPage } from './support/collection';
+import { collection, FULL } from './support/collection';
 import { FLOOR_TILES, libraryTilesDrawn } from './support/conditions';
 import { coldLoad, CPU_SLOWDOWN, type Condition } from './support/drawn_probe';
 import { againstFloor, kb, median, ms, spread } from './support/phone_browser';
@@ -20,7 +20,7 @@ const run = await startBenchRun();
 const bare = launchBareBrowser();
 
 interface Launched {
-  page: ScriptedPage & Pick<BarePage, 'close'>;
+  page: BarePage;
   drawnMs: number;
   blockingMs: number;
 }

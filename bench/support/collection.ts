@@ -87,14 +87,15 @@ function picturesBase64(): string[] {
   return pictures;
 }
 
-/**
- * Replaces the card list with `cards` and writes their thumbnails. `page` must show a page of the app's
- * origin that does not run the app (a static file), so nothing else touches storage meanwhile.
- */
 /** A page of the app's origin that runs a script: a Playwright page, or one driven over a bare DevTools pipe. */
 export interface ScriptedPage {
   evaluate(expression: string): Promise<unknown>;
 }
+
+/**
+ * Replaces the card list with `cards` and writes their thumbnails. `page` must show a page of the app's
+ * origin that does not run the app (a static file), so nothing else touches storage meanwhile.
+ */
 
 export async function seedCollection(page: ScriptedPage, cards: readonly StoredCard[], { thumbnails = true } = {}): Promise<void> {
   const files = thumbnails ? cards.map((card, i) => ({ name: card.localPath.replace('/documents/', ''), picture: i % PICTURES })) : [];

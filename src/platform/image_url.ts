@@ -83,13 +83,14 @@ export interface ImageUrlOptions {
 const JPEG_NAME = /\.jpe?g$/i;
 
 async function loadObjectUrl(path: string, size: DecodeSize | undefined, jpegByName: boolean): Promise<Loaded> {
+  const byName = jpegByName && JPEG_NAME.test(path);
   // Handed over unread, so its URL can come from the device's worker; the page reads the file itself when that fails.
-  if (jpegByName && JPEG_NAME.test(path)) {
+  if (byName) {
     const made = await device().files.fileUrl?.(path).catch(() => undefined);
     if (made) return { url: made.url, shows: made, revoke: made.revoke };
   }
   const picture = await storedPicture(path);
-  const handedOver = !size || (jpegByName && picture.blob instanceof File && JPEG_NAME.test(picture.blob.name));
+  const handedOver = !size || (byName && picture.blob instanceof File);
   const shown = handedOver ? picture.blob : await (await scaling())(picture, size);
   const url = URL.createObjectURL(shown);
   const itself = shown === picture.blob && !picture.bytes && shown instanceof File;
